@@ -1,0 +1,43 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import importPlugin from 'eslint-plugin-import';
+import globals from 'globals';
+
+// Layers only point down: screens/widgets → controllers → services → models/utils.
+const zone = (target, from, message) => ({ target, from, message });
+const layerZones = [
+  zone('./src/models', ['./src/services', './src/controllers', './src/screens', './src/widgets'], 'models sit at the bottom'),
+  zone('./src/utils', ['./src/services', './src/controllers', './src/screens', './src/widgets', './src/models'], 'utils sit at the bottom'),
+  zone('./src/services', ['./src/controllers', './src/screens', './src/widgets'], 'services never reach up'),
+  zone('./src/controllers', ['./src/screens', './src/widgets'], 'controllers never import views'),
+  zone('./src/toolkit', ['./src/services', './src/controllers', './src/screens', './src/widgets'], 'the toolkit knows nothing of the shop'),
+  zone('./src', './platform', 'the app never imports the stand-in platform'),
+];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.platform-data/**', 'android/**', 'ios/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    languageOptions: {
+      ecmaVersion: 2023,
+      sourceType: 'module',
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { 'react-hooks': reactHooks, import: importPlugin },
+    settings: {
+      'import/resolver': { typescript: { project: './tsconfig.json' }, node: true },
+    },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'react-hooks/set-state-in-effect': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-assertions': ['error', { assertionStyle: 'as', objectLiteralTypeAssertions: 'never' }],
+      'import/no-cycle': ['error', { maxDepth: 8 }],
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
+      'no-console': 'off',
+    },
+  },
+);

@@ -1,0 +1,42 @@
+import { defineConfig, devices } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium } from './e2e/helpers/chromium';
+
+// The config is loaded by the runner and again by every worker; the port and the
+// admin token are chosen once and inherited through the environment.
+if (!process.env.E2E_PORT) {
+  process.env.E2E_PORT = String(20_000 + Math.floor(Math.random() * 20_000));
+  process.env.E2E_ADMIN_TOKEN = `e2e-${process.pid}-${Date.now()}`;
+  process.env.E2E_DATA_DIR = mkdtempSync(join(tmpdir(), 'shop-e2e-'));
+}
+const port = Number(process.env.E2E_PORT);
+const adminToken = process.env.E2E_ADMIN_TOKEN ?? '';
+const dataDir = process.env.E2E_DATA_DIR ?? '';
+
+export default defineConfig({
+  testDir: './e2e',
+  testMatch: /.*\.e2e\.ts$/,
+  fullyParallel: false,
+  workers: 2,
+  retries: process.env.CI ? 1 : 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  use: {
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    baseURL: `http://127.0.0.1:${port}`,
+    launchOptions: { executablePath: findChromium() },
+    trace: 'retain-on-failure',
+  },
+  webServer: {
+    command: `npx tsx platform/src/main.ts --port ${port} --data ${dataDir} --reset --app dist --admin-token ${adminToken}`,
+    url: `http://127.0.0.1:${port}/api/health`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+});

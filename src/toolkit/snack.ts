@@ -1,0 +1,31 @@
+// Snack messages are requested here and drawn by whichever presenter the UI
+// installs, so controllers can raise them while running in Node.
+
+export type SnackKind = 'error' | 'warning' | 'success' | 'info';
+
+export interface SnackMessage {
+  readonly title: string;
+  readonly message: string;
+  readonly kind: SnackKind;
+  readonly position?: 'top' | 'bottom';
+  /** Optional action button, e.g. "VIEW". */
+  readonly action?: { readonly label: string; readonly onPress: () => void };
+  readonly durationMs?: number;
+}
+
+export type SnackPresenter = (snack: SnackMessage) => void;
+
+let presenter: SnackPresenter | undefined;
+
+export function showSnack(snack: SnackMessage): void {
+  presenter?.(snack);
+}
+
+/** Installs the presenter (the UI, or a test's recorder); returns the undo. */
+export function setSnackPresenter(next: SnackPresenter | undefined): () => void {
+  const previous = presenter;
+  presenter = next;
+  return () => {
+    presenter = previous;
+  };
+}
