@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 
 // Scripts only from our own origin; inline styles stay allowed because Ionic's
 // components set them at run time. Added to the production build only: the dev
@@ -26,12 +27,24 @@ function cspPlugin(): Plugin {
   };
 }
 
+// The shop's app_config.json is served beside the app, so an operator can change
+// it without a rebuild; the dev server already serves it from the project root.
+function appConfigBesideApp(): Plugin {
+  return {
+    name: 'app-config-beside-app',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'app_config.json', source: readFileSync('app_config.json', 'utf8') });
+    },
+  };
+}
+
 // Ionic declares no side-effect-free modules; without this every component is
 // kept in the bundle whether used or not. CSS imports keep their side effects.
 const sideEffectFree = /node_modules\/(@ionic\/react|@ionic\/core|ionicons)\/.*\.(js|mjs)$/;
 
 export default defineConfig({
-  plugins: [react(), cspPlugin()],
+  plugins: [react(), cspPlugin(), appConfigBesideApp()],
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     target: 'es2022',

@@ -22,6 +22,11 @@ export const BuildSettings = {
   encryptionIvSeed: setting('VITE_ENCRYPTION_IV_SEED', 'tarvik-envelope-iv-v1'),
   /** The shop web address sent as "Referer" where the transport allows it. */
   shopWebAddress: setting('VITE_SHOP_WEB_ADDRESS', 'https://shop.tarvik.app'),
+  /** Image host table: the legacy host's addresses load from the asset host, and
+   * the asset host's from the image host (one step, no chaining). */
+  legacyImageHost: setting('VITE_LEGACY_IMAGE_HOST', 'cdn.tarvik.app'),
+  assetHost: setting('VITE_ASSET_HOST', 'assets.tarvik.app'),
+  imageHost: setting('VITE_IMAGE_HOST', 'images.tarvik.app'),
   /** The build's own identity, printed at start-up. */
   appId: 'com.example.default',
   versionName: '1.0.1',
