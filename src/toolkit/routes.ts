@@ -1,0 +1,83 @@
+// Every address of the app is built here, so screens never concatenate paths
+// and a renamed route changes in one place. `Patterns` are what the router
+// matches; `Paths` builds concrete addresses for navigation.
+
+/** The five tabs of the navigation shell, in bar order. */
+export const tabNames = ['home', 'products', 'cart', 'orders', 'profile'] as const;
+
+export type TabName = (typeof tabNames)[number];
+
+export type TabIndex = 0 | 1 | 2 | 3 | 4;
+
+export function isTabName(value: string | undefined): value is TabName {
+  return value !== undefined && (tabNames as readonly string[]).includes(value);
+}
+
+export function tabIndexOf(name: TabName): TabIndex {
+  const index = tabNames.indexOf(name);
+  return index === -1 ? 0 : (index as TabIndex);
+}
+
+const seg = (value: string | number): string => encodeURIComponent(String(value));
+
+/** Query text of optional parameters, in a fixed order; empty values are left out. */
+function query(params: Readonly<Record<string, string | number | undefined>>): string {
+  const pairs = Object.entries(params).filter(
+    (entry): entry is [string, string | number] => entry[1] !== undefined && entry[1] !== '',
+  );
+  if (pairs.length === 0) return '';
+  return '?' + new URLSearchParams(pairs.map(([k, v]) => [k, String(v)])).toString();
+}
+
+export const Patterns = {
+  splash: '/',
+  tab: '/tabs/:tab',
+  product: '/product/:id',
+  cart: '/cart',
+  checkout: '/checkout',
+  orderSuccess: '/order-success',
+  payment: '/payment',
+  search: '/search',
+  categories: '/categories',
+  category: '/category/:id',
+  products: '/products',
+  favorites: '/favorites',
+  notifications: '/notifications',
+  order: '/order/:id',
+  editProfile: '/profile/edit',
+} as const;
+
+export const Paths = {
+  splash: Patterns.splash,
+  /** The shell with its home tab selected. */
+  home: '/tabs/home',
+  tab(index: TabIndex): string {
+    return '/tabs/' + tabNames[index];
+  },
+  product(id: string | number): string {
+    return '/product/' + seg(id);
+  },
+  /** The cart as a screen of its own, pushed over the current one. */
+  cart: Patterns.cart,
+  checkout: Patterns.checkout,
+  orderSuccess: Patterns.orderSuccess,
+  payment: Patterns.payment,
+  search(initialQuery?: string): string {
+    return Patterns.search + query({ q: initialQuery });
+  },
+  categories: Patterns.categories,
+  /** A category's subcategory screen. */
+  category(id: string | number): string {
+    return '/category/' + seg(id);
+  },
+  /** A product list, optionally narrowed to a category and titled. */
+  products(options: { readonly categoryId?: string | number; readonly title?: string } = {}): string {
+    return Patterns.products + query({ category: options.categoryId, title: options.title });
+  },
+  favorites: Patterns.favorites,
+  notifications: Patterns.notifications,
+  order(id: string | number): string {
+    return '/order/' + seg(id);
+  },
+  editProfile: Patterns.editProfile,
+} as const;
