@@ -1,0 +1,183 @@
+// Strict field readers for records whose JSON shape is fixed (profile, product,
+// inventory, category, location). A missing key or JSON null takes the default;
+// a present value of the wrong JSON type throws a TypeError naming the key, so a
+// malformed answer fails its whole parse instead of leaking a half-typed record.
+
+/** A decoded JSON object. Keys are always text once JSON is parsed. */
+export type JsonObject = { readonly [key: string]: unknown };
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The JSON type of a value, in words, for error messages. */
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'an integer' : 'a real number';
+  if (typeof value === 'string') return 'a text';
+  if (typeof value === 'boolean') return 'a boolean';
+  if (typeof value === 'object') return 'an object';
+  return typeof value;
+}
+
+/** The TypeError every strict reader throws: `"key" must be <expected>, got <actual>`. */
+export function typeMismatch(key: string, expected: string, value: unknown): TypeError {
+  return new TypeError(`"${key}" must be ${expected}, got ${describe(value)}`);
+}
+
+/** The value under `key`, or undefined when it is missing or JSON null. */
+export function present(map: JsonObject, key: string): unknown {
+  const value = map[key];
+  return value === null ? undefined : value;
+}
+
+function missing(key: string, expected: string): TypeError {
+  return new TypeError(`"${key}" must be ${expected}, got nothing`);
+}
+
+// --- text -------------------------------------------------------------------
+
+export function readOptionalString(map: JsonObject, key: string): string | undefined {
+  const value = present(map, key);
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') throw typeMismatch(key, 'a text', value);
+  return value;
+}
+
+export function readString(map: JsonObject, key: string, fallback = ''): string {
+  return readOptionalString(map, key) ?? fallback;
+}
+
+export function requireString(map: JsonObject, key: string): string {
+  const value = readOptionalString(map, key);
+  if (value === undefined) throw missing(key, 'a text');
+  return value;
+}
+
+// --- integers (a JSON number without a fraction) ----------------------------
+
+export function readOptionalInt(map: JsonObject, key: string): number | undefined {
+  const value = present(map, key);
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw typeMismatch(key, 'an integer', value);
+  return value;
+}
+
+export function readInt(map: JsonObject, key: string, fallback = 0): number {
+  return readOptionalInt(map, key) ?? fallback;
+}
+
+export function requireInt(map: JsonObject, key: string): number {
+  const value = readOptionalInt(map, key);
+  if (value === undefined) throw missing(key, 'an integer');
+  return value;
+}
+
+// --- numbers (integer or real; stored as a real either way) -----------------
+
+export function readOptionalNum(map: JsonObject, key: string): number | undefined {
+  const value = present(map, key);
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw typeMismatch(key, 'a number', value);
+  return value;
+}
+
+export function readNum(map: JsonObject, key: string, fallback = 0): number {
+  return readOptionalNum(map, key) ?? fallback;
+}
+
+export function requireNum(map: JsonObject, key: string): number {
+  const value = readOptionalNum(map, key);
+  if (value === undefined) throw missing(key, 'a number');
+  return value;
+}
+
+// --- booleans ---------------------------------------------------------------
+
+export function readOptionalBool(map: JsonObject, key: string): boolean | undefined {
+  const value = present(map, key);
+  if (value === undefined) return undefined;
+  if (typeof value !== 'boolean') throw typeMismatch(key, 'a boolean', value);
+  return value;
+}
+
+export function readBool(map: JsonObject, key: string, fallback: boolean): boolean {
+  return readOptionalBool(map, key) ?? fallback;
+}
+
+// --- lists and objects ------------------------------------------------------
+
+export function readOptionalList(map: JsonObject, key: string): readonly unknown[] | undefined {
+  const value = present(map, key);
+  if (value === undefined) return undefined;
+  if (!Array.isArray(value)) throw typeMismatch(key, 'a list', value);
+  return value;
+}
+
+/** The list under `key`, empty when absent. */
+export function readList(map: JsonObject, key: string): readonly unknown[] {
+  return readOptionalList(map, key) ?? [];
+}
+
+export function readOptionalObject(map: JsonObject, key: string): JsonObject | undefined {
+  const value = present(map, key);
+  if (value === undefined) return undefined;
+  if (!isJsonObject(value)) throw typeMismatch(key, 'an object', value);
+  return value;
+}
+
+/** The object under `key`, empty when absent (records then parse their defaults). */
+export function readObject(map: JsonObject, key: string): JsonObject {
+  return readOptionalObject(map, key) ?? {};
+}
+
+/** Every element must be a text; the error names the element, e.g. `"images[2]"`. */
+export function readOptionalStringList(map: JsonObject, key: string): readonly string[] | undefined {
+  const list = readOptionalList(map, key);
+  if (list === undefined) return undefined;
+  return list.map((element, index) => {
+    if (typeof element !== 'string') throw typeMismatch(`${key}[${index}]`, 'a text', element);
+    return element;
+  });
+}
+
+export function readStringList(map: JsonObject, key: string): readonly string[] {
+  return readOptionalStringList(map, key) ?? [];
+}
+
+/** Every element must be an object and is parsed by `parse`; absent gives undefined. */
+export function readOptionalObjectList<T>(
+  map: JsonObject,
+  key: string,
+  parse: (element: JsonObject) => T,
+): readonly T[] | undefined {
+  const list = readOptionalList(map, key);
+  if (list === undefined) return undefined;
+  return list.map((element, index) => {
+    if (!isJsonObject(element)) throw typeMismatch(`${key}[${index}]`, 'an object', element);
+    return parse(element);
+  });
+}
+
+/** Every element must be an object and is parsed by `parse`; absent gives an empty list. */
+export function readObjectList<T>(map: JsonObject, key: string, parse: (element: JsonObject) => T): readonly T[] {
+  return readOptionalObjectList(map, key, parse) ?? [];
+}
+
+// --- tolerant amounts -------------------------------------------------------
+
+const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * The text form of `value` read as a decimal number, for amounts the platform
+ * sends sometimes as numbers and sometimes as texts ("120.50"). Absent, blank or
+ * unparsable values give undefined; they never throw.
+ */
+export function parseDecimalText(value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  return decimalPattern.test(text) ? Number(text) : undefined;
+}
