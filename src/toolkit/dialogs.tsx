@@ -1,0 +1,57 @@
+// Confirmation dialogs, asked for by screens as a promise of the answer. The
+// host (mounted once inside IonApp) draws them as Ionic alerts.
+import { useIonAlert } from '@ionic/react';
+import { useEffect } from 'react';
+import { log } from './log';
+
+export interface ConfirmOptions {
+  readonly title: string;
+  readonly message: string;
+  readonly confirmLabel: string;
+  readonly cancelLabel?: string;
+  /** Draws the confirming button in red (deleting, cancelling an order). */
+  readonly destructive?: boolean;
+}
+
+type ConfirmPresenter = (options: ConfirmOptions) => Promise<boolean>;
+
+let presenter: ConfirmPresenter | undefined;
+
+/** Resolves true when the shopper confirms, false on cancel or dismissal. */
+export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
+  if (!presenter) {
+    log('⚠️ Confirmation asked before the dialog host was mounted');
+    return Promise.resolve(false);
+  }
+  return presenter(options);
+}
+
+export function DialogHost(): null {
+  const [presentAlert] = useIonAlert();
+
+  useEffect(() => {
+    const own: ConfirmPresenter = (options) =>
+      new Promise<boolean>((resolve) => {
+        void presentAlert({
+          header: options.title,
+          message: options.message,
+          cssClass: 'app-dialog',
+          buttons: [
+            { text: options.cancelLabel ?? 'Cancel', role: 'cancel', cssClass: 'app-dialog-cancel' },
+            {
+              text: options.confirmLabel,
+              role: 'confirm',
+              cssClass: options.destructive ? 'app-dialog-destructive' : 'app-dialog-confirm',
+            },
+          ],
+          onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
+        });
+      });
+    presenter = own;
+    return () => {
+      if (presenter === own) presenter = undefined;
+    };
+  }, [presentAlert]);
+
+  return null;
+}
