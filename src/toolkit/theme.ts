@@ -1,0 +1,148 @@
+// The shop's colour texts and the app theme made from them. Parsing is pure so
+// every rule can be checked in Node; the Material scheme is computed by a
+// lazily loaded colour library and written onto Ionic's CSS variables.
+import { log } from './log';
+
+/** The shop colour when a profile carries none. */
+export const defaultShopColorText = '#ff28234a';
+/** The seed before any profile has loaded. */
+export const fallbackSeedColorText = '#FF4CAF50';
+export const fallbackSeed = 0xff4caf50;
+/** The seed of a colour text whose length is neither 6 nor 8 digits. */
+export const oddLengthSeed = 0xdd000000;
+/** The shell's accent when the colour text does not parse. */
+export const accentFallback = 0xfff44336;
+
+const hexDigits = /^[0-9a-fA-F]+$/;
+
+/**
+ * Every "#" removed, the rest read as one hexadecimal number kept to its low
+ * 32 bits (AARRGGBB). Undefined when the text is not a hexadecimal number.
+ */
+export function parseArgbText(text: string): number | undefined {
+  const digits = text.replaceAll('#', '').trim();
+  if (!hexDigits.test(digits) || digits.length > 16) return undefined;
+  return Number(BigInt('0x' + digits) & 0xffffffffn);
+}
+
+export interface SeedResult {
+  readonly argb: number;
+  /** Set when the text looked like a colour but did not parse. */
+  readonly error?: string;
+}
+
+/**
+ * The theme seed: eight digits are AARRGGBB, six are RRGGBB made opaque, any
+ * other length is 87 % black; a text of the right length that is not
+ * hexadecimal gives green and an error.
+ */
+export function seedFromColorText(text: string): SeedResult {
+  const digits = text.replaceAll('#', '');
+  if (digits.length !== 8 && digits.length !== 6) return { argb: oddLengthSeed };
+  const argb = parseArgbText(digits.length === 6 ? 'FF' + digits : digits);
+  if (argb === undefined) {
+    return { argb: fallbackSeed, error: `FormatException: Invalid radix-16 number "${digits}"` };
+  }
+  return { argb };
+}
+
+/** The shell's accent: the text read as ARGB (six digits therefore transparent), red when unreadable. */
+export function accentFromColorText(text: string): number {
+  return parseArgbText(text) ?? accentFallback;
+}
+
+export function argbChannels(argb: number): { readonly a: number; readonly r: number; readonly g: number; readonly b: number } {
+  return { a: (argb >>> 24) & 0xff, r: (argb >>> 16) & 0xff, g: (argb >>> 8) & 0xff, b: argb & 0xff };
+}
+
+/** CSS form of an ARGB value, alpha kept. */
+export function argbToCss(argb: number): string {
+  const { a, r, g, b } = argbChannels(argb);
+  return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+}
+
+/** The colour's text form in log lines, e.g. "Color(0xff28234a)". */
+export function argbToText(argb: number): string {
+  return `Color(0x${(argb >>> 0).toString(16).padStart(8, '0')})`;
+}
+
+/** The colour blended towards white by `amount` (0–1), alpha kept. */
+export function blendWithWhite(argb: number, amount: number): number {
+  const { a, r, g, b } = argbChannels(argb);
+  const mix = (c: number) => Math.round(c + (255 - c) * amount);
+  return ((a << 24) | (mix(r) << 16) | (mix(g) << 8) | mix(b)) >>> 0;
+}
+
+/** Relative luminance (WCAG) of the colour's RGB part. */
+export function luminance(argb: number): number {
+  const { r, g, b } = argbChannels(argb);
+  const lin = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+/** White or near-black, whichever reads better on the colour. */
+export function readableOn(argb: number): number {
+  const l = luminance(argb);
+  return (1.05 / (l + 0.05)) >= ((l + 0.05) / 0.05) ? 0xffffffff : 0xff1b1b1f;
+}
+
+/** The theme's seed from the shop colour text, with the root's log lines. */
+export function resolveSeed(colorText: string, profileLoaded: boolean): number {
+  const result = seedFromColorText(colorText);
+  if (result.error !== undefined) log(`❌ Error parsing color ${colorText}: ${result.error}`);
+  else if (profileLoaded) log(`🎨 Using shop theme color: ${colorText} -> ${argbToText(result.argb)}`);
+  return result.argb;
+}
+
+const rgbTriple = (argb: number): string => {
+  const { r, g, b } = argbChannels(argb);
+  return `${r}, ${g}, ${b}`;
+};
+
+function setIonColor(style: CSSStyleDeclaration, name: string, color: number, onColor: number, shade: number, tint: number): void {
+  style.setProperty(`--ion-color-${name}`, argbToCss(color | 0xff000000));
+  style.setProperty(`--ion-color-${name}-rgb`, rgbTriple(color));
+  style.setProperty(`--ion-color-${name}-contrast`, argbToCss(onColor | 0xff000000));
+  style.setProperty(`--ion-color-${name}-contrast-rgb`, rgbTriple(onColor));
+  style.setProperty(`--ion-color-${name}-shade`, argbToCss(shade | 0xff000000));
+  style.setProperty(`--ion-color-${name}-tint`, argbToCss(tint | 0xff000000));
+}
+
+let appliedSeed: number | undefined;
+
+/**
+ * Writes the Material 3 light scheme of the seed onto the document (the same
+ * scheme serves dark mode too; the page background stays white).
+ */
+export async function applyThemeSeed(seed: number, root: HTMLElement = document.documentElement): Promise<void> {
+  if (appliedSeed === seed) return;
+  appliedSeed = seed;
+  const { Hct, SchemeTonalSpot, MaterialDynamicColors } = await import('@material/material-color-utilities');
+  if (appliedSeed !== seed) return; // a newer seed arrived while the library loaded
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
+  const pick = (color: { getArgb(s: typeof scheme): number }) => color.getArgb(scheme) >>> 0;
+  const style = root.style;
+  const roles: ReadonlyArray<readonly [string, { getArgb(s: typeof scheme): number }, { getArgb(s: typeof scheme): number }, { getArgb(s: typeof scheme): number }]> = [
+    ['primary', MaterialDynamicColors.primary, MaterialDynamicColors.onPrimary, MaterialDynamicColors.primaryContainer],
+    ['secondary', MaterialDynamicColors.secondary, MaterialDynamicColors.onSecondary, MaterialDynamicColors.secondaryContainer],
+    ['tertiary', MaterialDynamicColors.tertiary, MaterialDynamicColors.onTertiary, MaterialDynamicColors.tertiaryContainer],
+  ];
+  for (const [name, main, on, container] of roles) {
+    const color = pick(main);
+    setIonColor(style, name, color, pick(on), blendTowardsBlack(color), pick(container));
+    style.setProperty(`--md-sys-color-${name}-container`, argbToCss(pick(container)));
+  }
+  style.setProperty('--md-sys-color-surface-variant', argbToCss(pick(MaterialDynamicColors.surfaceVariant)));
+  style.setProperty('--md-sys-color-outline', argbToCss(pick(MaterialDynamicColors.outline)));
+  style.setProperty('--ion-background-color', '#ffffff');
+  style.setProperty('--ion-background-color-rgb', '255, 255, 255');
+}
+
+function blendTowardsBlack(argb: number): number {
+  const { a, r, g, b } = argbChannels(argb);
+  const dim = (c: number) => Math.round(c * 0.88);
+  return ((a << 24) | (dim(r) << 16) | (dim(g) << 8) | dim(b)) >>> 0;
+}
