@@ -20,7 +20,10 @@ export type WireValue =
   | WireReal
   | readonly WireValue[]
   | ReadonlyMap<string, WireValue | undefined>
-  | { readonly [key: string]: WireValue | undefined };
+  | WireObject;
+
+/** An object as written to the wire; an undefined member is left out. */
+export type WireObject = { readonly [key: string]: WireValue | undefined };
 
 function finite(value: number): number {
   // A NaN or infinite amount would silently become null in JSON; refuse it instead.
