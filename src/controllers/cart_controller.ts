@@ -1,0 +1,249 @@
+import '../toolkit/mobx_setup';
+import { makeObservable, observable, runInAction } from 'mobx';
+import { CartItem, sameVariantIds } from '../models/cart_item_model';
+import type { Product } from '../models/product_model';
+import { isJsonObject } from '../models/strict_json';
+import { errorText } from '../services/api_exceptions';
+import { HiveService } from '../services/hive_service';
+import { log } from '../toolkit/log';
+import { Registry } from '../toolkit/registry';
+import { showSnack } from '../toolkit/snack';
+import { ShopController } from './shop_controller';
+
+const cartKey = 'items';
+
+export interface AddToCartOptions {
+  readonly quantity?: number;
+  readonly selectedSize?: string | null;
+  readonly selectedVariantIds?: readonly number[] | null;
+}
+
+/**
+ * What `updateCartItem` did to the edited line:
+ * - "updated": same selection, new quantity;
+ * - "moved": the line now carries the new selection (no equal line existed);
+ * - "merged": the line was folded into the existing line of the new selection;
+ * - "removed": a quantity of 0 or less took the line out;
+ * - "unchanged": selection and quantity were already those;
+ * - "stockLimit": refused, the stock message was shown and nothing changed;
+ * - "notFound": the edited line is no longer in the cart.
+ */
+export type CartUpdateResult = 'updated' | 'moved' | 'merged' | 'removed' | 'unchanged' | 'stockLimit' | 'notFound';
+
+/** The shopper's cart, kept on the device and rewritten after every change. */
+export class CartController {
+  cartItems: readonly CartItem[] = [];
+  subtotal = 0;
+
+  constructor() {
+    makeObservable(this, { cartItems: observable.ref, subtotal: observable });
+  }
+
+  onInit(): void {
+    if (Registry.isRegistered(ShopController)) {
+      Registry.find(ShopController).onShopSwitched((shopId) => {
+        this.clearCart();
+        log(`🧹 Cart cleared when switching to shop ID: ${shopId}`);
+      });
+    }
+    void this.loadCart();
+  }
+
+  get itemCount(): number {
+    return this.cartItems.length;
+  }
+
+  addToCart(product: Product, options: AddToCartOptions = {}): void {
+    const quantity = options.quantity ?? 1;
+    const size = options.selectedSize ?? null;
+    const variantIds = options.selectedVariantIds ?? null;
+    const stock = this._shop().effectiveStock(product, variantIds);
+    const index = this._indexOf(product.id, size, variantIds);
+    if (index >= 0) {
+      const line = this.cartItems[index];
+      const merged = line.quantity + quantity;
+      if (merged > stock) return this._refuse(stock);
+      this._commit(this._replaced(index, line.withQuantity(merged)));
+      return;
+    }
+    if (quantity > stock) return this._refuse(stock);
+    this._commit([...this.cartItems, new CartItem(product, quantity, size, variantIds)]);
+  }
+
+  /** Sets the quantity of the identified line; 0 or less removes it. An unknown line is ignored. */
+  updateQuantity(
+    productId: number,
+    selectedSize: string | null,
+    selectedVariantIds: readonly number[] | null,
+    quantity: number,
+  ): void {
+    const index = this._indexOf(productId, selectedSize, selectedVariantIds);
+    if (index < 0) return;
+    const line = this.cartItems[index];
+    if (quantity <= 0) {
+      this._commit(this.cartItems.filter((_, position) => position !== index));
+      return;
+    }
+    const stock = this._shop().effectiveStock(line.product, selectedVariantIds);
+    if (stock < quantity) return this._refuse(stock, 2000);
+    this._commit(this._replaced(index, line.withQuantity(quantity)));
+  }
+
+  /**
+   * The variant sheet's edit of a line: sets its quantity and, when the
+   * selection changed, moves the line to the new selection — folded into an
+   * equal line of the same product when there is one — all within stock.
+   */
+  updateCartItem(item: CartItem, selectedVariantIds: readonly number[] | null, quantity: number): CartUpdateResult {
+    const index = this._indexOf(item.product.id, item.selectedSize, item.selectedVariantIds);
+    if (index < 0) return 'notFound';
+    const line = this.cartItems[index];
+    if (quantity <= 0) {
+      this._commit(this.cartItems.filter((_, position) => position !== index));
+      return 'removed';
+    }
+    // The sheet hands over an empty selection for a line added without one.
+    const target =
+      line.selectedVariantIds === null && selectedVariantIds !== null && selectedVariantIds.length === 0
+        ? null
+        : selectedVariantIds;
+    const stock = this._shop().effectiveStock(line.product, target);
+    if (sameVariantIds(line.selectedVariantIds, target)) {
+      if (quantity === line.quantity) return 'unchanged';
+      if (quantity > stock) return this._refused(stock);
+      this._commit(this._replaced(index, line.withQuantity(quantity)));
+      return 'updated';
+    }
+    const other = this.cartItems.findIndex(
+      (candidate, position) => position !== index && candidate.matches(line.product.id, line.selectedSize, target),
+    );
+    if (other < 0) {
+      if (quantity > stock) return this._refused(stock);
+      const moved = new CartItem(line.product, quantity, line.selectedSize, target);
+      this._commit(this._replaced(index, moved));
+      return 'moved';
+    }
+    const mergedLine = this.cartItems[other];
+    const merged = mergedLine.quantity + quantity;
+    if (merged > stock) return this._refused(stock);
+    this._commit(
+      this.cartItems
+        .map((candidate, position) => (position === other ? mergedLine.withQuantity(merged) : candidate))
+        .filter((_, position) => position !== index),
+    );
+    return 'merged';
+  }
+
+  removeFromCart(productId: number, selectedSize: string | null, selectedVariantIds: readonly number[] | null): void {
+    this._commit(this.cartItems.filter((line) => !line.matches(productId, selectedSize, selectedVariantIds)));
+  }
+
+  clearCart(): void {
+    this._commit([]);
+  }
+
+  calculateTotals(): void {
+    let subtotal = 0;
+    for (const line of this.cartItems) subtotal += line.totalPrice;
+    runInAction(() => {
+      this.subtotal = subtotal;
+    });
+  }
+
+  /** Writes the whole cart as it is once the box is open; the last save holds the newest cart. */
+  async saveCart(): Promise<void> {
+    log(`💾 Saving cart with ${this.cartItems.length} items...`);
+    try {
+      const box = await HiveService.getCartBox();
+      await box.put(
+        cartKey,
+        this.cartItems.map((line) => line.toJson()),
+      );
+      log('✅ Cart saved successfully');
+    } catch (error) {
+      log(`❌ Error saving cart: ${errorText(error)}`);
+    }
+  }
+
+  /** Replaces the cart with the stored one; an unreadable store gives an empty cart and stays until the next save. */
+  async loadCart(): Promise<void> {
+    log('🛒 Loading cart from storage...');
+    try {
+      const box = await HiveService.getCartBox();
+      const stored: unknown = box.get(cartKey) ?? [];
+      if (!Array.isArray(stored)) throw new TypeError('"items" must be a list');
+      log(`🛒 Found ${stored.length} items in storage`);
+      if (stored.length > 0) {
+        const lines = stored.map((element, index) => {
+          const line = textKeyed(element);
+          if (!isJsonObject(line)) throw new TypeError(`"items[${index}]" must be an object`);
+          return CartItem.fromJson(line);
+        });
+        runInAction(() => {
+          this.cartItems = lines;
+        });
+        log(`✅ Cart loaded successfully with ${lines.length} items`);
+      } else {
+        log('ℹ️ No items found in cart storage');
+      }
+      this.calculateTotals();
+    } catch (error) {
+      log(`❌ Error loading cart: ${errorText(error)}`);
+      log(`Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+      runInAction(() => {
+        this.cartItems = [];
+      });
+      this.calculateTotals();
+    }
+  }
+
+  private _indexOf(productId: number, size: string | null, variantIds: readonly number[] | null): number {
+    return this.cartItems.findIndex((line) => line.matches(productId, size, variantIds));
+  }
+
+  private _replaced(index: number, line: CartItem): CartItem[] {
+    return this.cartItems.map((candidate, position) => (position === index ? line : candidate));
+  }
+
+  /** Every change: the list first, then the save is started, then the subtotal. */
+  private _commit(lines: readonly CartItem[]): void {
+    runInAction(() => {
+      this.cartItems = lines;
+    });
+    void this.saveCart();
+    this.calculateTotals();
+  }
+
+  private _refuse(stock: number, durationMs?: number): void {
+    showSnack({
+      title: 'Stock Limit',
+      message: `Only ${stock} items available in stock`,
+      kind: 'error',
+      position: 'top',
+      ...(durationMs === undefined ? {} : { durationMs }),
+    });
+  }
+
+  private _refused(stock: number): CartUpdateResult {
+    this._refuse(stock, 2000);
+    return 'stockLimit';
+  }
+
+  private _shop(): ShopController {
+    return Registry.find(ShopController);
+  }
+}
+
+/**
+ * A copy of a stored value whose maps have text keys throughout: maps read
+ * back from the store may carry other key types, and the record readers need
+ * text keys. Other values are kept as they are.
+ */
+function textKeyed(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(textKeyed);
+  const entries = value instanceof Map ? [...value.entries()] : isJsonObject(value) ? Object.entries(value) : undefined;
+  if (entries === undefined) return value;
+  const converted: Record<string, unknown> = {};
+  for (const [key, inner] of entries) converted[String(key)] = textKeyed(inner);
+  return converted;
+}

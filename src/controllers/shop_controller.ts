@@ -1,0 +1,373 @@
+import '../toolkit/mobx_setup';
+import { makeObservable, observable, runInAction } from 'mobx';
+import { AppConfig } from '../config/environment';
+import type { District, Division, Upazila } from '../models/location_model';
+import { type Product, ShopInventory } from '../models/product_model';
+import { type Carousel, type ShopProfile, ThemeColor } from '../models/shop_profile_model';
+import { isJsonObject } from '../models/strict_json';
+import { errorText } from '../services/api_exceptions';
+import { ApiService } from '../services/api_service';
+import { LocationService } from '../services/location_service';
+import { log } from '../toolkit/log';
+import { Registry } from '../toolkit/registry';
+import { showSnack } from '../toolkit/snack';
+import { CategoryController, InFlightCache } from './category_controller';
+
+/** Units allowed per line when the shop does not keep stock. */
+export const unlimitedStock = 999999;
+
+export type ShopSwitchListener = (shopId: number) => void;
+
+/**
+ * The full inventory list with its products and a category index, built once
+ * per load so category pages stay instant on catalogues of many thousands.
+ */
+class CatalogueIndex {
+  private _products: (Product | undefined)[];
+  private _byCategory: Map<number, number[]> | undefined;
+
+  constructor(readonly inventories: readonly ShopInventory[]) {
+    this._products = new Array<Product | undefined>(inventories.length);
+  }
+
+  productAt(index: number): Product {
+    const made = this._products[index];
+    if (made) return made;
+    const product = this.inventories[index].toProduct();
+    this._products[index] = product;
+    return product;
+  }
+
+  /** Products filed under any of `categoryIds`, in list order. */
+  productsIn(categoryIds: ReadonlySet<number>): Product[] {
+    const index = this._categoryIndex();
+    const positions = new Set<number>();
+    for (const id of categoryIds) {
+      for (const position of index.get(id) ?? []) positions.add(position);
+    }
+    return [...positions].sort((a, b) => a - b).map((position) => this.productAt(position));
+  }
+
+  private _categoryIndex(): Map<number, number[]> {
+    if (this._byCategory) return this._byCategory;
+    const byCategory = new Map<number, number[]>();
+    this.inventories.forEach((inventory, position) => {
+      for (const category of inventory.categories) {
+        const positions = byCategory.get(category.id);
+        if (!positions) byCategory.set(category.id, [position]);
+        else if (positions[positions.length - 1] !== position) positions.push(position);
+      }
+    });
+    this._byCategory = byCategory;
+    return byCategory;
+  }
+}
+
+/**
+ * The shop: its profile and the lists seeded from it, the full inventory list,
+ * the location directory cache and product details. Screens watch its fields.
+ */
+export class ShopController {
+  currentShopId: number;
+  isLoading = true;
+  isInitialLoading = true;
+  shopProfile: ShopProfile | undefined = undefined;
+  carousels: readonly Carousel[] = [];
+  selectedInventories: readonly ShopInventory[] = [];
+  onSaleInventories: readonly ShopInventory[] = [];
+  newArrivalInventories: readonly ShopInventory[] = [];
+  isLoadingInventories = false;
+  inventoriesLoaded = false;
+  errorMessage = '';
+
+  divisions: readonly Division[] = [];
+  isLoadingDivisions = false;
+  divisionsError = '';
+  /** Observable so that screens showing districts redraw when a division's list arrives. */
+  readonly districtsByDivision = observable.map<number, readonly District[]>(new Map(), { deep: false });
+  loadingDistrictsFor: number | undefined = undefined;
+  districtsError = '';
+  readonly districtLoadsInFlight = new Set<number>();
+
+  private _catalogue = new CatalogueIndex([]);
+  private readonly _details = new InFlightCache<number, Product>((id) => ApiService.fetchProductDetail(id));
+  private readonly _shopSwitchListeners = new Set<ShopSwitchListener>();
+
+  constructor() {
+    this.currentShopId = AppConfig.defaultProfileId;
+    makeObservable<ShopController, '_catalogue'>(this, {
+      currentShopId: observable,
+      isLoading: observable,
+      isInitialLoading: observable,
+      shopProfile: observable.ref,
+      carousels: observable.ref,
+      selectedInventories: observable.ref,
+      onSaleInventories: observable.ref,
+      newArrivalInventories: observable.ref,
+      isLoadingInventories: observable,
+      errorMessage: observable,
+      divisions: observable.ref,
+      isLoadingDivisions: observable,
+      divisionsError: observable,
+      loadingDistrictsFor: observable,
+      districtsError: observable,
+      _catalogue: observable.ref,
+    });
+    log(`🏪 ShopController initialized with shop ID: ${this.currentShopId}`);
+  }
+
+  onInit(): void {
+    ApiService.setProfileId(this.currentShopId);
+    void this.loadShopProfile();
+    void this.ensureDivisionsLoaded();
+  }
+
+  get allInventories(): readonly ShopInventory[] {
+    return this._catalogue.inventories;
+  }
+
+  get productDetailCache(): ReadonlyMap<number, Product> {
+    return this._details.cache;
+  }
+
+  get productDetailInFlight(): ReadonlyMap<number, Promise<Product>> {
+    return this._details.inFlight;
+  }
+
+  /**
+   * Called on every shop switch, before the new profile loads; the cart
+   * subscribes here to empty itself. Returns the undo.
+   */
+  onShopSwitched(listener: ShopSwitchListener): () => void {
+    this._shopSwitchListeners.add(listener);
+    return () => this._shopSwitchListeners.delete(listener);
+  }
+
+  setShopId(id: number): void {
+    runInAction(() => {
+      this.currentShopId = id;
+    });
+    ApiService.setProfileId(id);
+    if (this._shopSwitchListeners.size === 0) {
+      log(`⚠️ Cart controller not found, skipping cart clear: no cart is listening for shop switches`);
+    }
+    for (const listener of this._shopSwitchListeners) listener(id);
+    void this.loadShopProfile();
+  }
+
+  async loadShopProfile(): Promise<void> {
+    runInAction(() => {
+      this.isLoading = true;
+      this.errorMessage = '';
+    });
+    log(`\n🏪 Loading shop profile for shop ID: ${this.currentShopId}`);
+    try {
+      const response = await ApiService.fetchShopProfile(this.currentShopId);
+      const profile = response.data;
+      const theme = profile.shopTheme;
+      runInAction(() => {
+        this.shopProfile = profile;
+        this.carousels = theme.carousels;
+      });
+      log(`✅ Loaded ${theme.carousels.length} carousels`);
+      const categories = this._categories();
+      categories.seedFromProfile(theme, profile.shopUuid);
+      void this._loadBackgroundWithErrorHandling(categories.loadAllCategories(), 'loadAllCategories');
+      void this._loadBackgroundWithErrorHandling(this.loadAllInventories(), 'loadAllInventories');
+      runInAction(() => {
+        this.selectedInventories = theme.selectedInventories;
+        this.onSaleInventories = theme.onSaleInventories;
+        this.newArrivalInventories = theme.newArrivalInventories;
+      });
+      log(`✅ Loaded ${theme.selectedInventories.length} selected inventories`);
+      log(`✅ Loaded ${theme.onSaleInventories.length} on-sale inventories`);
+      log(`✅ Loaded ${theme.newArrivalInventories.length} new arrival inventories`);
+      runInAction(() => {
+        this.isInitialLoading = false;
+      });
+    } catch (error) {
+      runInAction(() => {
+        this.errorMessage = `Failed to load shop profile: ${errorText(error)}`;
+      });
+      log(`❌ Error in ShopController: ${errorText(error)}`);
+      showSnack({ title: 'Error', message: 'Failed to load shop profile', kind: 'error', position: 'bottom' });
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  refreshData(): Promise<void> {
+    return this.loadShopProfile();
+  }
+
+  private async _loadBackgroundWithErrorHandling(task: Promise<void>, name: string): Promise<void> {
+    try {
+      await task;
+    } catch (error) {
+      log(`⚠️ Background operation "${name}" failed: ${errorText(error)}`);
+    }
+  }
+
+  async loadAllInventories(force = false): Promise<void> {
+    if (this.isLoadingInventories || (!force && this.inventoriesLoaded)) return;
+    runInAction(() => {
+      this.isLoadingInventories = true;
+    });
+    try {
+      const answer = await ApiService.fetchInventories(this.shopProfile?.shopUuid);
+      const data = answer['data'];
+      if (answer['success'] === true && Array.isArray(data)) {
+        const parsed = parseInventories(data);
+        runInAction(() => {
+          this._catalogue = new CatalogueIndex(parsed);
+        });
+        this.inventoriesLoaded = true;
+        log(`✅ Loaded ${parsed.length} total inventories into cache`);
+      } else {
+        log('⚠️ /v1/live/inventories returned unexpected shape');
+      }
+    } catch (error) {
+      log(`❌ loadAllInventories failed: ${errorText(error)}`);
+    } finally {
+      runInAction(() => {
+        this.isLoadingInventories = false;
+      });
+    }
+  }
+
+  async ensureDivisionsLoaded(force = false): Promise<void> {
+    if (this.isLoadingDivisions || (!force && this.divisions.length > 0)) return;
+    runInAction(() => {
+      this.isLoadingDivisions = true;
+      this.divisionsError = '';
+    });
+    try {
+      const divisions = await LocationService.fetchDivisions();
+      runInAction(() => {
+        this.divisions = divisions;
+      });
+      log(`✅ Divisions cached (${divisions.length})`);
+    } catch (error) {
+      runInAction(() => {
+        this.divisionsError = 'Could not load divisions. Tap to retry.';
+      });
+      log(`❌ Divisions fetch failed: ${errorText(error)}`);
+    } finally {
+      runInAction(() => {
+        this.isLoadingDivisions = false;
+      });
+    }
+  }
+
+  async loadDistrictsFor(divisionId: number): Promise<void> {
+    if (this.districtsByDivision.has(divisionId) || this.districtLoadsInFlight.has(divisionId)) return;
+    this.districtLoadsInFlight.add(divisionId);
+    runInAction(() => {
+      this.loadingDistrictsFor = divisionId;
+      this.districtsError = '';
+    });
+    try {
+      const districts = await LocationService.fetchDistricts(divisionId);
+      runInAction(() => {
+        this.districtsByDivision.set(divisionId, districts);
+      });
+      log(`✅ Districts cached for division ${divisionId} (${districts.length})`);
+    } catch (error) {
+      runInAction(() => {
+        this.districtsError = 'Could not load districts for this division. Tap to retry.';
+      });
+      log(`❌ Districts fetch failed for ${divisionId}: ${errorText(error)}`);
+    } finally {
+      this.districtLoadsInFlight.delete(divisionId);
+      runInAction(() => {
+        if (this.loadingDistrictsFor === divisionId) this.loadingDistrictsFor = undefined;
+      });
+    }
+  }
+
+  districtsFor(divisionId: number): readonly District[] {
+    return this.districtsByDivision.get(divisionId) ?? [];
+  }
+
+  upazilasFor(divisionId: number, districtId: number): readonly Upazila[] {
+    return this.districtsFor(divisionId).find((district) => district.id === districtId)?.upazilas ?? [];
+  }
+
+  /** Cached after the first success; concurrent callers share one request; failures reach every caller. */
+  getProductDetail(id: number): Promise<Product> {
+    return this._details.get(id);
+  }
+
+  getProductsByCategory(categoryId: number): Product[] {
+    if (this.allInventories.length > 0) {
+      return this._catalogue.productsIn(this._categories().collectDescendantCategoryIds(categoryId));
+    }
+    // Without the full list only the featured lists are known, and only direct filing counts.
+    const featured = [...this.selectedInventories, ...this.onSaleInventories, ...this.newArrivalInventories];
+    return this.allProducts.filter((product) => {
+      const inventory = featured.find((candidate) => candidate.id === product.id);
+      return inventory?.categories.some((category) => category.id === categoryId) ?? false;
+    });
+  }
+
+  /** The featured, on-sale and new-arrival products, each id once, in that order. */
+  get allProducts(): Product[] {
+    const seen = new Set<number>();
+    const products: Product[] = [];
+    for (const list of [this.selectedInventories, this.onSaleInventories, this.newArrivalInventories]) {
+      for (const inventory of list) {
+        if (seen.has(inventory.id)) continue;
+        seen.add(inventory.id);
+        products.push(inventory.toProduct());
+      }
+    }
+    return products;
+  }
+
+  get isStockMaintained(): boolean {
+    return this.shopProfile?.isStockMaintain ?? false;
+  }
+
+  effectiveHasStock(product: Product): boolean {
+    return this.isStockMaintained ? product.hasStock : true;
+  }
+
+  effectiveStock(product: Product, selectedVariantIds: readonly number[] | null | undefined): number {
+    return this.isStockMaintained ? product.getAvailableStock(selectedVariantIds ?? null) : unlimitedStock;
+  }
+
+  get primaryCarousels(): Carousel[] {
+    return this.carousels.filter((carousel) => carousel.tag === 'primary');
+  }
+
+  get shopName(): string {
+    return this.shopProfile?.shopName ?? 'Loading...';
+  }
+
+  get primaryColor(): string {
+    return this.shopProfile?.themeColor.primaryColor ?? ThemeColor.defaultPrimaryColor;
+  }
+
+  get isShopLoaded(): boolean {
+    return this.shopProfile !== undefined;
+  }
+
+  private _categories(): CategoryController {
+    return Registry.find(CategoryController);
+  }
+}
+
+function parseInventories(data: readonly unknown[]): ShopInventory[] {
+  const parsed: ShopInventory[] = [];
+  for (const element of data) {
+    if (!isJsonObject(element)) continue;
+    try {
+      parsed.push(ShopInventory.fromJson(element));
+    } catch (error) {
+      log(`⚠️ Inventory parse skipped: ${errorText(error)}`);
+    }
+  }
+  return parsed;
+}

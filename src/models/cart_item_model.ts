@@ -1,0 +1,96 @@
+// One cart line: a snapshot of the product taken when the line was created,
+// an optional size, an optional set of chosen variants and a quantity. Prices
+// and images of the line always come from that snapshot.
+
+import { Product } from './product_model';
+import { type JsonObject, readInt, readObject, readOptionalList, readOptionalString, typeMismatch } from './strict_json';
+
+/**
+ * Whether two variant selections name the same variants, whatever their order.
+ * No selection (null) and an empty selection are different values.
+ */
+export function sameVariantIds(a: readonly number[] | null, b: readonly number[] | null): boolean {
+  if (a === null || b === null) return a === b;
+  if (a.length !== b.length) return false;
+  const left = [...a].sort((x, y) => x - y);
+  const right = [...b].sort((x, y) => x - y);
+  return left.every((id, index) => id === right[index]);
+}
+
+export class CartItem {
+  constructor(
+    readonly product: Product,
+    readonly quantity: number,
+    readonly selectedSize: string | null = null,
+    readonly selectedVariantIds: readonly number[] | null = null,
+  ) {}
+
+  /** Whether this line is the one for that product, size and variant selection. */
+  matches(productId: number, selectedSize: string | null, selectedVariantIds: readonly number[] | null): boolean {
+    return (
+      this.product.id === productId &&
+      this.selectedSize === selectedSize &&
+      sameVariantIds(this.selectedVariantIds, selectedVariantIds)
+    );
+  }
+
+  withQuantity(quantity: number): CartItem {
+    return new CartItem(this.product, quantity, this.selectedSize, this.selectedVariantIds);
+  }
+
+  /** The product's price plus the (possibly negative) prices of the chosen variants. */
+  get unitPrice(): number {
+    let price = this.product.price;
+    for (const variant of this._chosenVariants()) price += variant.price;
+    return price;
+  }
+
+  get totalPrice(): number {
+    return this.unitPrice * this.quantity;
+  }
+
+  /** The first chosen variant's absolute image, else the product's cover image. */
+  get displayImageUrl(): string {
+    for (const variant of this._chosenVariants()) {
+      const image = variant.image;
+      if (image !== undefined && image.startsWith('http')) return image;
+    }
+    return this.product.coverImage;
+  }
+
+  private *_chosenVariants() {
+    const ids = this.selectedVariantIds;
+    if (ids === null || ids.length === 0) return;
+    const chosen = new Set(ids);
+    for (const type of this.product.variantTypes) {
+      for (const variant of type.variants) {
+        if (chosen.has(variant.id)) yield variant;
+      }
+    }
+  }
+
+  toJson(): JsonObject {
+    return {
+      product: this.product.toJson(),
+      quantity: this.quantity,
+      selected_size: this.selectedSize,
+      selected_variant_ids: this.selectedVariantIds === null ? null : [...this.selectedVariantIds],
+    };
+  }
+
+  /** Strict: a value of the wrong type anywhere fails the whole line. */
+  static fromJson(json: JsonObject): CartItem {
+    const ids = readOptionalList(json, 'selected_variant_ids')?.map((element, index) => {
+      if (typeof element !== 'number' || !Number.isInteger(element)) {
+        throw typeMismatch(`selected_variant_ids[${index}]`, 'an integer', element);
+      }
+      return element;
+    });
+    return new CartItem(
+      Product.fromJson(readObject(json, 'product')),
+      readInt(json, 'quantity', 1),
+      readOptionalString(json, 'selected_size') ?? null,
+      ids ?? null,
+    );
+  }
+}
