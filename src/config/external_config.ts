@@ -1,0 +1,210 @@
+import { BuildSettings } from './build_settings';
+import { log } from '../toolkit/log';
+import { isJsonObject, readInt, readObject, readString, typeMismatch, type JsonObject } from '../models/strict_json';
+import bundledConfigText from '../../app_config.json?raw';
+
+// The shop's identity, read once at start-up from app_config.json. Reading is
+// strict: a present value of the wrong JSON type rejects the whole file, so a
+// half-valid file can never mix one shop's key with another shop's profile id.
+
+const CONFIG_FILE = 'app_config.json';
+const SEPARATOR = '═'.repeat(39);
+
+export interface JksConfigJson {
+  readonly store_file: string;
+  readonly store_password: string;
+  readonly key_alias: string;
+  readonly key_password: string;
+}
+
+/** Signing-store details of the native builds; only the file name is ever printed. */
+export class JksConfig {
+  constructor(
+    readonly storeFile: string,
+    readonly storePassword: string,
+    readonly keyAlias: string,
+    readonly keyPassword: string,
+  ) {}
+
+  static fromJson(json: JsonObject): JksConfig {
+    return new JksConfig(
+      readString(json, 'store_file', ''),
+      readString(json, 'store_password', ''),
+      readString(json, 'key_alias', ''),
+      readString(json, 'key_password', ''),
+    );
+  }
+
+  toJson(): JksConfigJson {
+    return {
+      store_file: this.storeFile,
+      store_password: this.storePassword,
+      key_alias: this.keyAlias,
+      key_password: this.keyPassword,
+    };
+  }
+}
+
+export interface ExternalConfigJson {
+  readonly app_id: string;
+  readonly app_name: string;
+  readonly version_name: string;
+  readonly version_code: string;
+  readonly api_base_url: string;
+  readonly api_profile_id: number;
+  readonly encryption_key: string;
+  readonly logo_path: string;
+  readonly icon_path: string;
+  readonly jks_config: JksConfigJson;
+}
+
+/** Where the configuration text comes from; injectable so tests and each runtime supply their own. */
+export interface ConfigSources {
+  /** The working directory's app_config.json, or undefined when there is none. */
+  readonly workingDirectoryFile: () => Promise<string | undefined>;
+  /** The copy bundled into the build; rejects when it cannot be read. */
+  readonly asset: () => Promise<string>;
+}
+
+const nodeFsModule = 'node:fs/promises';
+const nodePathModule = 'node:path';
+
+// Kept out of the browser bundle: the specifiers are not literals, so the
+// bundler leaves these imports alone and browsers never reach them.
+async function readNodeWorkingDirectoryFile(): Promise<string | undefined> {
+  const fs: typeof import('node:fs/promises') = await import(/* @vite-ignore */ nodeFsModule);
+  const path: typeof import('node:path') = await import(/* @vite-ignore */ nodePathModule);
+  try {
+    return await fs.readFile(path.join(process.cwd(), CONFIG_FILE), 'utf8');
+  } catch (error) {
+    if (error instanceof Error && 'code' in error && error.code === 'ENOENT') return undefined;
+    throw error;
+  }
+}
+
+// In a browser (and inside the native shells) the working directory is the
+// folder the app is served from, so an operator can swap the file without a
+// rebuild. BASE_URL rather than a relative path: a reload on a deep route must
+// still find the file at the app's root.
+async function fetchServedFile(): Promise<string | undefined> {
+  const response = await fetch(`${import.meta.env.BASE_URL}${CONFIG_FILE}`, { cache: 'no-store' });
+  if (!response.ok) return undefined;
+  // A server with a single-page fallback answers unknown paths with the app's HTML.
+  if ((response.headers.get('content-type') ?? '').includes('text/html')) return undefined;
+  return response.text();
+}
+
+export function defaultConfigSources(): ConfigSources {
+  return {
+    workingDirectoryFile: typeof window === 'undefined' ? readNodeWorkingDirectoryFile : fetchServedFile,
+    asset: () => Promise.resolve(bundledConfigText),
+  };
+}
+
+// V8's JSON errors quote the text they failed on, and that text holds the key.
+function describeError(error: unknown): string {
+  if (error instanceof SyntaxError) return `SyntaxError: ${CONFIG_FILE} is not valid JSON`;
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+let current: ExternalConfig | undefined;
+
+export class ExternalConfig {
+  constructor(
+    readonly appId: string,
+    readonly appName: string,
+    readonly versionName: string,
+    readonly versionCode: string,
+    readonly apiBaseUrl: string,
+    readonly apiProfileId: number,
+    readonly encryptionKey: string,
+    readonly logoPath: string,
+    readonly iconPath: string,
+    readonly jksConfig: JksConfig,
+  ) {}
+
+  static fromJson(json: JsonObject): ExternalConfig {
+    return new ExternalConfig(
+      readString(json, 'app_id', 'com.example.default'),
+      readString(json, 'app_name', 'Default App'),
+      readString(json, 'version_name', '1.0.0'),
+      readString(json, 'version_code', '1'),
+      readString(json, 'api_base_url', BuildSettings.placeholderApiBaseUrl),
+      readInt(json, 'api_profile_id', 0),
+      readString(json, 'encryption_key', BuildSettings.builtInEncryptionKey),
+      readString(json, 'logo_path', 'assets/images/logo.png'),
+      readString(json, 'icon_path', 'assets/images/icon.png'),
+      JksConfig.fromJson(readObject(json, 'jks_config')),
+    );
+  }
+
+  toJson(): ExternalConfigJson {
+    return {
+      app_id: this.appId,
+      app_name: this.appName,
+      version_name: this.versionName,
+      version_code: this.versionCode,
+      api_base_url: this.apiBaseUrl,
+      api_profile_id: this.apiProfileId,
+      encryption_key: this.encryptionKey,
+      logo_path: this.logoPath,
+      icon_path: this.iconPath,
+      jks_config: this.jksConfig.toJson(),
+    };
+  }
+
+  /** The loaded configuration; throws when loadConfig has not run. */
+  static get instance(): ExternalConfig {
+    if (current === undefined) throw new Error('ExternalConfig not initialized. Call loadConfig() first.');
+    return current;
+  }
+
+  /** The loaded configuration, or undefined before loadConfig: for readers with fallbacks. */
+  static get loaded(): ExternalConfig | undefined {
+    return current;
+  }
+
+  /** Installs a configuration (or none) directly; tests use it instead of loadConfig. */
+  static setInstance(config: ExternalConfig | undefined): void {
+    current = config;
+  }
+
+  /** Reads the working directory's file, else the bundled asset, else defaults. Never fails. */
+  static async loadConfig(sources: ConfigSources = defaultConfigSources()): Promise<void> {
+    try {
+      let text = await sources.workingDirectoryFile();
+      if (text !== undefined) {
+        log(`📁 Loading config from external file: ${CONFIG_FILE}`);
+      } else {
+        log('📦 External config not found, loading from assets');
+        text = await sources.asset();
+      }
+      const json: unknown = JSON.parse(text);
+      if (!isJsonObject(json)) throw typeMismatch(CONFIG_FILE, 'an object', json);
+      current = ExternalConfig.fromJson(json);
+      log('✅ Config loaded successfully');
+      current.printInfo();
+    } catch (error) {
+      log(`⚠️ Error loading config: ${describeError(error)}`);
+      log('Using default configuration');
+      current = ExternalConfig.fromJson({});
+    }
+  }
+
+  /** Prints the identity; the encryption key and the signing passwords are never printed. */
+  printInfo(): void {
+    log(SEPARATOR);
+    log('📱 App Configuration');
+    log(SEPARATOR);
+    log(`🆔 App ID: ${this.appId}`);
+    log(`📝 App Name: ${this.appName}`);
+    log(`🔢 Version: ${this.versionName} (${this.versionCode})`);
+    log(`🌐 API Base URL: ${this.apiBaseUrl}`);
+    log(`👤 Profile ID: ${this.apiProfileId}`);
+    log(`🖼️  Logo Path: ${this.logoPath}`);
+    log(`🎨 Icon Path: ${this.iconPath}`);
+    log(`🔐 JKS File: ${this.jksConfig.storeFile}`);
+    log(SEPARATOR);
+  }
+}
