@@ -1,0 +1,127 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HiveService, type Box } from './hive_service';
+
+// A restart: in-memory copies are gone, IndexedDB keeps what reached it.
+async function restartAndOpen(name: string): Promise<Box> {
+  HiveService.resetForTests();
+  return HiveService.openBox(name);
+}
+
+beforeEach(async () => {
+  globalThis.indexedDB = new IDBFactory();
+  HiveService.resetForTests();
+  await HiveService.init();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('boxes', () => {
+  const cartLine = { product_id: 12, name: 'Jamdani saree', quantity: 2, price: 4500.5, variant: { Colour: 'Red' } };
+
+  it.each<[string, string | number, unknown]>([
+    ['a list of objects under a text key', 'items', [cartLine, { ...cartLine, product_id: 13, variant: null }]],
+    ['a boolean under an integer key', 42, true],
+    ['a nested object', 'current_user', { name: 'Rahim', phone: '01712345678', addresses: [{ district: 'Dhaka' }] }],
+    ['a text', 'note', 'ধন্যবাদ'],
+    ['null', 'cleared', null],
+  ])('keep %s across a restart', async (_case, key, value) => {
+    const box = await HiveService.openBox('cart');
+    await box.put(key, value);
+    expect(box.get(key)).toEqual(value);
+
+    const reopened = await restartAndOpen('cart');
+    expect(reopened).not.toBe(box);
+    expect(reopened.get(key)).toEqual(value);
+    expect(reopened.keys()).toEqual([key]);
+  });
+
+  it('keeps integer keys apart from their text form', async () => {
+    const box = await HiveService.openBox('favorites');
+    await box.put(7, true);
+    await box.put('7', 'text key');
+    const reopened = await restartAndOpen('favorites');
+    expect(reopened.get(7)).toBe(true);
+    expect(reopened.get('7')).toBe('text key');
+    expect(reopened.keys().filter((key) => typeof key === 'number')).toEqual([7]);
+  });
+
+  it('applies deletes and clears to what a restart reads back', async () => {
+    const box = await HiveService.getBox();
+    await Promise.all([box.put('current_user', { name: 'Karim' }), box.put('is_logged_in', true), box.put('users', [])]);
+    await box.delete('is_logged_in');
+    expect(box.containsKey('is_logged_in')).toBe(false);
+    expect((await restartAndOpen('auth')).keys().toSorted()).toEqual(['current_user', 'users']);
+
+    await (await HiveService.getBox()).clear();
+    expect((await restartAndOpen('auth')).values()).toEqual([]);
+  });
+
+  it('reads its own writes at once, before they are stored', async () => {
+    const box = await HiveService.getOrdersBox();
+    const write = box.put('orders', [{ receipt_url: 'r-1' }]);
+    expect(box.get('orders')).toEqual([{ receipt_url: 'r-1' }]);
+    await box.flush();
+    expect((await restartAndOpen('orders')).get('orders')).toEqual([{ receipt_url: 'r-1' }]);
+    await write;
+  });
+
+  it('stores a copy, so later changes to the caller object are not half-saved', async () => {
+    const box = await HiveService.getCartBox();
+    const items = [{ product_id: 1, quantity: 1 }];
+    await box.put('items', items);
+    items.push({ product_id: 2, quantity: 5 });
+    expect(box.get('items')).toEqual([{ product_id: 1, quantity: 1 }]);
+    expect((await restartAndOpen('cart')).get('items')).toEqual([{ product_id: 1, quantity: 1 }]);
+  });
+
+  it('returns the same box to concurrent and later opens', async () => {
+    const [first, second] = await Promise.all([HiveService.getCartBox(), HiveService.openBox('cart')]);
+    expect(second).toBe(first);
+    expect(await HiveService.getCartBox()).toBe(first);
+  });
+
+  it('passes a failed write on and rolls memory back to what is stored', async () => {
+    const box = await HiveService.getCartBox();
+    await box.put('items', ['kept']);
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+      throw new DOMException('disk full', 'QuotaExceededError');
+    });
+    await expect(box.put('items', ['lost'])).rejects.toThrow('disk full');
+    await expect(box.put('other', 1)).rejects.toThrow('disk full');
+    expect(box.get('items')).toEqual(['kept']);
+    expect(box.containsKey('other')).toBe(false);
+  });
+
+  it.each([['NaN', Number.NaN], ['Infinity', Number.POSITIVE_INFINITY]])('refuses %s as a key', async (_case, key) => {
+    const box = await HiveService.getCartBox();
+    await expect(box.put(key, true)).rejects.toThrow(TypeError);
+  });
+});
+
+describe('favourites', () => {
+  it('toggling the same id twice leaves no key for it', async () => {
+    await HiveService.getFavoritesBox();
+    await HiveService.toggleFavorite(7);
+    await HiveService.toggleFavorite(7);
+    expect(HiveService.getFavoriteIds()).toEqual([]);
+    expect((await restartAndOpen('favorites')).keys()).toEqual([]);
+  });
+
+  it('lists toggled ids as integers, also after a restart', async () => {
+    await HiveService.getFavoritesBox();
+    await HiveService.toggleFavorite(7);
+    await HiveService.toggleFavorite(3);
+    expect(HiveService.getFavoriteIds().toSorted()).toEqual([3, 7]);
+    const reopened = await restartAndOpen('favorites');
+    expect(reopened.get(7)).toBe(true);
+    expect(HiveService.getFavoriteIds().toSorted()).toEqual([3, 7]);
+  });
+
+  it('cannot list favourites before the box is open', () => {
+    expect(() => HiveService.getFavoriteIds()).toThrow('Box "favorites" is not open');
+  });
+});
