@@ -181,3 +181,31 @@ export function parseDecimalText(value: unknown): number | undefined {
   const text = value.trim();
   return decimalPattern.test(text) ? Number(text) : undefined;
 }
+
+// --- JSON values kept as given ------------------------------------------------
+
+export type JsonValue = null | boolean | number | string | readonly JsonValue[] | { readonly [key: string]: JsonValue };
+
+/** `value` checked to be plain JSON (what JSON.parse yields); `key` names it in the error. */
+export function toJsonValue(key: string, value: unknown): JsonValue {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw typeMismatch(key, 'a JSON value', value);
+    return value;
+  }
+  if (Array.isArray(value)) return value.map((element: unknown, index) => toJsonValue(`${key}[${index}]`, element));
+  if (isJsonObject(value)) return copyJsonObject(key, value);
+  throw typeMismatch(key, 'a JSON value', value);
+}
+
+function copyJsonObject(key: string, object: JsonObject): { readonly [key: string]: JsonValue } {
+  const copy: Record<string, JsonValue> = {};
+  for (const [name, element] of Object.entries(object)) copy[name] = toJsonValue(`${key}.${name}`, element);
+  return copy;
+}
+
+/** The object under `key` copied as plain JSON; absent gives undefined. */
+export function readOptionalJsonObject(map: JsonObject, key: string): { readonly [key: string]: JsonValue } | undefined {
+  const object = readOptionalObject(map, key);
+  return object === undefined ? undefined : copyJsonObject(key, object);
+}
