@@ -1,0 +1,182 @@
+import { IonIcon, IonModal, IonSpinner, useIonRouter } from '@ionic/react';
+import { addOutline, banOutline, cartOutline, imageOutline, removeOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { lazy, Suspense, useRef, useState, type CSSProperties } from 'react';
+import { CartController } from '../controllers/cart_controller';
+import { ShopController } from '../controllers/shop_controller';
+import type { CartItem } from '../models/cart_item_model';
+import type { Product } from '../models/product_model';
+import { Registry } from '../toolkit/registry';
+import { Paths } from '../toolkit/routes';
+import { showSnack } from '../toolkit/snack';
+import { CurrencyFormatter, PriceFormatting } from '../utils/price_formatting';
+import { NetworkImage } from './cached_image_with_host_replacement';
+import { cssColor, parseShopColor } from './color_names';
+import './product_card.css';
+
+// The sheet is only needed once a shopper picks variants, so it loads then.
+const VariantSelectionModal = lazy(() => import('./variant_selection_modal'));
+
+const fallbackShopColor = 0xff2e7d32;
+
+// The product a card was tapped with, handed to the detail screen so it can
+// draw at once while the full record loads. Bounded: only the latest few taps
+// can still be on their way to a screen.
+const handedOver = new Map<number, Product>();
+const handOverLimit = 20;
+
+/** Opens the detail screen of `product`, which starts from this record while it fetches the full one. */
+export function handOverProduct(product: Product): void {
+  handedOver.delete(product.id);
+  handedOver.set(product.id, product);
+  if (handedOver.size > handOverLimit) {
+    const oldest = handedOver.keys().next();
+    if (!oldest.done) handedOver.delete(oldest.value);
+  }
+}
+
+/** The record a card handed over for this product id, if any. */
+export function productHandedOver(id: number): Product | undefined {
+  return handedOver.get(id);
+}
+
+export interface ProductCardProps {
+  readonly product: Product;
+  /** Replaces the default navigation to the product's detail screen. */
+  readonly onTap?: () => void;
+}
+
+interface SheetRequest {
+  readonly existingItem?: CartItem;
+}
+
+/** The one product tile of every product grid. */
+export const ProductCard = observer(function ProductCard({ product, onTap }: ProductCardProps) {
+  const cart = Registry.find(CartController);
+  const shop = Registry.find(ShopController);
+  const router = useIonRouter();
+  const [sheet, setSheet] = useState<SheetRequest | undefined>(undefined);
+  const modal = useRef<HTMLIonModalElement>(null);
+
+  const currency = shop.shopProfile?.countryCurrency || 'BDT';
+  const shopColor = parseShopColor(shop.shopProfile?.themeColor.primaryColor, fallbackShopColor);
+  const inStock = shop.effectiveHasStock(product);
+  const discount = product.discountPercentage;
+  const line = cart.cartItems.find((item) => item.product.id === product.id);
+
+  const handleProductTap = (): void => {
+    if (onTap) {
+      onTap();
+      return;
+    }
+    handOverProduct(product);
+    router.push(Paths.product(product.id), 'forward', 'push');
+  };
+
+  const handleAddToCart = (): void => {
+    if (product.hasVariant && product.variantTypes.length > 0) {
+      setSheet({});
+      return;
+    }
+    cart.addToCart(product);
+    showSnack({ title: 'Added to Cart', message: `${product.name} added to cart`, kind: 'success', position: 'top', durationMs: 1000 });
+  };
+
+  const style: CSSProperties & Record<'--card-shop-color' | '--card-shop-color-90', string> = {
+    '--card-shop-color': cssColor(shopColor),
+    '--card-shop-color-90': cssColor(shopColor, 0.9),
+  };
+
+  return (
+    <article className="product-card" style={style}>
+      <button type="button" className="product-card-main" onClick={handleProductTap}>
+        <div className={`product-card-image${inStock ? '' : ' product-card-image-out'}`}>
+          <NetworkImage
+            imageUrl={product.coverImage}
+            alt=""
+            width="100%"
+            height="100%"
+            fit="cover"
+            decodeWidth={600}
+            decodeHeight={600}
+            placeholder={() => (
+              <span className="product-card-image-state">
+                <IonSpinner name="crescent" aria-label="Loading image" />
+              </span>
+            )}
+            errorView={() => (
+              <span className="product-card-image-state">
+                <IonIcon icon={imageOutline} aria-label="Image not available" />
+              </span>
+            )}
+          />
+          {!inStock ? (
+            <div className="product-card-veil">
+              <span className="product-card-veil-badge">Out of Stock</span>
+            </div>
+          ) : discount > 0 ? (
+            <span className="product-card-discount">-{discount}%</span>
+          ) : null}
+        </div>
+        <span className="product-card-name">{product.name}</span>
+        <span className="product-card-prices">
+          {PriceFormatting.withCurrencyWidget(product.price, currency, { fontSize: 16, fontWeight: 700, color: 'rgba(0, 0, 0, 0.87)' })}
+          {product.oldPrice !== undefined ? (
+            <s className="product-card-old-price">{CurrencyFormatter.format(currency, product.oldPrice)}</s>
+          ) : null}
+        </span>
+      </button>
+
+      {line ? (
+        <button
+          type="button"
+          className="product-card-cart product-card-cart-line"
+          aria-label={`${line.quantity} in cart, change`}
+          onClick={() => setSheet({ existingItem: line })}
+        >
+          <IonIcon icon={removeOutline} aria-hidden="true" />
+          <span className="product-card-cart-quantity">{line.quantity}</span>
+          <IonIcon icon={addOutline} aria-hidden="true" />
+        </button>
+      ) : inStock ? (
+        <button type="button" className="product-card-cart product-card-cart-add" onClick={handleAddToCart}>
+          <IonIcon icon={cartOutline} aria-hidden="true" />
+          <span>Add to Cart</span>
+        </button>
+      ) : (
+        // No action of its own: a tap here is a tap on the card.
+        <div className="product-card-cart product-card-cart-out" onClick={handleProductTap}>
+          <IonIcon icon={banOutline} aria-hidden="true" />
+          <span>Out of Stock</span>
+        </div>
+      )}
+
+      {sheet ? (
+        <IonModal
+          ref={modal}
+          isOpen
+          className="variant-sheet-modal"
+          breakpoints={[0, 0.75, 1]}
+          initialBreakpoint={0.75}
+          handle
+          onDidDismiss={() => setSheet(undefined)}
+        >
+          <Suspense
+            fallback={
+              <div className="variant-sheet-loading">
+                <IonSpinner aria-label="Loading options" />
+              </div>
+            }
+          >
+            <VariantSelectionModal
+              product={product}
+              existingItem={sheet.existingItem}
+              isEditing={sheet.existingItem !== undefined}
+              onClose={() => void modal.current?.dismiss()}
+            />
+          </Suspense>
+        </IonModal>
+      ) : null}
+    </article>
+  );
+});

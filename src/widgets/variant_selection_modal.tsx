@@ -1,0 +1,268 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { addOutline, banOutline, cartOutline, closeOutline, imageOutline, removeOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState, type CSSProperties } from 'react';
+import { CartController } from '../controllers/cart_controller';
+import { ShopController } from '../controllers/shop_controller';
+import type { CartItem } from '../models/cart_item_model';
+import type { Product, Variant, VariantType } from '../models/product_model';
+import { confirmDialog } from '../toolkit/dialogs';
+import { Registry } from '../toolkit/registry';
+import { showSnack } from '../toolkit/snack';
+import { CurrencyFormatter } from '../utils/price_formatting';
+import { NetworkImage } from './cached_image_with_host_replacement';
+import { cssColor, parseShopColor } from './color_names';
+import {
+  calculateTotalPrice,
+  checkSubmit,
+  choose,
+  initialSelections,
+  plus,
+  priceNote,
+  selectedIds,
+  selectionsOfLine,
+  type SheetState,
+  variantHasAnyStock,
+} from './variant_selection_modal.logic';
+import './variant_selection_modal.css';
+
+export interface VariantSelectionModalProps {
+  readonly product: Product;
+  readonly existingItem?: CartItem;
+  readonly isEditing: boolean;
+  /** Closes the sheet; the host (the card's sheet presenter) owns the overlay. */
+  readonly onClose: () => void;
+}
+
+const fallbackShopColor = 0xff2e7d32;
+
+function startState(product: Product, existingItem: CartItem | undefined, isEditing: boolean, stockKept: boolean): SheetState {
+  if (isEditing && existingItem) {
+    return { selections: selectionsOfLine(product, existingItem.selectedVariantIds), quantity: existingItem.quantity };
+  }
+  return { selections: initialSelections(product, stockKept), quantity: 1 };
+}
+
+/**
+ * The bottom sheet in which a shopper picks one option per variant type and a
+ * quantity, then adds the combination — or, for a line already in the cart,
+ * updates or removes it.
+ */
+export const VariantSelectionModal = observer(function VariantSelectionModal({
+  product,
+  existingItem,
+  isEditing,
+  onClose,
+}: VariantSelectionModalProps) {
+  const shop = Registry.find(ShopController);
+  const cart = Registry.find(CartController);
+  // The stock view is the one of the last redraw: the sheet reads the shop's
+  // setting as it draws and does not follow later profile changes on its own.
+  const stockKept = shop.isStockMaintained;
+  const [state, setState] = useState<SheetState>(() => startState(product, existingItem, isEditing, stockKept));
+  const editing = isEditing && existingItem !== undefined;
+
+  const currency = shop.shopProfile?.countryCurrency || 'BDT';
+  const format = (amount: number): string => CurrencyFormatter.format(currency, amount);
+  const shopColor = parseShopColor(shop.shopProfile?.themeColor.primaryColor, fallbackShopColor);
+  const stockOf = (ids: readonly number[]): number => shop.effectiveStock(product, ids);
+  const stock = stockOf(selectedIds(state.selections));
+  const total = calculateTotalPrice(product, state.selections, state.quantity);
+
+  const onOption = (type: VariantType, variant: Variant): void => {
+    if (!variantHasAnyStock(product, variant, stockKept)) {
+      showSnack({ title: 'Unavailable', message: `${variant.name} is out of stock`, kind: 'info', position: 'bottom', durationMs: 1000 });
+      return;
+    }
+    setState(choose(state, type, variant, stockOf));
+  };
+
+  const onMinus = (): void => {
+    if (state.quantity > 1) setState({ ...state, quantity: state.quantity - 1 });
+  };
+
+  const onPlus = (): void => {
+    const outcome = plus(state, stockOf);
+    if (outcome.kind === 'increased') {
+      setState({ ...state, quantity: outcome.quantity });
+      return;
+    }
+    showSnack({
+      title: 'Limited Stock',
+      message: outcome.stock > 0 ? `Only ${outcome.stock} available` : 'This combination is out of stock',
+      kind: 'warning',
+      position: 'bottom',
+      durationMs: 1000,
+    });
+  };
+
+  const addToCart = (): void => {
+    const check = checkSubmit(product, state, stockOf);
+    switch (check.kind) {
+      case 'selectionRequired':
+        showSnack({ title: 'Selection Required', message: 'Please select all required options', kind: 'warning', position: 'bottom' });
+        return;
+      case 'outOfStock':
+        showSnack({ title: 'Out of Stock', message: 'This combination is currently unavailable', kind: 'error', position: 'bottom' });
+        return;
+      case 'limited':
+        showSnack({ title: 'Limited Stock', message: `Only ${check.stock} available for this selection`, kind: 'warning', position: 'bottom' });
+        setState({ ...state, quantity: check.stock });
+        return;
+      case 'ready':
+        break;
+    }
+    if (editing) {
+      const outcome = cart.updateCartItem(existingItem, check.variantIds, state.quantity);
+      onClose();
+      // The cart shows its own "Stock Limit" message when it refuses; a press
+      // that changed nothing says nothing rather than claiming an update.
+      if (outcome === 'updated' || outcome === 'moved' || outcome === 'merged') {
+        showSnack({ title: 'Updated', message: 'Cart updated successfully', kind: 'success', position: 'top', durationMs: 1000 });
+      }
+      return;
+    }
+    cart.addToCart(product, { quantity: state.quantity, selectedVariantIds: check.variantIds });
+    onClose();
+    showSnack({ title: 'Added to Cart', message: `${product.name} added to cart`, kind: 'success', position: 'top', durationMs: 2000 });
+  };
+
+  const removeFromCart = async (): Promise<void> => {
+    if (!existingItem) return;
+    onClose();
+    const confirmed = await confirmDialog({
+      title: 'Remove Item',
+      message: `Remove ${product.name} from cart?`,
+      confirmLabel: 'Remove',
+      cancelLabel: 'Cancel',
+      destructive: true,
+    });
+    if (!confirmed) return;
+    cart.removeFromCart(product.id, existingItem.selectedSize, existingItem.selectedVariantIds);
+    showSnack({ title: 'Removed', message: `${product.name} removed from cart`, kind: 'error', position: 'top', durationMs: 2000 });
+  };
+
+  const style: CSSProperties & Record<'--sheet-shop-color', string> = { '--sheet-shop-color': cssColor(shopColor) };
+  const canIncrease = state.quantity < stock;
+  const mainLabel = `${editing ? 'Update' : 'Add to Cart'} • ${format(total)}`;
+
+  return (
+    <div className="variant-sheet" style={style}>
+      <div className="variant-sheet-header">
+        <NetworkImage
+          className="variant-sheet-thumb"
+          imageUrl={product.coverImage}
+          alt=""
+          width={64}
+          height={64}
+          fit="cover"
+          decodeWidth={128}
+          decodeHeight={128}
+          placeholder={() => <span className="variant-sheet-thumb-state" />}
+          errorView={() => (
+            <span className="variant-sheet-thumb-state">
+              <IonIcon icon={imageOutline} aria-hidden="true" />
+            </span>
+          )}
+        />
+        <div className="variant-sheet-heading">
+          <h2 className="variant-sheet-name">{product.name}</h2>
+          <p className="variant-sheet-total" aria-live="polite">
+            {format(total)}
+          </p>
+        </div>
+        <button type="button" className="variant-sheet-close" aria-label="Close" onClick={onClose}>
+          <IonIcon icon={closeOutline} aria-hidden="true" />
+        </button>
+      </div>
+
+      <div className="variant-sheet-body">
+        {product.variantTypes.map((type) => (
+          <section key={type.id} className="variant-sheet-type" aria-labelledby={`variant-type-${type.id}`}>
+            <h3 id={`variant-type-${type.id}`} className="variant-sheet-type-title">
+              {type.title}
+              {type.isMandatory ? (
+                <span className="variant-sheet-mandatory" aria-label="required">
+                  {' *'}
+                </span>
+              ) : null}
+            </h3>
+            <div className="variant-sheet-options" role="radiogroup" aria-labelledby={`variant-type-${type.id}`}>
+              {type.variants.map((variant) => {
+                const available = variantHasAnyStock(product, variant, stockKept);
+                const chosen = state.selections.get(type.id) === variant.id;
+                const note = priceNote(variant.price, format);
+                const look = !available ? 'unavailable' : chosen ? 'chosen' : 'open';
+                return (
+                  <button
+                    key={variant.id}
+                    type="button"
+                    role="radio"
+                    aria-checked={chosen}
+                    aria-disabled={!available}
+                    className={`variant-sheet-option variant-sheet-option-${look}`}
+                    onClick={() => onOption(type, variant)}
+                  >
+                    <span className="variant-sheet-option-name">{variant.name}</span>
+                    {note ? <span className="variant-sheet-option-price">{note}</span> : null}
+                    {!available ? <span className="variant-sheet-option-out">• Out of stock</span> : null}
+                  </button>
+                );
+              })}
+            </div>
+          </section>
+        ))}
+
+        <section className="variant-sheet-type" aria-labelledby="variant-sheet-quantity">
+          <h3 id="variant-sheet-quantity" className="variant-sheet-type-title">
+            Quantity
+          </h3>
+          <div className="variant-sheet-quantity-row">
+            <div className="variant-sheet-stepper">
+              <button type="button" aria-label="Decrease quantity" onClick={onMinus}>
+                <IonIcon icon={removeOutline} aria-hidden="true" />
+              </button>
+              <span className="variant-sheet-quantity" aria-live="polite" aria-label={`Quantity ${state.quantity}`}>
+                {state.quantity}
+              </span>
+              <button
+                type="button"
+                aria-label="Increase quantity"
+                className={canIncrease ? 'variant-sheet-plus-open' : 'variant-sheet-plus-closed'}
+                onClick={onPlus}
+              >
+                <IonIcon icon={addOutline} aria-hidden="true" />
+              </button>
+            </div>
+            {stock < 1 ? (
+              <span className="variant-sheet-stock variant-sheet-stock-out">Out of stock</span>
+            ) : (
+              <span className="variant-sheet-stock">{stock} available</span>
+            )}
+          </div>
+        </section>
+      </div>
+
+      <div className="variant-sheet-bar">
+        {editing ? (
+          <IonButton className="variant-sheet-remove" fill="outline" color="danger" onClick={() => void removeFromCart()}>
+            Remove
+          </IonButton>
+        ) : null}
+        {stock < 1 ? (
+          <IonButton className="variant-sheet-main variant-sheet-main-out" disabled>
+            <IonIcon slot="start" icon={banOutline} aria-hidden="true" />
+            Out of Stock
+          </IonButton>
+        ) : (
+          <IonButton className="variant-sheet-main" onClick={addToCart}>
+            {editing ? null : <IonIcon slot="start" icon={cartOutline} aria-hidden="true" />}
+            {mainLabel}
+          </IonButton>
+        )}
+      </div>
+    </div>
+  );
+});
+
+export default VariantSelectionModal;
