@@ -16,7 +16,9 @@ export class Upazila {
   constructor(
     readonly id: number,
     readonly name: string,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: JsonObject): Upazila {
     readOptionalString(json, 'bn_name');
@@ -30,7 +32,9 @@ export class District {
     readonly id: number,
     readonly name: string,
     readonly upazilas: readonly Upazila[],
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: JsonObject): District {
     readOptionalString(json, 'bn_name');
@@ -43,7 +47,9 @@ export class Division {
   constructor(
     readonly id: number,
     readonly name: string,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: JsonObject): Division {
     readOptionalString(json, 'bn_name');

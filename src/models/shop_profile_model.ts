@@ -34,7 +34,9 @@ function within<T>(key: string, parse: () => T): T {
 export class ThemeColor {
   static readonly defaultPrimaryColor = '#ff28234a';
 
-  constructor(readonly primaryColor: string = ThemeColor.defaultPrimaryColor) {}
+  constructor(readonly primaryColor: string = ThemeColor.defaultPrimaryColor) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: JsonObject): ThemeColor {
     return new ThemeColor(readString(json, 'primary_color', ThemeColor.defaultPrimaryColor));
@@ -76,6 +78,7 @@ export class SocialLinks {
 
   constructor(links: Partial<Record<SocialNetwork, string | undefined>> = {}) {
     Object.assign(this, links);
+    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): SocialLinks {
@@ -92,7 +95,9 @@ export class MessageInfo {
     readonly facebookPageId?: string,
     readonly facebookAppId?: string,
     readonly whatsappPhone?: string,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: JsonObject): MessageInfo {
     return new MessageInfo(
@@ -120,7 +125,9 @@ export class Carousel {
     readonly subTitle?: string,
     readonly buttonText?: string,
     readonly buttonLink?: string,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: JsonObject): Carousel {
     return new Carousel(
@@ -154,7 +161,9 @@ export class SelfMfs {
     readonly mfsQrImageUrl: string,
     readonly mfsInstruction: string,
     readonly mfsTerms: string,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: JsonObject): SelfMfs {
     return new SelfMfs(
@@ -243,6 +252,7 @@ export class ShopTheme {
 
   constructor(fields: Fields<ShopTheme>) {
     Object.assign(this, fields);
+    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): ShopTheme {
@@ -338,6 +348,7 @@ export class ShopProfile {
 
   constructor(fields: Fields<ShopProfile>) {
     Object.assign(this, fields);
+    Object.freeze(this);
   }
 
   static fromJson(json: JsonObject): ShopProfile {
@@ -463,7 +474,9 @@ export class ShopProfile {
 
 /** The whole profile answer; "success" and "message" are only type-checked. */
 export class ShopProfileResponse {
-  constructor(readonly data: ShopProfile) {}
+  constructor(readonly data: ShopProfile) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: JsonObject): ShopProfileResponse {
     readBool(json, 'success', false);
@@ -489,7 +502,9 @@ export class BkashCredentials {
     readonly password: string,
     readonly appKey: string,
     readonly appSecret: string,
-  ) {}
+  ) {
+    Object.freeze(this);
+  }
 
   static fromJson(json: JsonObject): BkashCredentials {
     // Some platform versions spell the secret "app_secrect".

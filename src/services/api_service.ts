@@ -1,0 +1,313 @@
+// Every call the app makes to the platform goes through here. Operations never
+// show anything: they return a record or fail with an error whose message the
+// controllers log and show. Debug lines name paths, statuses and keys only —
+// never payloads or decrypted answers.
+
+import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import { Product, ShopCategory } from '../models/product_model';
+import { ShopProfileResponse } from '../models/shop_profile_model';
+import { type JsonObject, isJsonObject } from '../models/strict_json';
+import { debugLog } from '../toolkit/log';
+import type { WireObject } from '../utils/wire_json';
+import { ApiClient } from './api_client';
+import { OrderPlacementException, PlainException, errorText } from './api_exceptions';
+import { EncryptionService } from './encryption_service';
+
+const profileFailureMessage =
+  'Failed to fetch shop profile from API. Please check your internet connection and try again.';
+const orderFailureMessage = 'Failed to place order';
+const receiptTimeoutMs = 15_000;
+
+/** The answer kept as the raw text the server sent, whatever its content type. */
+const asText: AxiosRequestConfig = { responseType: 'text', transformResponse: (data: unknown) => data };
+/** Encrypted endpoints answer refusals as 4xx with a body; only 5xx is a transport failure. */
+const belowServerError = (status: number): boolean => status < 500;
+
+function bodyText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (data === undefined) return '';
+  return JSON.stringify(data) ?? '';
+}
+
+/** Debug lines for a failed request: the client's kind of failure and the answer it carried. */
+function debugClientError(error: unknown, withKind: boolean): void {
+  if (!axios.isAxiosError(error)) return;
+  if (withKind) debugLog(`❌ Client error: ${error.code ?? 'unknown'} ${error.message}`);
+  const response = error.response;
+  if (response !== undefined) debugLog(`❌ Response: ${response.status} ${bodyText(response.data).slice(0, 500)}`);
+}
+
+/** The value under "data" when it is an object; the decrypted answer otherwise. */
+function dataOrSelf(answer: JsonObject): JsonObject {
+  const data = answer['data'];
+  return isJsonObject(data) ? data : answer;
+}
+
+export class ApiService {
+  private constructor() {}
+
+  static attachInterceptors(): Promise<void> {
+    return ApiClient.attachInterceptors();
+  }
+
+  static setProfileId(id: number): void {
+    ApiClient.setProfileId(id);
+  }
+
+  static get profileId(): number {
+    return ApiClient.profileId;
+  }
+
+  // --- the encrypted envelope ------------------------------------------------
+
+  /** The cipher text of an answer: the bare body, or the first of "data", "payload", "encrypted". */
+  static _extractEncryptedBody(body: string): string {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(body);
+    } catch {
+      return body.trim();
+    }
+    if (!isJsonObject(parsed)) throw new PlainException('JSON is not a Map');
+    for (const key of ['data', 'payload', 'encrypted']) {
+      if (key in parsed) return bodyText(parsed[key]);
+    }
+    throw new PlainException('Cannot find encrypted data in JSON response');
+  }
+
+  static async _postEncryptedAndDecrypt(payload: string, path: string): Promise<JsonObject> {
+    debugLog(`📡 POST ${path}`);
+    try {
+      const envelope = { payload, identifier: String(ApiClient.profileId) };
+      const response = await ApiClient.client().post<unknown>(path, envelope, {
+        ...asText,
+        validateStatus: belowServerError,
+      });
+      debugLog(`📥 Status: ${response.status}`);
+      if (response.status !== 200) throw new PlainException(`Unexpected status: ${response.status}`);
+      const answer = await EncryptionService.decryptDataWithTimeout(
+        ApiService._extractEncryptedBody(bodyText(response.data)),
+      );
+      debugLog(`✅ Decryption OK: ${Object.keys(answer).join(', ')}`);
+      return answer;
+    } catch (error) {
+      debugLog(`❌ Error on ${path}: ${errorText(error)}`);
+      debugClientError(error, false);
+      throw error;
+    }
+  }
+
+  /** The cipher text of {"identifier": shopUuid}; the same UUID always encrypts the same, so it is kept. */
+  static _identifierPayloadFor(shopUuid: string): string {
+    const memo = ApiClient.identifierMemo;
+    if (memo !== undefined && memo.shopUuid === shopUuid) return memo.payload;
+    const payload = EncryptionService.encryptData({ identifier: shopUuid });
+    ApiClient.identifierMemo = { shopUuid, payload };
+    return payload;
+  }
+
+  // --- operations ------------------------------------------------------------
+
+  static async fetchShopProfile(shopId: number = ApiClient.profileId): Promise<ShopProfileResponse> {
+    try {
+      const response = await ApiClient.client().post<unknown>('/v1/live/profile', { shop_id: shopId });
+      debugLog(`📥 Status Code: ${response.status}`);
+      const answer = response.data;
+      if (response.status === 200 && isJsonObject(answer)) {
+        debugLog(`✅ Success: ${String(answer['success'])}`);
+        debugLog(`✅ Message: ${String(answer['message'])}`);
+        if (answer['data'] !== null && answer['data'] !== undefined) {
+          try {
+            return ShopProfileResponse.fromJson(answer);
+          } catch (error) {
+            debugLog(`❌ Error parsing shop profile response: ${errorText(error)}`);
+            throw error;
+          }
+        }
+      }
+      throw new PlainException(`Invalid response from shop profile API. Status: ${response.status}`);
+    } catch (error) {
+      debugLog(`❌ Error fetching shop profile: ${errorText(error)}`);
+      debugClientError(error, true);
+      throw new PlainException(profileFailureMessage);
+    }
+  }
+
+  static async fetchAllCategories(shopUuid: string): Promise<ShopCategory[]> {
+    debugLog(`📡 Fetching all categories: POST /v1/live/categories (${shopUuid})`);
+    try {
+      const response = await ApiClient.client().post<unknown>('/v1/live/categories', { identifier: shopUuid });
+      const answer = response.data;
+      const list =
+        response.status !== 200 ? undefined
+        : Array.isArray(answer) ? answer
+        : isJsonObject(answer) && Array.isArray(answer['data']) ? answer['data']
+        : undefined;
+      if (list === undefined) {
+        throw new PlainException(`Invalid response from categories API. Status: ${response.status}`);
+      }
+      const categories = list.filter(isJsonObject).map((element) => ShopCategory.fromJson(element));
+      debugLog(`✅ Loaded ${categories.length} categories`);
+      return categories;
+    } catch (error) {
+      debugLog(`❌ Error fetching all categories: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  static fetchCategoryDetail(id: number): Promise<ShopCategory> {
+    return ApiService._fetchDetail({
+      path: `/v1/live/category/${id}`,
+      what: 'category detail',
+      cache: ApiClient.cachedFor1h(),
+      parse: (data) => ShopCategory.fromJson(data),
+      fetched: 'Category detail fetched',
+    });
+  }
+
+  static fetchProductDetail(id: number): Promise<Product> {
+    return ApiService._fetchDetail({
+      path: `/v1/live/inventory/${id}`,
+      what: 'product detail',
+      cache: ApiClient.cachedFor15m(),
+      parse: (data) => Product.fromJson(data),
+      fetched: 'Product detail fetched',
+    });
+  }
+
+  /** One cached GET answered {"success": true, "data": {...}}. */
+  private static async _fetchDetail<T>(request: {
+    path: string;
+    what: string;
+    cache: AxiosRequestConfig;
+    parse: (data: JsonObject) => T;
+    fetched: string;
+  }): Promise<T> {
+    debugLog(`📡 Fetching ${request.what}: GET ${request.path}`);
+    try {
+      const response = await ApiClient.client().get<unknown>(request.path, request.cache);
+      const answer = response.data;
+      const data = isJsonObject(answer) && answer['success'] === true ? answer['data'] : undefined;
+      if (response.status !== 200 || !isJsonObject(data)) {
+        throw new PlainException(`Invalid response from ${request.what} API. Status: ${response.status}`);
+      }
+      debugLog(`✅ ${request.fetched}: ${String(data['name'])}`);
+      return request.parse(data);
+    } catch (error) {
+      debugLog(`❌ Error fetching ${request.what}: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  /** The given UUID, or the one of the current shop's profile. */
+  static async _resolveShopUuid(shopUuid?: string): Promise<string> {
+    if (shopUuid !== undefined && shopUuid !== '') return shopUuid;
+    const fetched = (await ApiService.fetchShopProfile()).data.shopUuid;
+    if (fetched !== '') return fetched;
+    throw new PlainException('Shop UUID not found');
+  }
+
+  static async fetchInventories(shopUuid?: string): Promise<JsonObject> {
+    const uuid = await ApiService._resolveShopUuid(shopUuid);
+    return ApiService._postEncryptedAndDecrypt(ApiService._identifierPayloadFor(uuid), '/v1/live/inventories');
+  }
+
+  static validateCoupon(code: string): Promise<JsonObject> {
+    const shopId = String(ApiClient.profileId);
+    debugLog(`📡 Validating promo code: ${code} (shop_id=${shopId})`);
+    const payload = EncryptionService.encryptData({ shop_id: shopId, shop_promo_code: code });
+    return ApiService._postEncryptedAndDecrypt(payload, '/v1/live/shop_promo_codes/validate');
+  }
+
+  /**
+   * Sends an order. A refusal (any status but 200/201 below 500, or a decrypted
+   * "success": false) fails with `OrderPlacementException`; transport and
+   * decryption failures stay what they are.
+   */
+  static async placeOrder(order: WireObject, shopUuid?: string): Promise<JsonObject> {
+    try {
+      const uuid = await ApiService._resolveShopUuid(shopUuid);
+      const profileId = String(ApiClient.profileId);
+      const response: AxiosResponse<unknown> = await ApiClient.client().post<unknown>(
+        '/v1/live/receipts',
+        { payload: EncryptionService.encryptData(order) },
+        {
+          ...asText,
+          validateStatus: belowServerError,
+          headers: {
+            'Content-Type': 'application/json',
+            'Device-Type': 'Web',
+            'Application-Type': 'Online_Shop',
+            'Shop-UUID': uuid,
+            'Profile-ID': profileId,
+          },
+        },
+      );
+      debugLog(`📥 Order status: ${response.status}`);
+      if (response.status !== 200 && response.status !== 201) throw new OrderPlacementException(orderFailureMessage);
+      const answer = await EncryptionService.decryptDataWithTimeout(
+        ApiService._extractEncryptedBody(bodyText(response.data)),
+      );
+      if (answer['success'] === false) {
+        const message = answer['message'];
+        throw new OrderPlacementException(
+          typeof message === 'string' && message.trim() !== '' ? message : orderFailureMessage,
+        );
+      }
+      return { success: true, message: 'Order placed successfully', data: answer };
+    } catch (error) {
+      debugLog(`❌ Order Placement Error: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  /**
+   * The receipt of a placed order. Older platform versions answer it in clear
+   * JSON, newer ones encrypted; both are accepted.
+   */
+  static async fetchOrderDetails(receiptId: string): Promise<JsonObject> {
+    // The id comes from a stored answer; encoding keeps it one path segment.
+    const path = `/v1/receipts/view/${encodeURIComponent(receiptId)}`;
+    debugLog(`📡 Fetching order details: GET ${path}`);
+    try {
+      const response = await ApiClient.client().get<unknown>(path, {
+        ...asText,
+        validateStatus: () => true,
+        timeout: receiptTimeoutMs,
+      });
+      const body = bodyText(response.data);
+      if (response.status !== 200) {
+        if (body.includes('<!DOCTYPE html>')) throw new PlainException('Order details endpoint not available');
+        throw new PlainException(`Failed to fetch order details. Status: ${response.status}`);
+      }
+      return await ApiService._receiptFrom(body);
+    } catch (error) {
+      debugLog(`❌ Fetch Order Details Error: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  private static async _receiptFrom(body: string): Promise<JsonObject> {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(body);
+    } catch {
+      parsed = undefined;
+    }
+    if (isJsonObject(parsed)) {
+      if (parsed['success'] === false) {
+        throw new PlainException(
+          'Order not found. This order may have been created with an incompatible ID format.',
+        );
+      }
+      if (!('data' in parsed)) return parsed;
+      const data = parsed['data'];
+      if (!isJsonObject(data)) throw new TypeError('"data" of the receipt must be an object');
+      return data;
+    }
+    const answer = await EncryptionService.decryptDataWithTimeout(body.trim());
+    if (answer['success'] === true) return dataOrSelf(answer);
+    const message = answer['message'];
+    throw new PlainException(typeof message === 'string' && message !== '' ? message : 'Failed to fetch order details');
+  }
+}
