@@ -1,0 +1,121 @@
+// Shop profile, categories, inventories, promo code validation and the location directory.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Envelope } from './envelope';
+import { Refusal, requestHost, sendEncrypted, sendJson } from './http';
+import { integerOf, isInteger, isRecord, textOf, type JsonRecord } from './json_guard';
+import { promoRefusal } from './promo_rules';
+import { openEnvelope, shopByProfileIdOrRefuse } from './shop_requests';
+import type { PlatformStore, Shop } from './store';
+
+export interface CatalogueContext {
+  readonly store: PlatformStore;
+  /** host[:port] answered as the shop's "domain" when the request names none. */
+  readonly fallbackHost: () => string;
+}
+
+const featuredLists = ['selected_inventories', 'on_sale_inventories', 'new_arrival_inventories'] as const;
+
+function pathId(request: FastifyRequest): number {
+  const params = request.params;
+  const id = isRecord(params) ? integerOf(params['id']) : undefined;
+  if (id === undefined || id <= 0) throw new Refusal(400, 'The id must be a positive integer');
+  return id;
+}
+
+/** The profile as answered: "domain" names the origin serving it, featured lists carry live stock. */
+function liveProfile(context: CatalogueContext, shop: Shop, host: string): JsonRecord {
+  const profile = shop.profile;
+  const theme = profile['shop_theme'];
+  if (!isRecord(theme)) return { ...profile, domain: host };
+  const quantities = context.store.quantities(shop.profileId);
+  const liveTheme: Record<string, unknown> = { ...theme };
+  for (const key of featuredLists) {
+    const list = theme[key];
+    if (!Array.isArray(list)) continue;
+    liveTheme[key] = list.map((item: unknown) => {
+      if (!isRecord(item) || !isInteger(item['id'])) return item;
+      const quantity = quantities.get(item['id']);
+      return quantity === undefined ? item : { ...item, quantity };
+    });
+  }
+  return { ...profile, domain: host, shop_theme: liveTheme };
+}
+
+export function registerCatalogueRoutes(app: FastifyInstance, context: CatalogueContext): void {
+  const { store } = context;
+  // Encrypting the whole list is the costly part of a large catalogue: keep the
+  // cipher until a stock count or the shop changes.
+  const inventoryCache = new Map<number, { readonly version: number; readonly cipher: string }>();
+
+  app.post('/api/v1/live/profile', async (request, reply) => {
+    const body = request.body;
+    if (!isRecord(body) || !('shop_id' in body)) throw new Refusal(422, 'The shop_id field is required');
+    const shop = shopByProfileIdOrRefuse(store, body['shop_id'], 'shop_id');
+    const host = requestHost(request) ?? context.fallbackHost();
+    return sendJson(reply, 200, { success: true, message: 'Shop profile retrieved successfully', data: liveProfile(context, shop, host) });
+  });
+
+  app.post('/api/v1/live/categories', async (request, reply) => {
+    const body = request.body;
+    const uuid = isRecord(body) ? textOf(body['identifier']) : undefined;
+    if (uuid === undefined || uuid === '' || uuid.length > 100) throw new Refusal(422, 'The identifier field must be the shop UUID');
+    const shop = store.shopByUuid(uuid);
+    if (shop === undefined) throw new Refusal(404, 'Shop not found');
+    return sendJson(reply, 200, { success: true, message: 'Categories retrieved successfully', data: store.categoryTree(shop.profileId) });
+  });
+
+  app.get('/api/v1/live/category/:id', async (request, reply) => {
+    const category = store.category(pathId(request));
+    if (category === undefined) throw new Refusal(404, 'Category not found');
+    return sendJson(reply, 200, { success: true, message: 'Category retrieved successfully', data: category });
+  });
+
+  app.post('/api/v1/live/inventories', async (request, reply) => {
+    const { shop, request: inner } = openEnvelope(store, request.body);
+    const uuid = isRecord(inner) ? textOf(inner['identifier']) : undefined;
+    if (uuid === undefined) throw new Refusal(422, 'The payload must carry the shop UUID as "identifier"');
+    if (uuid !== shop.shopUuid) throw new Refusal(403, 'The identifier does not belong to this shop');
+    const cached = inventoryCache.get(shop.profileId);
+    if (cached !== undefined && cached.version === store.stockVersion) {
+      return sendJson(reply, 200, { data: cached.cipher });
+    }
+    const cipher = Envelope.encrypt(
+      { success: true, message: 'Inventories retrieved successfully', data: store.inventoryList(shop.profileId) },
+      shop.encryptionKey,
+    );
+    inventoryCache.set(shop.profileId, { version: store.stockVersion, cipher });
+    return sendJson(reply, 200, { data: cipher });
+  });
+
+  app.get('/api/v1/live/inventory/:id', async (request, reply) => {
+    const inventory = store.inventory(pathId(request));
+    if (inventory === undefined || !inventory.isActive) throw new Refusal(404, 'Product not found');
+    return sendJson(reply, 200, { success: true, message: 'Product retrieved successfully', data: inventory.detail });
+  });
+
+  app.post('/api/v1/live/shop_promo_codes/validate', async (request, reply) => {
+    const { shop, request: inner } = openEnvelope(store, request.body);
+    if (!isRecord(inner)) throw new Refusal(422, 'The payload must be an object');
+    const code = textOf(inner['shop_promo_code']);
+    if (code === undefined || code.trim() === '' || code.length > 64) throw new Refusal(422, 'The shop_promo_code field is required');
+    if (integerOf(inner['shop_id']) !== shop.profileId) throw new Refusal(403, 'The shop_id does not belong to this shop');
+    const promo = store.promoCode(shop.profileId, code);
+    const refusal = promoRefusal(promo, new Date());
+    if (promo === undefined || refusal !== undefined) {
+      return sendEncrypted(reply, shop.encryptionKey, { success: false, message: refusal ?? 'Invalid promo code' });
+    }
+    return sendEncrypted(reply, shop.encryptionKey, { success: true, message: 'Promo code is valid', data: promo.wire });
+  });
+
+  app.get('/api/v1/divisions', async (_request, reply) =>
+    sendJson(reply, 200, { success: true, message: 'Divisions retrieved successfully', data: store.divisions() }),
+  );
+
+  app.get('/api/v1/districts', async (request, reply) => {
+    const query = request.query;
+    const raw = isRecord(query) ? query['filter[division_id]'] : undefined;
+    const divisionId = raw === undefined ? undefined : integerOf(raw);
+    if (raw !== undefined && divisionId === undefined) throw new Refusal(422, 'filter[division_id] must be an integer');
+    return sendJson(reply, 200, { success: true, message: 'Districts retrieved successfully', data: store.districts(divisionId) });
+  });
+}

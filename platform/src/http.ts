@@ -1,0 +1,50 @@
+// Answer helpers shared by the routes: the platform's refusal shape, JSON and
+// encrypted answers, and the origin a request was made to.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Envelope } from './envelope';
+import type { JsonRecord } from './json_guard';
+import { writeWireJson } from './wire';
+
+/** A refusal in the platform's shape ({"success": false, "message": ...}) with its status. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly extra: JsonRecord = {},
+  ) {
+    super(message);
+  }
+}
+
+export function sendJson(reply: FastifyReply, status: number, value: unknown): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send(writeWireJson(value));
+}
+
+/** An answer encrypted with the shop's key, carried as {"data": cipher}. */
+export function sendEncrypted(reply: FastifyReply, key: string, value: unknown): FastifyReply {
+  return sendJson(reply, 200, { data: Envelope.encrypt(value, key) });
+}
+
+export function refusalBody(message: string, extra: JsonRecord = {}): JsonRecord {
+  return { success: false, message, ...extra };
+}
+
+// host or IPv4 or [IPv6], then an optional port: nothing else is taken from a Host header.
+const hostShape =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]{2,45}\])(?::(\d{1,5}))?$/;
+
+/** The validated host[:port] the request was sent to, or undefined. */
+export function requestHost(request: FastifyRequest): string | undefined {
+  const host = request.headers.host;
+  if (typeof host !== 'string' || host.length > 260) return undefined;
+  const match = hostShape.exec(host);
+  if (match === null) return undefined;
+  const port = match[1];
+  if (port !== undefined && Number(port) > 65535) return undefined;
+  return host;
+}
+
+export function requestOrigin(request: FastifyRequest, fallbackOrigin: string): string {
+  const host = requestHost(request);
+  return host === undefined ? fallbackOrigin : `http://${host}`;
+}

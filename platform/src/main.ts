@@ -1,0 +1,64 @@
+// Command line of the stand-in platform:
+//   tsx platform/src/main.ts [--port P] [--host H] [--data DIR] [--reset]
+//                            [--products N] [--app DIR] [--admin-token T]
+import { networkInterfaces } from 'node:os';
+import { parseArgs } from 'node:util';
+import { log } from '../../src/toolkit/log';
+import { startPlatform } from './server';
+
+function positiveInteger(text: string | undefined, name: string, fallback: number): number {
+  if (text === undefined) return fallback;
+  if (!/^\d{1,9}$/.test(text)) throw new Error(`${name} must be a whole number, not "${text}"`);
+  return Number(text);
+}
+
+function lanAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flatMap((entries) => entries ?? [])
+    .filter((entry) => entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => entry.address);
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string' },
+      data: { type: 'string' },
+      reset: { type: 'boolean' },
+      products: { type: 'string' },
+      app: { type: 'string' },
+      'admin-token': { type: 'string' },
+    },
+    strict: true,
+  });
+  const port = positiveInteger(values.port ?? process.env['PORT'], '--port', 8080);
+  if (port > 65535) throw new Error('--port must be at most 65535');
+  const host = values.host ?? '127.0.0.1';
+  const platform = await startPlatform({
+    port,
+    host,
+    dataDir: values.data ?? '.platform-data',
+    reset: values.reset === true,
+    products: positiveInteger(values.products, '--products', 0),
+    appDir: values.app,
+    adminToken: values['admin-token'],
+  });
+  const actualPort = new URL(platform.origin).port;
+  log(`✅ Platform ready: ${platform.origin} (API ${platform.apiBase})`);
+  if (host === '0.0.0.0') {
+    for (const address of lanAddresses()) log(`ℹ️ On this network: http://${address}:${actualPort}`);
+  }
+  if (values.app !== undefined) log(`🏪 Open the shop at ${platform.origin}/`);
+  if (values['admin-token'] !== undefined) log('ℹ️ Admin surface on (bearer token required)');
+  const stop = (): void => {
+    void platform.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  log(`❌ Platform failed to start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

@@ -1,0 +1,219 @@
+// The stand-in platform: the shop API under /api (with the encrypted envelope),
+// the merchant storefront's payment endpoint, the demo wallet page, the admin
+// surface and, optionally, the built app, all on one origin.
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { log } from '../../src/toolkit/log';
+import { registerAdminRoutes } from './admin_routes';
+import { registerCatalogueRoutes } from './catalogue_routes';
+import { Envelope } from './envelope';
+import { FaultBoard, type FaultRule } from './faults';
+import { Refusal, refusalBody, requestOrigin, sendJson } from './http';
+import { integerOf, isRecord, parseJson } from './json_guard';
+import { generateCatalogue, loadSeed, type SeedData } from './seed_loader';
+import { PlatformStore } from './store';
+
+export interface PlatformOptions {
+  /** 0 picks any free port. */
+  readonly port?: number;
+  readonly host?: string;
+  readonly dataDir: string;
+  readonly reset?: boolean;
+  /** Adds a generated catalogue of this many products to the demo shop. */
+  readonly products?: number;
+  /** A built app served at "/" with its routes falling back to index.html. */
+  readonly appDir?: string;
+  /** Turns the admin surface on; without it the admin paths do not exist. */
+  readonly adminToken?: string;
+  /** Another seed folder (tests use a small fixture). */
+  readonly seedDir?: string;
+}
+
+export interface RunningPlatform {
+  /** http://127.0.0.1:P */
+  readonly origin: string;
+  /** origin + '/api' */
+  readonly apiBase: string;
+  close(): Promise<void>;
+}
+
+const defaultSeedDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'seed');
+const bodyLimit = 1_048_576;
+const appHeaders = ['Content-Type', 'Device-Type', 'Application-Type', 'Shop-UUID', 'Profile-ID', 'Referer', 'Accept', 'Authorization'];
+
+async function seedWithCatalogue(seedDir: string, products: number): Promise<SeedData> {
+  const seed = loadSeed(seedDir);
+  if (products <= 0) return seed;
+  const generated = await generateCatalogue(defaultSeedDir, products);
+  const [demo, ...others] = seed.shops;
+  if (demo === undefined) return seed;
+  return { ...seed, shops: [{ ...demo, inventories: [...demo.inventories, ...generated] }, ...others] };
+}
+
+function apiPathOf(url: string): string | undefined {
+  if (!url.startsWith('/api/')) return undefined;
+  const path = url.slice(4);
+  const query = path.indexOf('?');
+  return query === -1 ? path : path.slice(0, query);
+}
+
+function faultShopKey(store: PlatformStore, request: FastifyRequest): string | undefined {
+  const body = request.body;
+  const header = request.headers['profile-id'];
+  const candidates = [
+    typeof header === 'string' ? header : undefined,
+    isRecord(body) ? body['identifier'] : undefined,
+    isRecord(body) ? body['shop_id'] : undefined,
+  ];
+  for (const candidate of candidates) {
+    const id = integerOf(candidate);
+    const shop = id === undefined ? undefined : store.shopByProfileId(id);
+    if (shop !== undefined) return shop.encryptionKey;
+  }
+  return store.defaultShop()?.encryptionKey;
+}
+
+function sendFault(store: PlatformStore, rule: FaultRule, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const status = rule.status ?? 200;
+  if (rule.rawBody !== undefined) {
+    return reply.code(status).type(rule.contentType ?? 'text/plain; charset=utf-8').send(rule.rawBody);
+  }
+  if (rule.hasBody) {
+    const key = rule.encrypt ? faultShopKey(store, request) : undefined;
+    const body = key === undefined ? rule.body : { data: Envelope.encrypt(rule.body, key) };
+    return sendJson(reply, status, body).type(rule.contentType ?? 'application/json; charset=utf-8');
+  }
+  return sendJson(reply, status, refusalBody(status >= 500 ? 'Service temporarily unavailable' : 'Request refused'));
+}
+
+function errorStatus(error: unknown): number {
+  if (error instanceof Refusal) return error.status;
+  if (isRecord(error)) {
+    const status = error['statusCode'];
+    if (typeof status === 'number' && status >= 400 && status < 500) return status;
+  }
+  return 500;
+}
+
+function errorMessage(error: unknown, status: number): string {
+  if (error instanceof Refusal) return error.message;
+  const code = isRecord(error) ? error['code'] : undefined;
+  switch (code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'Request body is too large';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Unsupported content type';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'Request body is empty';
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return 'Request body is not valid JSON';
+    default:
+      if (error instanceof SyntaxError) return 'Request body is not valid JSON';
+      return status === 500 ? 'Internal server error' : 'Bad request';
+  }
+}
+
+function registerAppServing(app: FastifyInstance, appDir: string, fallbackOrigin: () => string): void {
+  const root = resolve(appDir);
+  app.get('/app_config.json', async (request, reply) => {
+    const file = join(root, 'app_config.json');
+    const config = existsSync(file) ? parseJson(readFileSync(file, 'utf8')) : undefined;
+    if (!isRecord(config)) throw new Refusal(404, 'app_config.json not found');
+    // Opened from a phone on the LAN, the app must call back the address it came from.
+    reply.header('cache-control', 'no-store');
+    return sendJson(reply, 200, { ...config, api_base_url: `${requestOrigin(request, fallbackOrigin())}/api` });
+  });
+  app.register(fastifyStatic, { root, prefix: '/', wildcard: true, index: ['index.html'] });
+}
+
+function registerImages(app: FastifyInstance, seedDir: string): void {
+  const images = join(seedDir, 'images');
+  const root = existsSync(images) ? images : join(defaultSeedDir, 'images');
+  if (!existsSync(root)) return;
+  app.register(fastifyStatic, { root, prefix: '/images/', decorateReply: false, dotfiles: 'deny', maxAge: '1d' });
+}
+
+export async function startPlatform(options: PlatformOptions): Promise<RunningPlatform> {
+  const seedDir = resolve(options.seedDir ?? defaultSeedDir);
+  const products = options.products ?? 0;
+  const store = await PlatformStore.open({
+    dataDir: resolve(options.dataDir),
+    reset: options.reset === true,
+    products,
+    seed: () => seedWithCatalogue(seedDir, products),
+  });
+  const faults = new FaultBoard();
+  const host = options.host ?? '127.0.0.1';
+  const app = Fastify({ logger: false, bodyLimit, forceCloseConnections: true });
+  // Filled in once the port is known; used when a request's Host header is unusable.
+  let fallbackOrigin = 'http://127.0.0.1';
+
+  await app.register(cors, {
+    delegator: (request, callback) => {
+      const isApi = (request.url ?? '').startsWith('/api/');
+      callback(null, isApi ? { origin: true, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: appHeaders, maxAge: 600 } : { origin: false });
+    },
+  });
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit }, (_request, body, done) => {
+    const form: Record<string, string> = {};
+    for (const [key, value] of new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))) form[key] = value;
+    done(null, form);
+  });
+
+  app.setErrorHandler((error: unknown, request, reply) => {
+    const status = errorStatus(error);
+    if (status === 500) log(`❌ Platform error on ${request.method} ${apiPathOf(request.url) ?? request.url.split('?')[0]}: ${error instanceof Error ? error.name : 'unknown'}`);
+    const extra = error instanceof Refusal ? error.extra : {};
+    return sendJson(reply, status, refusalBody(errorMessage(error, status), extra));
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const isOwnPath = request.url.startsWith('/api/') || request.url.startsWith('/admin/') || request.url.startsWith('/images/');
+    if (options.appDir !== undefined && !isOwnPath && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', resolve(options.appDir));
+    }
+    return sendJson(reply, 404, refusalBody('Not found'));
+  });
+
+  app.addHook('preHandler', async (request, reply) => {
+    const path = apiPathOf(request.url);
+    if (path === undefined) return;
+    const rule = faults.take(path, request.method);
+    if (rule === undefined) return;
+    if (rule.delayMs !== undefined && rule.delayMs > 0) await new Promise((done) => setTimeout(done, rule.delayMs));
+    if (FaultBoard.answers(rule)) return sendFault(store, rule, request, reply);
+  });
+
+  app.get('/api/health', async (_request, reply) => sendJson(reply, 200, { ok: true }));
+
+  registerCatalogueRoutes(app, { store, fallbackHost: () => new URL(fallbackOrigin).host });
+  if (options.adminToken !== undefined && options.adminToken !== '') registerAdminRoutes(app, store, faults, options.adminToken);
+  registerImages(app, seedDir);
+  if (options.appDir !== undefined) registerAppServing(app, options.appDir, () => fallbackOrigin);
+
+  try {
+    await app.listen({ port: options.port ?? 0, host });
+  } catch (error) {
+    store.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? (address satisfies AddressInfo).port : (options.port ?? 0);
+  const loopbackHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  fallbackOrigin = `http://${loopbackHost}:${port}`;
+  const origin = fallbackOrigin;
+  return {
+    origin,
+    apiBase: `${origin}/api`,
+    close: async () => {
+      await app.close();
+      store.close();
+    },
+  };
+}
