@@ -335,7 +335,7 @@ export class ShopController {
   }
 
   effectiveStock(product: Product, selectedVariantIds: readonly number[] | null | undefined): number {
-    return this.isStockMaintained ? product.getAvailableStock(selectedVariantIds ?? null) : unlimitedStock;
+    return this.isStockMaintained ? product.getAvailableStock(selectedVariantIds ?? undefined) : unlimitedStock;
   }
 
   get primaryCarousels(): Carousel[] {
