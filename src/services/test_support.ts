@@ -1,0 +1,152 @@
+// Shared set-up of tests that talk to the stand-in platform over loopback: one
+// platform per test file in a temporary folder, the app configured for the demo
+// shop, boxes on fake IndexedDB, and the admin switches that inject faults.
+
+import 'fake-indexeddb/auto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+// eslint-disable-next-line import/no-restricted-paths -- tests start the stand-in; the app itself never imports it
+import { startPlatform, type RunningPlatform } from '../../platform/src/server';
+import { ExternalConfig } from '../config/external_config';
+import { ApiClient } from './api_client';
+import { ApiService } from './api_service';
+import { HiveService } from './hive_service';
+import { LocationService } from './location_service';
+
+/** The demo shop the stand-in seeds. */
+export const demoShop = { profileId: 101, encryptionKey: 'DhakaDemoShop2026EnvelopeKey#32!' } as const;
+
+/** One canned answer of the stand-in, consumed in order with others for the same path. */
+export interface FaultRule {
+  /** Path after "/api", e.g. "/v1/live/categories"; the query is ignored. */
+  readonly path: string;
+  readonly method?: 'GET' | 'POST';
+  /** How many requests it answers; until cleared when absent. */
+  readonly times?: number;
+  readonly delayMs?: number;
+  readonly status?: number;
+  /** Sent as JSON. */
+  readonly body?: unknown;
+  /** Sent as it is, with `contentType`. */
+  readonly rawBody?: string;
+  readonly contentType?: string;
+  /** Sends {"data": cipher text of the JSON of `body`} with the shop's key. */
+  readonly encrypt?: true;
+}
+
+export type ReceiptStatus = 'Order Placed' | 'Order Confirmed' | 'Shipped' | 'Delivered' | 'Cancelled';
+
+export interface StandInAdmin {
+  fault(rule: FaultRule): Promise<void>;
+  clearFaults(): Promise<void>;
+  /** The orders the platform received, with their decrypted payloads. */
+  orders(): Promise<unknown>;
+  setReceiptStatus(receiptUrl: string, status: ReceiptStatus): Promise<void>;
+  shopSettings(profileId: number, settings: { readonly bkash_mode?: 'payment_url' | 'credentials' }): Promise<void>;
+}
+
+export interface StandIn {
+  readonly origin: string;
+  readonly apiBase: string;
+  readonly admin: StandInAdmin;
+}
+
+export interface StandInOptions {
+  /** Adds a generated catalogue of this many products to the demo shop. */
+  readonly products?: number;
+}
+
+const adminToken = 'stand-in-admin-token';
+
+function adminOf(origin: string): StandInAdmin {
+  const call = async (method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown> => {
+    const response = await fetch(`${origin}${path}`, {
+      method,
+      headers: {
+        Authorization: `Bearer ${adminToken}`,
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`Stand-in admin ${method} ${path} answered ${response.status}: ${text}`);
+    return text === '' ? undefined : JSON.parse(text);
+  };
+  return {
+    fault: async (rule) => {
+      await call('POST', '/admin/faults', rule);
+    },
+    clearFaults: async () => {
+      await call('DELETE', '/admin/faults');
+    },
+    orders: () => call('GET', '/admin/orders'),
+    setReceiptStatus: async (receiptUrl, status) => {
+      await call('POST', '/admin/receipts/status', { receipt_url: receiptUrl, status });
+    },
+    shopSettings: async (profileId, settings) => {
+      await call('POST', `/admin/shops/${profileId}/settings`, settings);
+    },
+  };
+}
+
+/** Points the app's configuration, clients and boxes at a running stand-in, as start-up would. */
+export async function configureAppFor(apiBase: string): Promise<void> {
+  ExternalConfig.setInstance(
+    ExternalConfig.fromJson({
+      api_base_url: apiBase,
+      api_profile_id: demoShop.profileId,
+      encryption_key: demoShop.encryptionKey,
+    }),
+  );
+  ApiClient.resetForTests();
+  LocationService.resetForTests();
+  await HiveService.init();
+  await ApiService.attachInterceptors();
+}
+
+/**
+ * Starts a stand-in for the calling test file (before its tests, on a free
+ * port, in a temporary folder), configures the app for its demo shop, clears
+ * injected faults after every test and closes it at the end. The returned
+ * handle is filled in once the platform runs.
+ */
+export function withStandIn(options: StandInOptions = {}): StandIn {
+  let running: RunningPlatform | undefined;
+  let dataDir: string | undefined;
+  let admin: StandInAdmin | undefined;
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The stand-in platform is not running yet (use it inside a test)');
+    return value;
+  };
+
+  beforeAll(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'stand-in-'));
+    running = await startPlatform({ port: 0, dataDir, reset: true, adminToken, products: options.products ?? 0 });
+    admin = adminOf(running.origin);
+    await configureAppFor(running.apiBase);
+  });
+
+  afterEach(async () => {
+    await admin?.clearFaults();
+  });
+
+  afterAll(async () => {
+    ExternalConfig.setInstance(undefined);
+    await running?.close();
+    if (dataDir !== undefined) await rm(dataDir, { recursive: true, force: true });
+  });
+
+  return {
+    get origin() {
+      return started(running).origin;
+    },
+    get apiBase() {
+      return started(running).apiBase;
+    },
+    get admin() {
+      return started(admin);
+    },
+  };
+}
