@@ -3,6 +3,8 @@
 // a present value of the wrong JSON type throws a TypeError naming the key, so a
 // malformed answer fails its whole parse instead of leaking a half-typed record.
 
+import { parseDecimal } from '../utils/json_reader';
+
 /** A decoded JSON object. Keys are always text once JSON is parsed. */
 export type JsonObject = { readonly [key: string]: unknown };
 
@@ -167,8 +169,6 @@ export function readObjectList<T>(map: JsonObject, key: string, parse: (element:
 
 // --- tolerant amounts -------------------------------------------------------
 
-const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
 /**
  * The text form of `value` read as a decimal number, for amounts the platform
  * sends sometimes as numbers and sometimes as texts ("120.50"). Absent, blank or
@@ -177,9 +177,7 @@ const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 export function parseDecimalText(value: unknown): number | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string') return undefined;
-  const text = value.trim();
-  return decimalPattern.test(text) ? Number(text) : undefined;
+  return typeof value === 'string' ? parseDecimal(value) : undefined;
 }
 
 // --- JSON values kept as given ------------------------------------------------
