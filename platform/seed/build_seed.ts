@@ -4,7 +4,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { demoBkashCredentials, demoCategories, demoImages, demoInventories, demoProfile, demoPromoCodes } from './demo_shop';
+import { demoImages, demoShopFiles } from './demo_shop';
 import { secondCategories, secondImages, secondInventories, secondProfile, secondPromoCodes } from './second_shop';
 import type { SeedImage } from './seed_shapes';
 import { log } from '../../src/toolkit/log';
@@ -31,19 +31,12 @@ function writeImages(images: readonly SeedImage[]): void {
 }
 
 function buildDemo(): SeedImage[] {
-  const inventories = demoInventories();
-  const categories = demoCategories(inventories);
-  writeJson('shops/demo/shop.json', {
-    profile_id: 101,
-    encryption_key: 'DhakaDemoShop2026EnvelopeKey#32!',
-    bkash_mode: 'credentials',
-    bkash_credentials: demoBkashCredentials,
-    profile: demoProfile(inventories, categories),
-  });
-  writeJson('shops/demo/categories.json', categories);
-  writeJson('shops/demo/inventories.json', inventories);
-  writeJson('shops/demo/promo_codes.json', demoPromoCodes());
-  return demoImages(inventories);
+  const files = demoShopFiles();
+  writeJson('shops/demo/shop.json', files.shop);
+  writeJson('shops/demo/categories.json', files.categories);
+  writeJson('shops/demo/inventories.json', files.inventories);
+  writeJson('shops/demo/promo_codes.json', files.promoCodes);
+  return demoImages(files.inventories);
 }
 
 function buildSecond(): SeedImage[] {

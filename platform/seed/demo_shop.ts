@@ -21,7 +21,6 @@ import { categoryRecords, compactInventory, featuredCategory, type CategoryRecor
 
 export const demoSeed = 20260101;
 export const demoShopUuid = '7d3f2a9e-4b1c-4e8a-9f60-2c5d8e1b0a41';
-const generatedCount = 140;
 
 interface ShowcaseSpec {
   readonly id: number;
@@ -260,14 +259,22 @@ function showcaseProducts(): InventoryRecord[] {
   ];
 }
 
-/** Showcase products first, then the generated bulk with a picture of its own name in front. */
-export function demoInventories(): InventoryRecord[] {
-  const generated = generateInventoryRecords(generatedCount, demoSeed).map((record) => ({
+/** Products of the committed demo catalogue; larger catalogues reuse the shared category pictures. */
+export const demoProductCount = 160;
+const picturedGenerated = demoProductCount - 20;
+
+/**
+ * Showcase products first, then the generated bulk. The committed catalogue's generated products
+ * get a picture of their own name in front; beyond it they keep the shared category pictures.
+ */
+export function demoInventories(total: number = demoProductCount): InventoryRecord[] {
+  const showcaseList = showcaseProducts().slice(0, Math.max(0, total));
+  const generated = generateInventoryRecords(Math.max(0, total - showcaseList.length), demoSeed).map((record, i) => ({
     ...record,
     serial: record.serial + 100,
-    images: [imageUrl(`products/p${record.id}.svg`), ...record.images.slice(1)],
+    images: i < picturedGenerated ? [imageUrl(`products/p${record.id}.svg`), ...record.images.slice(1)] : record.images,
   }));
-  return [...showcaseProducts(), ...generated];
+  return [...showcaseList, ...generated];
 }
 
 export function demoCategories(inventories: readonly InventoryRecord[]): CategoryRecord[] {
@@ -476,4 +483,29 @@ export function demoImages(inventories: readonly InventoryRecord[]): SeedImage[]
     { file: 'shop/bkash-qr-101.svg', svg: qrSvg(101) },
   );
   return images;
+}
+
+export interface ShopFiles {
+  readonly shop: Record<string, unknown>;
+  readonly categories: readonly CategoryRecord[];
+  readonly inventories: readonly InventoryRecord[];
+  readonly promoCodes: readonly PromoCodeRecord[];
+}
+
+/** The demo shop's four seed files; `total` products (the stand-in's large-catalogue option). */
+export function demoShopFiles(total: number = demoProductCount): ShopFiles {
+  const inventories = demoInventories(total);
+  const categories = demoCategories(inventories);
+  return {
+    shop: {
+      profile_id: demoShopId,
+      encryption_key: 'DhakaDemoShop2026EnvelopeKey#32!',
+      bkash_mode: 'credentials',
+      bkash_credentials: demoBkashCredentials,
+      profile: demoProfile(inventories, categories),
+    },
+    categories,
+    inventories,
+    promoCodes: demoPromoCodes(),
+  };
 }

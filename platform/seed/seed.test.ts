@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { Product, ShopCategory, ShopInventory } from '../../src/models/product_model';
 import { ShopProfileResponse } from '../../src/models/shop_profile_model';
 import { isJsonObject, type JsonObject } from '../../src/models/strict_json';
-import { demoCategories, demoInventories, demoProfile, sanitizerBaitId } from './demo_shop';
+import { demoShopFiles, sanitizerBaitId } from './demo_shop';
 import { generateInventories } from './generate_catalogue';
 import { originToken } from './seed_images';
 
@@ -246,11 +246,18 @@ describe('demo shop content', () => {
   const products = inventories.map((inv) => Product.fromJson(inv));
 
   it('is what the generator writes (the committed files are not stale)', () => {
-    const fresh = demoInventories();
-    const freshCategories = demoCategories(fresh);
-    expect(inventories).toEqual(JSON.parse(JSON.stringify(fresh)));
-    expect(categories).toEqual(JSON.parse(JSON.stringify(freshCategories)));
-    expect(profile).toEqual(JSON.parse(JSON.stringify(demoProfile(fresh, freshCategories))));
+    const fresh = JSON.parse(JSON.stringify(demoShopFiles()));
+    expect({ shop, categories, inventories, promoCodes: promos }).toEqual(fresh);
+  });
+
+  it('scales to a large catalogue whose pictures all exist and whose tree counts them all', () => {
+    const large = demoShopFiles(3000);
+    expect(large.inventories).toHaveLength(3000);
+    expect(large.categories.reduce((sum, c) => sum + c.total_inventories, 0)).toBe(3000);
+    const prefix = `${originToken}/images/`;
+    const missing = [...new Set(imageAddresses(JSON.parse(JSON.stringify(large))))]
+      .filter((address) => !existsSync(join(seedDir, 'images', address.slice(prefix.length))));
+    expect(missing).toEqual([]);
   });
 
   it('has a three-level tree with a leaf large enough to page through', () => {
