@@ -1,0 +1,262 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { performance } from 'node:perf_hooks';
+import { AxiosError } from 'axios';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BuildSettings } from '../config/build_settings';
+import { ExternalConfig } from '../config/external_config';
+import { ApiClient } from './api_client';
+import { HiveService } from './hive_service';
+
+// A real HTTP server on loopback: each route answers from a queue of replies,
+// the last one repeating, and every request that arrives is recorded.
+
+type Reply = (req: IncomingMessage, res: ServerResponse) => void;
+
+interface Hit {
+  readonly method: string;
+  readonly path: string;
+  readonly at: number;
+  readonly headers: IncomingHttpHeaders;
+}
+
+const json =
+  (body: unknown, status = 200, headers: Record<string, string> = {}): Reply =>
+  (_req, res) => {
+    res.writeHead(status, { 'content-type': 'application/json', ...headers });
+    res.end(JSON.stringify(body));
+  };
+// Held open until the test ends; other connections stay alive for the client's keep-alive pool.
+const held: ServerResponse[] = [];
+const hang: Reply = (_req, res) => {
+  held.push(res);
+};
+const dropConnection: Reply = (req) => req.socket.destroy();
+
+let server: Server;
+let origin = '';
+let hits: Hit[] = [];
+const routes = new Map<string, Reply[]>();
+
+function route(method: string, path: string, ...replies: Reply[]): void {
+  routes.set(`${method} /api${path}`, replies);
+}
+
+function hitsOf(path: string): readonly Hit[] {
+  return hits.filter((hit) => hit.path === `/api${path}`);
+}
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const path = (req.url ?? '').split('?')[0] ?? '';
+    const method = req.method ?? 'GET';
+    hits.push({ method, path, at: performance.now(), headers: req.headers });
+    const queue = routes.get(`${method} ${path}`);
+    const reply = queue && queue.length > 1 ? queue.shift() : queue?.[0];
+    req.resume();
+    req.on('end', () => (reply ?? json({ message: 'not found' }, 404))(req, res));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  origin = `http://127.0.0.1:${port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+// A restart of the app: every in-memory state is gone, IndexedDB keeps its data.
+async function restart(): Promise<void> {
+  ApiClient.resetForTests();
+  HiveService.resetForTests();
+  await ApiClient.attachInterceptors();
+}
+
+beforeEach(async () => {
+  hits = [];
+  routes.clear();
+  globalThis.indexedDB = new IDBFactory();
+  HiveService.resetForTests();
+  ApiClient.resetForTests();
+  ExternalConfig.setInstance(ExternalConfig.fromJson({ api_base_url: `${origin}/api`, api_profile_id: 101 }));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  for (const res of held.splice(0)) res.destroy();
+  ExternalConfig.setInstance(undefined);
+});
+
+async function failureOf(request: Promise<unknown>): Promise<AxiosError> {
+  const error: unknown = await request.then(
+    () => undefined,
+    (reason: unknown) => reason,
+  );
+  if (!(error instanceof AxiosError)) throw new Error(`expected an HTTP error, got ${String(error)}`);
+  return error;
+}
+
+describe('base options', () => {
+  it('sends the default headers, and a request header replaces its namesake whatever its case', async () => {
+    route('GET', '/v1/live/profile', json({ success: true }));
+    await ApiClient.client().get('/v1/live/profile', { headers: { 'application-type': 'Storefront' } });
+    const [hit] = hitsOf('/v1/live/profile');
+    expect(hit?.headers).toMatchObject({
+      'content-type': 'application/json',
+      'device-type': 'Web',
+      'application-type': 'Storefront',
+      referer: BuildSettings.shopWebAddress,
+    });
+  });
+
+  it('runs without cache or retry until the interceptors are attached', async () => {
+    route('GET', '/v1/live/categories', json({}, 503), json({ success: true }));
+    expect(ApiClient.cachedFor1h()).toEqual({});
+    const error = await failureOf(ApiClient.client().get('/v1/live/categories'));
+    expect(error.response?.status).toBe(503);
+    expect(hitsOf('/v1/live/categories')).toHaveLength(1);
+  });
+});
+
+describe('retry of failed requests', () => {
+  beforeEach(async () => {
+    await ApiClient.attachInterceptors();
+  });
+
+  it.each([
+    ['5xx answers', [json({}, 503), json({}, 502)]],
+    ['dropped connections', [dropConnection, dropConnection]],
+  ])('retries a GET after %s and returns the answer that succeeds', async (_case, failures) => {
+    route('GET', '/v1/live/inventories', ...failures, json({ success: true, data: [] }));
+    const response = await ApiClient.client().get('/v1/live/inventories');
+    expect(response.data).toEqual({ success: true, data: [] });
+    const times = hitsOf('/v1/live/inventories').map((hit) => hit.at);
+    expect(times).toHaveLength(3);
+    expect(times[1]! - times[0]!).toBeGreaterThanOrEqual(240);
+    expect(times[2]! - times[1]!).toBeGreaterThanOrEqual(490);
+  });
+
+  it('gives up after four time-outs, waiting 250 ms, 500 ms and 1 s between them', async () => {
+    const timeout = 100;
+    route('GET', '/v1/live/inventory/5', hang);
+    const error = await failureOf(ApiClient.client().get('/v1/live/inventory/5', { timeout }));
+    expect(error.code).toBe(AxiosError.ETIMEDOUT);
+    const times = hitsOf('/v1/live/inventory/5').map((hit) => hit.at);
+    expect(times).toHaveLength(4);
+    const waits = times.slice(1).map((at, index) => at - times[index]! - timeout);
+    [250, 500, 1000].forEach((expected, index) => {
+      expect(waits[index]).toBeGreaterThanOrEqual(expected - 30);
+      expect(waits[index]).toBeLessThan(expected + 600);
+    });
+  });
+
+  it.each([
+    ['GET', 404],
+    ['GET', 400],
+    ['POST', 500],
+    ['POST', 503],
+  ])('does not retry a %s answered %i', async (method, status) => {
+    route(method, '/v1/live/receipts', json({ message: 'no' }, status));
+    const error = await failureOf(ApiClient.client().request({ method, url: '/v1/live/receipts', data: {} }));
+    expect(error.response?.status).toBe(status);
+    expect(hitsOf('/v1/live/receipts')).toHaveLength(1);
+  });
+
+  it('does not retry a POST that timed out', async () => {
+    route('POST', '/v1/live/receipts', hang);
+    const error = await failureOf(ApiClient.client().post('/v1/live/receipts', {}, { timeout: 100 }));
+    expect(error.code).toBe(AxiosError.ETIMEDOUT);
+    expect(hitsOf('/v1/live/receipts')).toHaveLength(1);
+  });
+});
+
+describe('response cache', () => {
+  const category = { success: true, data: { id: 9, name: 'Saree' } };
+
+  beforeEach(async () => {
+    await ApiClient.attachInterceptors();
+  });
+
+  it('answers a cached GET from the persisted store, also after a restart', async () => {
+    route('GET', '/v1/live/category/9', json(category), json({ success: false }));
+    const first = await ApiClient.client().get('/v1/live/category/9', ApiClient.cachedFor1h());
+    await restart();
+    const again = await ApiClient.client().get('/v1/live/category/9', ApiClient.cachedFor1h());
+    expect(again.data).toEqual(first.data);
+    expect(again.data).toEqual(category);
+    expect(hitsOf('/v1/live/category/9')).toHaveLength(1);
+  });
+
+  it('fetches again once the entry is older than its limit', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    route('GET', '/v1/live/inventory/3', json({ v: 1 }), json({ v: 2 }));
+    await ApiClient.client().get('/v1/live/inventory/3', ApiClient.cachedFor15m());
+    vi.setSystemTime(Date.now() + 14 * 60_000);
+    expect((await ApiClient.client().get('/v1/live/inventory/3', ApiClient.cachedFor15m())).data).toEqual({ v: 1 });
+    vi.setSystemTime(Date.now() + 2 * 60_000);
+    expect((await ApiClient.client().get('/v1/live/inventory/3', ApiClient.cachedFor15m())).data).toEqual({ v: 2 });
+    expect(hitsOf('/v1/live/inventory/3')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a plain GET', 'GET', {}],
+    ['a POST that asks for caching', 'POST', ApiClient.cachedFor1h()],
+  ])('neither stores nor answers %s', async (_case, method, options) => {
+    route(method, '/v1/live/profile', json({ success: true }));
+    for (let i = 0; i < 2; i++) await ApiClient.client().request({ ...options, method, url: '/v1/live/profile', data: {} });
+    expect(hitsOf('/v1/live/profile')).toHaveLength(2);
+  });
+
+  it.each([
+    [503, 'the stale answer'],
+    [401, 'the error'],
+    [403, 'the error'],
+  ])('when revalidating an expired entry fails with %i it returns %s', async (status, outcome) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    route('GET', '/v1/live/category/4', json(category, 200, { etag: '"c4"' }), json({ message: 'failed' }, status));
+    await ApiClient.client().get('/v1/live/category/4', ApiClient.cachedFor1h());
+    vi.setSystemTime(Date.now() + 2 * 3_600_000);
+    const request = ApiClient.client().get('/v1/live/category/4', ApiClient.cachedFor1h());
+    if (outcome === 'the stale answer') expect((await request).data).toEqual(category);
+    else expect((await failureOf(request)).response?.status).toBe(status);
+    expect(hitsOf('/v1/live/category/4')[1]?.headers['if-none-match']).toBe('"c4"');
+  });
+});
+
+describe('attachInterceptors', () => {
+  it('installs one cache and one retry however often it is called', async () => {
+    await Promise.all([ApiClient.attachInterceptors(), ApiClient.attachInterceptors()]);
+    await ApiClient.attachInterceptors();
+    route('GET', '/v1/live/categories', json({}, 500));
+    route('GET', '/v1/live/category/1', json({ success: true }));
+
+    expect((await failureOf(ApiClient.client().get('/v1/live/categories'))).response?.status).toBe(500);
+    expect(hitsOf('/v1/live/categories')).toHaveLength(4);
+    expect(hitsOf('/v1/live/categories').map((hit) => hit.method)).toEqual(['GET', 'GET', 'GET', 'GET']);
+
+    await ApiClient.client().get('/v1/live/category/1', ApiClient.cachedFor1h());
+    await ApiClient.client().get('/v1/live/category/1', ApiClient.cachedFor1h());
+    expect(hitsOf('/v1/live/category/1')).toHaveLength(1);
+  });
+});
+
+describe('profile id', () => {
+  const memo = { payload: 'cipher-text', shopUuid: 'shop-uuid-1' };
+
+  it('starts from the configured profile id', () => {
+    expect(ApiClient.profileId).toBe(101);
+  });
+
+  it.each([
+    ['keeps', 101, memo],
+    ['drops', 202, undefined],
+  ])('%s the identifier memo when set to %i', (_case, id, expected) => {
+    ApiClient.identifierMemo = memo;
+    ApiClient.setProfileId(id);
+    expect(ApiClient.profileId).toBe(id);
+    expect(ApiClient.identifierMemo).toEqual(expected);
+  });
+});

@@ -1,0 +1,292 @@
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type CreateAxiosDefaults } from 'axios';
+import {
+  buildStorage,
+  setupCache,
+  type AxiosStorage,
+  type CachedResponse,
+  type CachedResponseMeta,
+  type CacheProperties,
+  type CacheRequestConfig,
+  type StorageValue,
+} from 'axios-cache-interceptor';
+import { BuildSettings } from '../config/build_settings';
+import { AppConfig } from '../config/environment';
+import { isJsonObject, type JsonObject } from '../models/strict_json';
+import { HiveService, type Box } from './hive_service';
+
+// The one HTTP client of the platform API: base options, default headers, a
+// persisted response cache that only answers requests that ask for it, and
+// retries of failed GET requests.
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Data our interceptors keep with a request, e.g. the retry counter under "_retry". */
+    extra?: Readonly<Record<string, unknown>>;
+  }
+}
+
+/** The envelope code's memo of the encrypted inventory identifier and the shop it was built for. */
+export interface IdentifierMemo {
+  readonly payload: string;
+  readonly shopUuid: string;
+}
+
+const TIMEOUT_MS = 30_000;
+const CACHE_BOX = 'http_cache';
+const RETRY_DELAYS_MS: readonly number[] = [250, 500, 1000];
+
+/** Headers sent with every request; a request's own header of the same name (any case) replaces one. */
+function defaultHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    'Device-Type': 'Web',
+    'Application-Type': 'Online_Shop',
+  };
+  // Browsers and web views refuse scripts a "Referer" (and warn on every request);
+  // only a transport outside a page, such as Node, can send it.
+  if (typeof window === 'undefined') headers['Referer'] = BuildSettings.shopWebAddress;
+  return headers;
+}
+
+function baseOptions(): CreateAxiosDefaults {
+  return {
+    baseURL: AppConfig.apiBaseUrl,
+    // axios has one time-out covering connect and receive; nothing limits sending.
+    timeout: TIMEOUT_MS,
+    responseType: 'json',
+    headers: defaultHeaders(),
+    // Time-outs come out as ETIMEDOUT, apart from aborted requests (ECONNABORTED).
+    transitional: { clarifyTimeoutError: true },
+  };
+}
+
+// --- response cache store ---------------------------------------------------
+
+function readHeaders(value: unknown): CachedResponse['headers'] | undefined {
+  if (!isJsonObject(value)) return undefined;
+  const headers: Record<string, string | string[] | number | boolean> = {};
+  for (const [name, header] of Object.entries(value)) {
+    if (typeof header === 'string' || typeof header === 'number' || typeof header === 'boolean') headers[name] = header;
+    else if (Array.isArray(header) && header.every((part) => typeof part === 'string')) headers[name] = header;
+  }
+  return headers;
+}
+
+function readMeta(value: unknown): CachedResponseMeta | undefined {
+  if (!isJsonObject(value)) return undefined;
+  const meta: { vary?: Record<string, string | undefined>; revalidation?: CachedResponseMeta['revalidation'] } = {};
+  if (isJsonObject(value['vary'])) {
+    const vary: Record<string, string | undefined> = {};
+    for (const [name, header] of Object.entries(value['vary'])) vary[name] = typeof header === 'string' ? header : undefined;
+    meta.vary = vary;
+  }
+  const revalidation = value['revalidation'];
+  if (isJsonObject(revalidation)) {
+    const etag = revalidation['etag'];
+    const lastModified = revalidation['lastModified'];
+    meta.revalidation = {
+      ...(typeof etag === 'string' ? { etag } : {}),
+      ...(typeof lastModified === 'string' || lastModified === true ? { lastModified } : {}),
+    };
+  }
+  return meta;
+}
+
+function readCachedResponse(value: unknown): CachedResponse | undefined {
+  if (!isJsonObject(value)) return undefined;
+  const { status, statusText } = value;
+  const headers = readHeaders(value['headers']);
+  if (typeof status !== 'number' || typeof statusText !== 'string' || headers === undefined) return undefined;
+  const meta = readMeta(value['meta']);
+  return { data: value['data'], headers, status, statusText, ...(meta ? { meta } : {}) };
+}
+
+/** A stored cache entry read back; anything not of a known shape counts as absent. */
+function readStoredEntry(value: unknown): StorageValue | undefined {
+  if (!isJsonObject(value)) return undefined;
+  const entry: JsonObject = value;
+  const data = readCachedResponse(entry['data']);
+  const { createdAt, ttl, staleTtl, state } = entry;
+  if (data === undefined || typeof createdAt !== 'number') return undefined;
+  const optionalTtl = typeof ttl === 'number' ? ttl : undefined;
+  switch (state) {
+    case 'cached':
+      if (optionalTtl === undefined) return undefined;
+      return { state, data, createdAt, ttl: optionalTtl, ...(typeof staleTtl === 'number' ? { staleTtl } : {}) };
+    case 'stale':
+    case 'must-revalidate':
+      return { state, data, createdAt, ...(optionalTtl === undefined ? {} : { ttl: optionalTtl }) };
+    default:
+      return undefined;
+  }
+}
+
+// Entries persist in their own box. "Loading" marks stay in memory: persisted,
+// a request cut short by closing the app would look in flight forever.
+function boxStorage(box: Box): AxiosStorage {
+  const loading = new Map<string, StorageValue>();
+  return buildStorage({
+    find: (key) => loading.get(key) ?? readStoredEntry(box.get(key)),
+    set: async (key, value) => {
+      if (value.state === 'loading') {
+        loading.set(key, value);
+        return;
+      }
+      loading.delete(key);
+      // Headers objects carry methods; the box keeps plain JSON.
+      const plain: unknown = JSON.parse(JSON.stringify(value));
+      await box.put(key, plain);
+    },
+    remove: async (key) => {
+      loading.delete(key);
+      if (box.containsKey(key)) await box.delete(key);
+    },
+    clear: async () => {
+      loading.clear();
+      await box.clear();
+    },
+  });
+}
+
+// Global cache policy: nothing is cached unless a request asks; a cached answer
+// stands in for a failure, except when access itself was refused.
+const globalCacheOptions = {
+  enabled: false,
+  methods: ['get'],
+  staleIfError: (response: AxiosResponse | undefined) => response?.status !== 401 && response?.status !== 403,
+  // The takeover's no-cache request headers would need CORS approval from the platform.
+  cacheTakeover: false,
+} satisfies Partial<CacheProperties>;
+
+// --- retry ------------------------------------------------------------------
+
+const TIME_OUT_CODES = new Set([AxiosError.ETIMEDOUT, 'ESOCKETTIMEDOUT']);
+const CONNECTION_CODES = new Set([
+  AxiosError.ERR_NETWORK,
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+]);
+
+/** Time-outs, connection failures and 5xx answers are worth another try; nothing else is. */
+function isRetryable(error: AxiosError): boolean {
+  if (error.code === AxiosError.ERR_CANCELED) return false;
+  if (error.response) return error.response.status >= 500 && error.response.status <= 599;
+  return error.code !== undefined && (TIME_OUT_CODES.has(error.code) || CONNECTION_CODES.has(error.code));
+}
+
+function attemptOf(extra: Readonly<Record<string, unknown>> | undefined): number {
+  const counter = extra?.['_retry'];
+  return typeof counter === 'number' ? counter : 0;
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Sends a failed GET again through the same client, at most three times, 250 ms, 500 ms and 1 s apart. */
+class _RetryInterceptor {
+  constructor(private readonly _client: AxiosInstance) {}
+
+  readonly onError = async (error: unknown): Promise<AxiosResponse> => {
+    if (!axios.isAxiosError(error) || !error.config) throw error;
+    const config = error.config;
+    const attempt = attemptOf(config.extra);
+    const delay = RETRY_DELAYS_MS[attempt];
+    if ((config.method ?? 'get').toUpperCase() !== 'GET' || delay === undefined || !isRetryable(error)) throw error;
+    await wait(delay);
+    // Through the client, not the adapter, so the next attempt passes both interceptors again.
+    return this._client.request({ ...config, extra: { ...config.extra, _retry: attempt + 1 } });
+  };
+}
+
+// --- the facade's state -----------------------------------------------------
+
+let instance: AxiosInstance | undefined;
+let attaching: Promise<void> | undefined;
+let cacheAttached = false;
+let profileIdValue: number | undefined;
+let memo: IdentifierMemo | undefined;
+
+async function attach(): Promise<void> {
+  const box = await HiveService.openBox(CACHE_BOX);
+  const client = ApiClient.client();
+  // setupCache appends its request and response interceptors to this very instance.
+  setupCache(client, { ...globalCacheOptions, storage: boxStorage(box) });
+  cacheAttached = true;
+  client.interceptors.response.use(undefined, new _RetryInterceptor(client).onError);
+}
+
+function cachedOptions(maxStaleSeconds: number): CacheRequestConfig {
+  if (!cacheAttached) return {};
+  // Answer from the store while the entry is younger than maxStale, else fetch and store.
+  // Our own age limit rules: the platform's no-cache headers would otherwise forbid keeping anything.
+  return { cache: { ...globalCacheOptions, enabled: true, ttl: maxStaleSeconds * 1000, interpretHeader: false } };
+}
+
+export class ApiClient {
+  private constructor() {}
+
+  /** The platform client, created on first use with the configured base URL. */
+  static client(): AxiosInstance {
+    instance ??= axios.create(baseOptions());
+    return instance;
+  }
+
+  /** A separate client with the same base options and headers, without cache or retry. */
+  static createPlainClient(): AxiosInstance {
+    return axios.create(baseOptions());
+  }
+
+  /** Installs the response cache, then the retry; later calls wait for the first and do nothing more. */
+  static attachInterceptors(): Promise<void> {
+    attaching ??= attach().catch((error: unknown) => {
+      attaching = undefined;
+      throw error;
+    });
+    return attaching;
+  }
+
+  /** Per-request options: answered from the persisted cache for up to 15 minutes. */
+  static cachedFor15m(): CacheRequestConfig {
+    return cachedOptions(900);
+  }
+
+  /** Per-request options: answered from the persisted cache for up to an hour. */
+  static cachedFor1h(): CacheRequestConfig {
+    return cachedOptions(3600);
+  }
+
+  static get profileId(): number {
+    profileIdValue ??= AppConfig.defaultProfileId;
+    return profileIdValue;
+  }
+
+  /** A different shop makes the memoised identifier worthless. */
+  static setProfileId(id: number): void {
+    if (id !== ApiClient.profileId) memo = undefined;
+    profileIdValue = id;
+  }
+
+  static get identifierMemo(): IdentifierMemo | undefined {
+    return memo;
+  }
+
+  static set identifierMemo(value: IdentifierMemo | undefined) {
+    memo = value;
+  }
+
+  /** Drops the client, the memo, the profile id and the attached state; the cache box keeps its entries. */
+  static resetForTests(): void {
+    instance = undefined;
+    attaching = undefined;
+    cacheAttached = false;
+    profileIdValue = undefined;
+    memo = undefined;
+  }
+}
