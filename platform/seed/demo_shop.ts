@@ -5,6 +5,7 @@ import { demoCategoryTree, findLeaf } from './demo_categories';
 import {
   categoryImageFile,
   combinationOf,
+  demoGeneratedIdBase,
   demoShopId,
   generateInventoryRecords,
   poolImageFile,
@@ -269,7 +270,7 @@ const picturedGenerated = demoProductCount - 20;
  */
 export function demoInventories(total: number = demoProductCount): InventoryRecord[] {
   const showcaseList = showcaseProducts().slice(0, Math.max(0, total));
-  const generated = generateInventoryRecords(Math.max(0, total - showcaseList.length), demoSeed).map((record, i) => ({
+  const generated = generateInventoryRecords(Math.max(0, total - showcaseList.length), demoSeed, demoGeneratedIdBase).map((record, i) => ({
     ...record,
     serial: record.serial + 100,
     images: i < picturedGenerated ? [imageUrl(`products/p${record.id}.svg`), ...record.images.slice(1)] : record.images,

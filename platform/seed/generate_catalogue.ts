@@ -85,8 +85,10 @@ export interface InventoryRecord {
   readonly created_at: string;
 }
 
-/** Generated products start here; hand-made showcase products use the range below it. */
-export const generatedIdBase = 2001;
+/** The committed demo catalogue's generated products start here (showcase products sit below). */
+export const demoGeneratedIdBase = 2001;
+/** Extra catalogues of `generateInventories` start here, so they can sit beside the committed one. */
+export const extraCatalogueIdBase = 100001;
 export const demoShopId = 101;
 /** Pictures per leaf category shared by generated products. */
 export const poolImagesPerLeaf = 3;
@@ -252,7 +254,7 @@ function leafFor(i: number, big: LeafEntry, others: readonly LeafEntry[]): LeafE
   return others[(Math.floor(i / 9) * 5 + (slot - 4)) % others.length];
 }
 
-export function generateInventoryRecords(count: number, seed: number): InventoryRecord[] {
+export function generateInventoryRecords(count: number, seed: number, idBase: number): InventoryRecord[] {
   const leaves = demoLeaves();
   const big = leaves.find((entry) => entry.node.id === bigLeafId);
   if (big === undefined) throw new Error('the demo tree lost its big leaf');
@@ -262,7 +264,7 @@ export function generateInventoryRecords(count: number, seed: number): Inventory
     const rng = new SeededRandom(mixSeed(seed, i));
     const entry = leafFor(i, big, others);
     const { catalogue, node } = entry;
-    const id = generatedIdBase + i;
+    const id = idBase + i;
     const brand = rng.pick(catalogue.brands);
     const name = `${brand} ${rng.chance(0.5) ? `${rng.pick(series)} ` : ''}${rng.pick(catalogue.nouns)}`;
     const price = shopPrice(rng, catalogue.minPrice, catalogue.maxPrice);
@@ -317,6 +319,7 @@ export function generateInventoryRecords(count: number, seed: number): Inventory
   return out;
 }
 
+/** `count` extra demo-shop products (ids from 100001), e.g. for a 10,000-product benchmark shop. */
 export function generateInventories(count: number, seed: number): unknown[] {
-  return generateInventoryRecords(count, seed);
+  return generateInventoryRecords(count, seed, extraCatalogueIdBase);
 }

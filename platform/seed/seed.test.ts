@@ -378,13 +378,14 @@ describe('generateInventories', () => {
     expect(generateInventories(40, 8)).not.toEqual(short);
   });
 
-  it('produces records every reader accepts, even for a large catalogue', () => {
+  it('produces records every reader accepts, with ids clear of the committed catalogue', () => {
     const records = generateInventories(2000, 42).map((r, i) => objectAt(r, `generated[${i}]`));
     expect(records.flatMap((r, i) => inventoryProblems(r, `generated[${i}]`, true))).toEqual([]);
     for (const r of records) {
       ShopInventory.fromJson(r).toProduct();
       Product.fromJson(r);
     }
-    expect(new Set(records.map((r) => r.id)).size).toBe(records.length);
+    const demoIds = new Set(objectsAt(readJson('shops/demo/inventories.json'), 'demo').map((inv) => inv.id));
+    expect(new Set([...records.map((r) => r.id), ...demoIds]).size).toBe(records.length + demoIds.size);
   });
 });
