@@ -1,2 +1,36 @@
-// Start-up sequence; filled in by the foundation work.
-export {};
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app';
+import { AppConfig } from './config/environment';
+import { ExternalConfig } from './config/external_config';
+import { ApiClient } from './services/api_client';
+import { HiveService } from './services/hive_service';
+import { log } from './toolkit/log';
+import { setTransparentStatusBar } from './toolkit/status_bar';
+
+// Start-up, strictly in order: each step relies on the ones before it (the
+// client reads the configuration, the response cache lives in a box).
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  await ExternalConfig.loadConfig();
+  AppConfig.printInfo();
+  await HiveService.init();
+  await HiveService.getCartBox();
+  await HiveService.getFavoritesBox();
+  await HiveService.getBox();
+  await ApiClient.attachInterceptors();
+  await setTransparentStatusBar();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  createRoot(container).render(<MyApp />);
+}
+
+// Without its boxes (storage blocked or full) the app cannot run; say so
+// instead of leaving a blank page.
+main().catch((error: unknown) => {
+  log(`❌ Start-up failed: ${error instanceof Error ? error.message : String(error)}`);
+  const container = document.getElementById('root');
+  if (container) {
+    container.textContent = 'Sorry, the shop could not start on this device. Please reload the page.';
+  }
+});

@@ -1,0 +1,111 @@
+// The application root: registers the long-lived controllers, follows the
+// shop profile for the title and the theme, and holds the router whose first
+// screen is the splash. Screens the home tab does not need load lazily.
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Navigate, Route } from 'react-router-dom';
+import { AppConfig } from './config/environment';
+import { CartController } from './controllers/cart_controller';
+import { CategoryController } from './controllers/category_controller';
+import { FavoriteController } from './controllers/favorite_controller';
+import { ShopController } from './controllers/shop_controller';
+import { lazyScreen } from './screens/coming_soon_screen';
+import { MainNavigationScreen } from './screens/main_navigation_screen';
+import { SplashScreen } from './screens/splash_screen';
+import { installHardwareBack } from './toolkit/back_button';
+import { DialogHost } from './toolkit/dialogs';
+import { Registry } from './toolkit/registry';
+import { Paths, Patterns } from './toolkit/routes';
+import { SnackPresenterHost } from './toolkit/snack_presenter';
+import { applyThemeSeed, fallbackSeedColorText, resolveSeed } from './toolkit/theme';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './styles/global.css';
+
+// Hardware back is ours (toolkit/back_button), so Ionic must not act on it too.
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
+
+const pushedScreens: ReadonlyArray<readonly [path: string, file: string, exportName: string, title: string]> = [
+  [Patterns.product, 'product_detail_screen', 'ProductDetailScreen', 'Product'],
+  [Patterns.cart, 'cart_screen', 'CartScreen', 'Cart'],
+  [Patterns.checkout, 'checkout_screen', 'CheckoutScreen', 'Checkout'],
+  [Patterns.orderSuccess, 'order_success_screen', 'OrderSuccessScreen', 'Order placed'],
+  [Patterns.payment, 'storefront_payment_web_view_screen', 'StorefrontPaymentWebViewScreen', 'Payment'],
+  [Patterns.search, 'product_search_screen', 'ProductSearchScreen', 'Search'],
+  [Patterns.categories, 'categories_screen', 'CategoriesScreen', 'Categories'],
+  [Patterns.category, 'subcategory_screen', 'SubcategoryScreen', 'Category'],
+  [Patterns.products, 'products_list_screen', 'ProductsListScreen', 'Products'],
+  [Patterns.favorites, 'favorites_screen', 'FavoritesScreen', 'Favorites'],
+  [Patterns.orders, 'orders_list_screen', 'OrdersListScreen', 'My Orders'],
+  [Patterns.order, 'order_detail_screen', 'OrderDetailScreen', 'Order'],
+  [Patterns.notifications, 'notification_screen', 'NotificationScreen', 'Notifications'],
+  [Patterns.editProfile, 'edit_profile_screen', 'EditProfileScreen', 'Edit Profile'],
+];
+
+const pushedRoutes = pushedScreens.map(([path, file, exportName, title]) => {
+  const Screen = lazyScreen(file, exportName, title);
+  return <Route key={path} path={path} element={<Screen />} />;
+});
+
+function registerControllers(): void {
+  Registry.put(new CategoryController());
+  Registry.put(new ShopController());
+  const shop = Registry.find(ShopController);
+  if (AppConfig.defaultProfileId !== shop.currentShopId) shop.setShopId(AppConfig.defaultProfileId);
+  // Initial bindings: the shopper's own state, loaded from the device at once.
+  Registry.put(new CartController());
+  Registry.put(new FavoriteController());
+  Registry.find(CartController);
+  Registry.find(FavoriteController);
+}
+
+export const MyApp = observer(function MyApp(): ReactNode {
+  useState(registerControllers);
+  const shop = Registry.find(ShopController);
+  const profile = shop.shopProfile;
+  const title = profile ? profile.shopName : AppConfig.appName;
+  const colorText = profile ? shop.primaryColor : fallbackSeedColorText;
+  const loaded = profile !== undefined;
+
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
+
+  useEffect(() => {
+    void applyThemeSeed(resolveSeed(colorText, loaded));
+  }, [colorText, loaded]);
+
+  useEffect(() => {
+    document.documentElement.lang = 'en-US';
+    let undo: (() => void) | undefined;
+    let live = true;
+    void installHardwareBack().then((remove) => {
+      if (live) undo = remove;
+      else remove();
+    });
+    return () => {
+      live = false;
+      undo?.();
+    };
+  }, []);
+
+  return (
+    <IonApp>
+      <SnackPresenterHost />
+      <DialogHost />
+      <IonReactRouter>
+        <IonRouterOutlet>
+          <Route path={Patterns.splash} element={<SplashScreen />} />
+          <Route path={Patterns.tab} element={<MainNavigationScreen />} />
+          {pushedRoutes}
+          <Route path="*" element={<Navigate to={Paths.home} replace />} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+    </IonApp>
+  );
+});
