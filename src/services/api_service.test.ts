@@ -4,6 +4,7 @@ import { ApiService } from './api_service';
 import { errorText } from './api_exceptions';
 import { EncryptionService } from './encryption_service';
 import { type FaultRule, demoShop, withStandIn } from './test_support';
+import type { WireObject, WireValue } from '../utils/wire_json';
 
 const standIn = withStandIn();
 
@@ -24,7 +25,7 @@ async function demoUuid(): Promise<string> {
   return (await ApiService.fetchShopProfile()).data.shopUuid;
 }
 
-function anInventory(id: number, price: unknown = 450): Record<string, unknown> {
+function anInventory(id: number, price: WireValue = 450): WireObject {
   return { id, name: `Gamchha ${id}`, price, quantity: 5, shop_id: demoShop.profileId, images: [] };
 }
 
