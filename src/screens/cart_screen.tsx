@@ -1,0 +1,263 @@
+import {
+  createAnimation,
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonList,
+  IonModal,
+  IonPage,
+  useIonRouter,
+  type AnimationBuilder,
+} from '@ionic/react';
+import { addOutline, cartOutline, imageOutline, removeOutline, trash, trashOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLocation } from 'react-router';
+import { CartController } from '../controllers/cart_controller';
+import { ShopController } from '../controllers/shop_controller';
+import type { CartItem } from '../models/cart_item_model';
+import { Registry } from '../toolkit/registry';
+import { Paths, tabIndexOf } from '../toolkit/routes';
+import { showSnack } from '../toolkit/snack';
+import { CurrencyFormatter } from '../utils/price_formatting';
+import { NetworkImage } from '../widgets/cached_image_with_host_replacement';
+import { cssColor, parseShopColor } from '../widgets/color_names';
+import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
+import './cart_screen.css';
+
+/** 87 % black, for a shop colour text that cannot be read. */
+const unreadableColorFallback = 0xde000000;
+
+/** The chips under a line's name: "Colour: Red" per chosen variant, else "Size: M". */
+export function selectionLabels(line: CartItem): string[] {
+  const ids = line.selectedVariantIds;
+  if (ids !== null && ids.length > 0) {
+    const labels: string[] = [];
+    for (const id of ids) {
+      for (const type of line.product.variantTypes) {
+        const variant = type.variants.find((candidate) => candidate.id === id);
+        if (variant) {
+          labels.push(`${type.title}: ${variant.name}`);
+          break;
+        }
+      }
+    }
+    return labels;
+  }
+  return line.selectedSize !== null ? [`Size: ${line.selectedSize}`] : [];
+}
+
+function lineKey(line: CartItem): string {
+  return `${line.product.id}|${line.selectedSize ?? ''}|${line.selectedVariantIds === null ? '-' : [...line.selectedVariantIds].sort((a, b) => a - b).join(',')}`;
+}
+
+const fadeIn: AnimationBuilder = (_base, options: { enteringEl: Element; leavingEl?: Element }) => {
+  const entering = createAnimation().addElement(options.enteringEl).fromTo('opacity', '0', '1');
+  const animation = createAnimation().duration(300).easing('ease-in').addAnimation(entering);
+  if (options.leavingEl) animation.addAnimation(createAnimation().addElement(options.leavingEl).fromTo('opacity', '1', '0.98'));
+  return animation;
+};
+
+/** The shopper's cart: lines with their quantities, the subtotal, and the way to checkout. */
+export const CartScreen = observer(function CartScreen() {
+  const cart = Registry.find(CartController);
+  const shop = Registry.find(ShopController);
+  const router = useIonRouter();
+  const location = useLocation();
+  const [pending, setPending] = useState<CartItem | undefined>(undefined);
+  const slidingRefs = useRef(new Map<string, HTMLIonItemSlidingElement>());
+
+  const currency = shop.shopProfile?.countryCurrency || 'BDT';
+  const format = (amount: number): string => CurrencyFormatter.format(currency, amount);
+  const buttonColor = parseShopColor(shop.primaryColor, unreadableColorFallback);
+  const style: CSSProperties & Record<'--cart-button-color', string> = { '--cart-button-color': cssColor(buttonColor) };
+  const isTab = location.pathname === Paths.tab(tabIndexOf('cart'));
+  const lines = cart.cartItems;
+
+  const startShopping = (): void => {
+    // As the shell's tab there is no screen under the cart to go back to.
+    if (!isTab && router.canGoBack()) router.goBack();
+  };
+
+  const askRemove = (line: CartItem): void => setPending(line);
+
+  const answer = (remove: boolean): void => {
+    const line = pending;
+    setPending(undefined);
+    if (!line) return;
+    if (!remove) {
+      void slidingRefs.current.get(lineKey(line))?.close();
+      return;
+    }
+    cart.removeFromCart(line.product.id, line.selectedSize, line.selectedVariantIds);
+    showSnack({ title: 'Removed', message: `${line.product.name} removed from cart`, kind: 'error', position: 'bottom', durationMs: 2000 });
+  };
+
+  return (
+    <IonPage className="cart-page" style={style}>
+      <TarvikBackAppBar title="Shopping Cart" />
+      <IonContent className="cart-content">
+        {lines.length === 0 ? (
+          <div className="cart-empty">
+            <IonIcon icon={cartOutline} aria-hidden="true" className="cart-empty-icon" />
+            <h2>Your cart is empty</h2>
+            <p>Add items to get started</p>
+            <IonButton className="cart-primary-button" onClick={startShopping}>
+              Start Shopping
+            </IonButton>
+          </div>
+        ) : (
+          <IonList className="cart-list" lines="none">
+            {lines.map((line, position) => (
+              <CartLine
+                key={lineKey(line)}
+                line={line}
+                position={position}
+                format={format}
+                onRemove={() => askRemove(line)}
+                register={(element) => {
+                  if (element) slidingRefs.current.set(lineKey(line), element);
+                  else slidingRefs.current.delete(lineKey(line));
+                }}
+                cart={cart}
+              />
+            ))}
+          </IonList>
+        )}
+      </IonContent>
+
+      {lines.length > 0 ? (
+        <IonFooter className="cart-footer">
+          <div className="cart-panel">
+            <div className="cart-row">
+              <span>Subtotal</span>
+              <span>{format(cart.subtotal)}</span>
+            </div>
+            <hr className="cart-divider" />
+            <div className="cart-row cart-row-total">
+              <span>Total</span>
+              <span>{format(cart.subtotal)}</span>
+            </div>
+            <IonButton expand="block" className="cart-primary-button" onClick={() => router.push(Paths.checkout, 'forward', 'push', undefined, fadeIn)}>
+              Proceed to Checkout
+            </IonButton>
+          </div>
+        </IonFooter>
+      ) : null}
+
+      <IonModal isOpen={pending !== undefined} backdropDismiss={false} className="cart-remove-dialog" onDidDismiss={() => pending && answer(false)}>
+        {pending ? (
+          <div className="cart-remove-body" role="alertdialog" aria-labelledby="cart-remove-title" aria-describedby="cart-remove-text">
+            <span className="cart-remove-badge" aria-hidden="true">
+              <IonIcon icon={trashOutline} />
+            </span>
+            <h2 id="cart-remove-title">Remove Item?</h2>
+            <p id="cart-remove-text">
+              Are you sure you want to remove
+              <br />“{pending.product.name}”
+              <br />
+              from your cart?
+            </p>
+            <div className="cart-remove-actions">
+              <IonButton fill="outline" color="medium" onClick={() => answer(false)}>
+                Cancel
+              </IonButton>
+              <IonButton color="danger" onClick={() => answer(true)}>
+                Remove
+              </IonButton>
+            </div>
+          </div>
+        ) : null}
+      </IonModal>
+    </IonPage>
+  );
+});
+
+export default CartScreen;
+
+interface CartLineProps {
+  readonly line: CartItem;
+  readonly position: number;
+  readonly format: (amount: number) => string;
+  readonly onRemove: () => void;
+  readonly register: (element: HTMLIonItemSlidingElement | null) => void;
+  readonly cart: CartController;
+}
+
+function CartLine({ line, position, format, onRemove, register, cart }: CartLineProps): ReactNode {
+  const labels = selectionLabels(line);
+  const { product, quantity, selectedSize, selectedVariantIds } = line;
+  const entrance: CSSProperties = { animationDuration: `${300 + 100 * position}ms` };
+  const imageState = (): ReactNode => (
+    <span className="cart-line-image-state">
+      <IonIcon icon={imageOutline} aria-hidden="true" />
+    </span>
+  );
+  return (
+    <IonItemSliding ref={register} className="cart-line" style={entrance} data-testid="cart-line">
+      <IonItem className="cart-line-item">
+        <div className="cart-line-card">
+          <NetworkImage
+            className="cart-line-image"
+            imageUrl={line.displayImageUrl}
+            alt=""
+            width={72}
+            height={72}
+            fit="cover"
+            decodeWidth={144}
+            decodeHeight={144}
+            placeholder={imageState}
+            errorView={imageState}
+          />
+          <div className="cart-line-body">
+            <h3 className="cart-line-name">{product.name}</h3>
+            {labels.length > 0 ? (
+              <ul className="cart-line-chips">
+                {labels.map((label) => (
+                  <li key={label}>{label}</li>
+                ))}
+              </ul>
+            ) : null}
+            <div className="cart-line-foot">
+              <div className="cart-stepper">
+                <button
+                  type="button"
+                  aria-label={`Decrease quantity of ${product.name}`}
+                  onClick={() => {
+                    if (quantity > 1) cart.updateQuantity(product.id, selectedSize, selectedVariantIds, quantity - 1);
+                  }}
+                >
+                  <IonIcon icon={removeOutline} aria-hidden="true" />
+                </button>
+                <span aria-live="polite" aria-label={`Quantity ${quantity}`}>
+                  {quantity}
+                </span>
+                <button
+                  type="button"
+                  aria-label={`Increase quantity of ${product.name}`}
+                  onClick={() => cart.updateQuantity(product.id, selectedSize, selectedVariantIds, quantity + 1)}
+                >
+                  <IonIcon icon={addOutline} aria-hidden="true" />
+                </button>
+              </div>
+              <span className="cart-line-total">{format(line.unitPrice * quantity)}</span>
+            </div>
+          </div>
+          <button type="button" className="cart-line-delete" aria-label={`Remove ${product.name}`} onClick={onRemove}>
+            <IonIcon icon={trashOutline} aria-hidden="true" />
+          </button>
+        </div>
+      </IonItem>
+      <IonItemOptions side="end" onIonSwipe={onRemove}>
+        <IonItemOption color="danger" expandable onClick={onRemove} aria-label={`Remove ${product.name}`}>
+          <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}

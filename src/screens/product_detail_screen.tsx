@@ -1,0 +1,782 @@
+import { IonButton, IonContent, IonFooter, IonIcon, IonModal, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import {
+  addOutline,
+  alertCircleOutline,
+  banOutline,
+  barcodeOutline,
+  bagCheckOutline,
+  cloudOfflineOutline,
+  cartOutline,
+  chatbubbleEllipsesOutline,
+  checkmark,
+  close,
+  heart,
+  heartOutline,
+  imageOutline,
+  pricetagOutline,
+  removeOutline,
+  shareSocialOutline,
+  shieldCheckmarkOutline,
+  sparklesOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { useParams } from 'react-router';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperInstance } from 'swiper';
+import 'swiper/css';
+import { CartController } from '../controllers/cart_controller';
+import { FavoriteController } from '../controllers/favorite_controller';
+import { ShopController } from '../controllers/shop_controller';
+import { type CartItem, sameVariantIds } from '../models/cart_item_model';
+import type { Product, Review, Variant, VariantType } from '../models/product_model';
+import type { ShopProfile } from '../models/shop_profile_model';
+import { openExternal } from '../toolkit/launcher';
+import { log } from '../toolkit/log';
+import { Registry } from '../toolkit/registry';
+import { Paths } from '../toolkit/routes';
+import { shareContent } from '../toolkit/share';
+import { showSnack } from '../toolkit/snack';
+import { CurrencyFormatter, PriceFormatting } from '../utils/price_formatting';
+import { NetworkImage } from '../widgets/cached_image_with_host_replacement';
+import { cssColor, isDarkColor, parseColor, parseShopColor } from '../widgets/color_names';
+import { productHandedOver } from '../widgets/product_card';
+import { sanitizeDescription } from '../widgets/sanitize_html';
+import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
+import './product_detail_screen.css';
+
+// ---------------------------------------------------------------------------
+// Rules of the screen, free of the view.
+
+export interface VariantChoice {
+  /** Chosen variant ids, one per type, in the order they were chosen. */
+  readonly ids: readonly number[];
+  /** The name of the most recently chosen variant; the cart line's size. */
+  readonly size: string | null;
+}
+
+const lightGrey = 0xffe0e0e0;
+
+/** The first variant of every type that has one. */
+export function initialVariantChoice(product: Product): VariantChoice {
+  if (!product.hasVariant) return { ids: [], size: null };
+  const firsts = product.variantTypes.filter((type) => type.variants.length > 0).map((type) => type.variants[0]);
+  return { ids: firsts.map((variant) => variant.id), size: firsts[0]?.name ?? null };
+}
+
+/** Keeps the choices that still exist in the full product and fills the types left without one. */
+export function reconcileVariantSelection(product: Product, choice: VariantChoice): VariantChoice {
+  if (!product.hasVariant) return choice;
+  const known = new Set(product.variantTypes.flatMap((type) => type.variants.map((variant) => variant.id)));
+  const ids = choice.ids.filter((id) => known.has(id));
+  let size = choice.size;
+  for (const type of product.variantTypes) {
+    if (type.variants.length === 0 || type.variants.some((variant) => ids.includes(variant.id))) continue;
+    ids.push(type.variants[0].id);
+    size ??= type.variants[0].name;
+  }
+  return { ids, size };
+}
+
+/** One choice per type: the tapped option replaces the type's previous one. */
+export function selectVariant(choice: VariantChoice, type: VariantType, variant: Variant): VariantChoice {
+  const ofType = new Set(type.variants.map((option) => option.id));
+  return { ids: [...choice.ids.filter((id) => !ofType.has(id)), variant.id], size: variant.name };
+}
+
+export function isColorVariantType(type: VariantType): boolean {
+  const title = type.title.toLowerCase();
+  return title.includes('color') || title.includes('colour');
+}
+
+/** Sum of the extra prices of the chosen variants, over all types. */
+export function extraPrice(product: Product, ids: readonly number[]): number {
+  let extra = 0;
+  for (const type of product.variantTypes) {
+    for (const variant of type.variants) if (ids.includes(variant.id)) extra += variant.price;
+  }
+  return extra;
+}
+
+/** The image of the first chosen variant that has a web address. */
+export function selectedVariantImage(product: Product, ids: readonly number[]): string | undefined {
+  for (const type of product.variantTypes) {
+    for (const variant of type.variants) {
+      if (ids.includes(variant.id) && variant.image !== undefined && variant.image.startsWith('http')) return variant.image;
+    }
+  }
+  return undefined;
+}
+
+export function usableImages(product: Product): string[] {
+  return product.images.filter((image) => image !== '' && image.startsWith('http'));
+}
+
+/** Same variants whatever their order; a line without variant ids never matches. */
+export function compareVariantIds(lineIds: readonly number[] | null, ids: readonly number[]): boolean {
+  return lineIds !== null && sameVariantIds(lineIds, ids);
+}
+
+/** The cart line the bottom bar stands for; its size plays no part. */
+export function matchingLine(lines: readonly CartItem[], product: Product, ids: readonly number[]): CartItem | undefined {
+  if (!product.hasVariant || ids.length === 0) return lines.find((line) => line.product.id === product.id);
+  return lines.find((line) => line.product.id === product.id && compareVariantIds(line.selectedVariantIds, ids));
+}
+
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const isoDateTime =
+  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/** "5 Mar, 2025" from the date as written; a text with an offset is read in UTC; unreadable text stays raw. */
+export function formatReviewDate(text: string): string {
+  const match = isoDateTime.exec(text.trim());
+  if (!match) return text;
+  const [, y, m, d, hh = '0', mm = '0', ss = '0', zone] = match;
+  let year = Number(y);
+  let month = Number(m);
+  let day = Number(d);
+  const probe = new Date(Date.UTC(year, month - 1, day, Number(hh), Number(mm), Number(ss)));
+  if (probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day || Number(hh) > 23) return text;
+  if (zone !== undefined && zone.toUpperCase() !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+    const utc = new Date(probe.getTime() - sign * offsetMinutes * 60_000);
+    year = utc.getUTCFullYear();
+    month = utc.getUTCMonth() + 1;
+    day = utc.getUTCDate();
+  }
+  return `${day} ${months[month - 1]}, ${year}`;
+}
+
+/** The text handed to the share sheet, one line each, every line ended by a line break. */
+export function shareText(product: Product, currency: string, shopName: string, profile: ShopProfile | undefined): string {
+  const lines = [`Check out ${product.name}!`, `Price: ${CurrencyFormatter.format(currency, product.price)}`];
+  if (product.oldPrice !== undefined && product.oldPrice > product.price) {
+    lines.push(`Was: ${CurrencyFormatter.format(currency, product.oldPrice)} (${product.discountPercentage}% off)`);
+  }
+  if (product.brand) lines.push(`Brand: ${product.brand}`);
+  lines.push('', `From ${shopName}`);
+  const address = profile ? profile.domain || profile.subdomain : '';
+  if (address) lines.push(`https://${address}/products/${product.id}`);
+  return lines.map((line) => `${line}\n`).join('');
+}
+
+function capitalized(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1).toLowerCase();
+}
+
+// ---------------------------------------------------------------------------
+// The screen.
+
+const fallbackShopColor = 0xff4caf50;
+
+/** The record to draw first: handed over by a card, else found among the shop's lists. */
+function productInHand(shop: ShopController, id: number): Product | undefined {
+  const handed = productHandedOver(id);
+  if (handed) return handed;
+  const cached = shop.productDetailCache.get(id);
+  if (cached) return cached;
+  const lists = [shop.selectedInventories, shop.onSaleInventories, shop.newArrivalInventories, shop.allInventories];
+  for (const list of lists) {
+    const inventory = list.find((candidate) => candidate.id === id);
+    if (inventory) return inventory.toProduct();
+  }
+  return undefined;
+}
+
+export interface ProductDetailScreenProps {
+  /** The product in hand; without it the screen finds the product of its address. */
+  readonly product?: Product;
+}
+
+/** One product: gallery, price, options, description, reviews and the cart actions. */
+export const ProductDetailScreen = observer(function ProductDetailScreen({ product: given }: ProductDetailScreenProps) {
+  const params = useParams<{ id: string }>();
+  const productId = given?.id ?? Number(params.id);
+  const shop = Registry.find(ShopController);
+  const [argument] = useState<Product | undefined>(() => given ?? productInHand(shop, productId));
+  return <ProductDetailBody key={productId} productId={productId} argument={argument} />;
+});
+
+export default ProductDetailScreen;
+
+interface BodyProps {
+  readonly productId: number;
+  readonly argument: Product | undefined;
+}
+
+const ProductDetailBody = observer(function ProductDetailBody({ productId, argument }: BodyProps) {
+  const shop = Registry.find(ShopController);
+  const cart = Registry.find(CartController);
+  const favorites = Registry.find(FavoriteController);
+  const router = useIonRouter();
+
+  const [detailed, setDetailed] = useState<Product | undefined>(undefined);
+  const [isDetailLoading, setDetailLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const [choice, setChoice] = useState<VariantChoice>(() =>
+    argument ? initialVariantChoice(argument) : { ids: [], size: null },
+  );
+
+  useEffect(() => {
+    let mounted = true;
+    setFailed(false);
+    setDetailLoading(true);
+    shop.getProductDetail(productId).then(
+      (full) => {
+        if (!mounted) return;
+        setDetailed(full);
+        setDetailLoading(false);
+        setChoice((current) =>
+          // Without a record in hand the choice starts here, from the full product.
+          argument ? reconcileVariantSelection(full, current) : initialVariantChoice(full),
+        );
+      },
+      (error: unknown) => {
+        if (!mounted) return;
+        log(`⚠️ Product detail for ${productId} not loaded: ${String(error)}`);
+        setDetailLoading(false);
+        setFailed(true);
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [shop, productId, argument, attempt]);
+
+  const product = detailed ?? argument;
+  const cartCount = cart.itemCount;
+
+  const openCart = (direction: 'none' | 'forward'): void => router.push(Paths.cart, direction, 'push');
+
+  const header = (
+    <TarvikBackAppBar
+      title="Product"
+      actions={[
+        TarvikBackAppBar.actionButton(shareSocialOutline, () => product && void shareProduct(product), 'Share'),
+        TarvikBackAppBar.actionButton(
+          cartOutline,
+          () => openCart('none'),
+          cartCount > 0 ? `Cart, ${cartCount} items` : 'Cart',
+          cartCount > 0 ? <span className="detail-bar-badge">{cartCount}</span> : undefined,
+        ),
+      ]}
+    />
+  );
+
+  const shareProduct = async (current: Product): Promise<void> => {
+    const currency = shop.shopProfile?.countryCurrency || 'BDT';
+    const outcome = await shareContent({ title: current.name, text: shareText(current, currency, shop.shopName, shop.shopProfile) });
+    if (outcome === 'copied') {
+      showSnack({ title: 'Copied', message: 'Product details copied, ready to paste', kind: 'info', position: 'bottom', durationMs: 2000 });
+    } else if (outcome === 'failed') {
+      showSnack({ title: 'Share', message: 'Could not share this product', kind: 'error', position: 'bottom' });
+    }
+  };
+
+  if (!product) {
+    return (
+      <IonPage className="detail-page">
+        {header}
+        <IonContent>
+          <div className="detail-empty-state" role={failed ? 'alert' : 'status'}>
+            {failed ? (
+              <>
+                <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+                <p>This product could not be loaded. Check your connection and try again.</p>
+                <IonButton onClick={() => setAttempt((value) => value + 1)}>Try again</IonButton>
+              </>
+            ) : (
+              <>
+                <IonSpinner aria-label="Loading product" />
+                <p>Loading product…</p>
+              </>
+            )}
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  return (
+    <DetailView
+      header={header}
+      product={product}
+      choice={choice}
+      onChoice={setChoice}
+      isDetailLoading={isDetailLoading}
+      onOpenCart={() => openCart('forward')}
+      onOpenFavorites={() => router.push(Paths.favorites, 'forward', 'push')}
+      favorites={favorites}
+      cart={cart}
+      shop={shop}
+    />
+  );
+});
+
+interface DetailViewProps {
+  readonly header: ReactNode;
+  readonly product: Product;
+  readonly choice: VariantChoice;
+  readonly onChoice: (choice: VariantChoice) => void;
+  readonly isDetailLoading: boolean;
+  readonly onOpenCart: () => void;
+  readonly onOpenFavorites: () => void;
+  readonly favorites: FavoriteController;
+  readonly cart: CartController;
+  readonly shop: ShopController;
+}
+
+const DetailView = observer(function DetailView(props: DetailViewProps) {
+  const { header, product, choice, onChoice, isDetailLoading, favorites, cart, shop } = props;
+  const currency = shop.shopProfile?.countryCurrency || 'BDT';
+  const shopColor = parseShopColor(shop.shopProfile?.themeColor.primaryColor ?? '', fallbackShopColor);
+  const extra = extraPrice(product, choice.ids);
+  const unitPrice = product.price + extra;
+  const isFavorite = favorites.isFavorite(product.id);
+  const hasChips = product.brand !== undefined || product.productCode !== undefined || product.totalInventorySold !== undefined;
+  const reviews = product.reviews ?? [];
+
+  const style: CSSProperties & Record<'--detail-shop-color' | '--detail-shop-color-85' | '--detail-shop-color-90' | '--detail-shop-color-10' | '--detail-shop-color-08' | '--detail-shop-color-20', string> = {
+    '--detail-shop-color': cssColor(shopColor),
+    '--detail-shop-color-85': cssColor(shopColor, 0.85),
+    '--detail-shop-color-90': cssColor(shopColor, 0.9),
+    '--detail-shop-color-10': cssColor(shopColor, 0.1),
+    '--detail-shop-color-08': cssColor(shopColor, 0.08),
+    '--detail-shop-color-20': cssColor(shopColor, 0.2),
+  };
+
+  const toggleFavorite = async (): Promise<void> => {
+    try {
+      await favorites.toggleFavorite(product);
+    } catch (error) {
+      log(`❌ Favourite not changed: ${String(error)}`);
+      showSnack({ title: 'Favorites', message: 'Could not change your favorites. Please try again.', kind: 'error', position: 'top' });
+      return;
+    }
+    const added = favorites.isFavorite(product.id);
+    showSnack({
+      title: added ? 'Added to Favorites' : 'Removed from Favorites',
+      message: added ? `${product.name} added to your favorites` : `${product.name} removed from favorites`,
+      kind: added ? 'success' : 'info',
+      position: 'top',
+      durationMs: 1000,
+      action: { label: 'VIEW', onPress: props.onOpenFavorites },
+    });
+  };
+
+  return (
+    <IonPage className="detail-page" style={style}>
+      {header}
+      <IonContent className="detail-content">
+        <Gallery product={product} selectedIds={choice.ids} />
+
+        <div className="detail-panel">
+          <div className="detail-title-row">
+            <h1 className="detail-name">{product.name}</h1>
+            <button
+              type="button"
+              className={`detail-favorite${isFavorite ? ' detail-favorite-on' : ''}`}
+              aria-label={isFavorite ? 'Remove from favorites' : 'Add to favorites'}
+              aria-pressed={isFavorite}
+              onClick={() => void toggleFavorite()}
+            >
+              <IonIcon icon={isFavorite ? heart : heartOutline} aria-hidden="true" />
+            </button>
+          </div>
+
+          <div className="detail-price-row">
+            {PriceFormatting.withCurrencyWidget(unitPrice, currency, { fontSize: 28, fontWeight: 700, color: '#212121' })}
+            {product.oldPrice !== undefined ? (
+              <s className="detail-old-price">{PriceFormatting.withCurrency(product.oldPrice + extra, currency)}</s>
+            ) : null}
+          </div>
+
+          {!shop.effectiveHasStock(product) ? (
+            <div className="detail-out-of-stock" role="status">
+              <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+              <div>
+                <strong>Out of Stock</strong>
+                <span>This product is currently unavailable</span>
+              </div>
+            </div>
+          ) : null}
+
+          {!isDetailLoading && hasChips ? <InfoChips product={product} /> : null}
+
+          {product.hasVariant && product.variantTypes.length > 0 ? (
+            <VariantSelectors product={product} choice={choice} onChoice={onChoice} shopColor={shopColor} />
+          ) : null}
+
+          <h2 className="detail-section-title">Description</h2>
+          <Description html={product.description} />
+
+          {product.warranty !== '' ? (
+            <div className="detail-warranty">
+              <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+              <span>Warranty: {product.warranty}</span>
+            </div>
+          ) : null}
+
+          <h2 className="detail-section-title">
+            Reviews <span className="detail-review-count">{reviews.length}</span>
+          </h2>
+          {reviews.length === 0 ? (
+            <div className="detail-no-reviews">
+              <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+              <span>No reviews yet</span>
+            </div>
+          ) : (
+            reviews.map((review) => <ReviewCard key={review.id} review={review} />)
+          )}
+        </div>
+      </IonContent>
+      <BottomBar product={product} choice={choice} unitPrice={unitPrice} currency={currency} cart={cart} shop={shop} onOpenCart={props.onOpenCart} />
+    </IonPage>
+  );
+});
+
+function Gallery({ product, selectedIds }: { readonly product: Product; readonly selectedIds: readonly number[] }): ReactNode {
+  const [index, setIndex] = useState(0);
+  const swiper = useRef<SwiperInstance | null>(null);
+  const variantImage = selectedVariantImage(product, selectedIds);
+  const images = usableImages(product);
+
+  if (variantImage) {
+    return (
+      <div className="detail-gallery">
+        <NetworkImage
+          imageUrl={variantImage}
+          alt={product.name}
+          width="100%"
+          height="100%"
+          fit="contain"
+          priority
+          placeholder={() => <GalleryState spinner />}
+          errorView={() => <GalleryState icon={cloudOfflineOutline} />}
+        />
+      </div>
+    );
+  }
+  if (images.length === 0) {
+    return (
+      <div className="detail-gallery">
+        <GalleryState icon={imageOutline} text="No image available" />
+      </div>
+    );
+  }
+  return (
+    <div className="detail-gallery">
+      <Swiper
+        className="detail-swiper"
+        slidesPerView={1}
+        onSwiper={(instance) => {
+          swiper.current = instance;
+        }}
+        onSlideChange={(instance) => setIndex(instance.activeIndex)}
+      >
+        {images.map((image, position) => (
+          <SwiperSlide key={`${position}-${image}`}>
+            <NetworkImage
+              imageUrl={image}
+              alt={`${product.name}, picture ${position + 1} of ${images.length}`}
+              width="100%"
+              height="100%"
+              fit="contain"
+              priority={position === 0}
+              placeholder={() => <GalleryState spinner />}
+              errorView={() => <GalleryState icon={cloudOfflineOutline} text="Image not available" />}
+            />
+          </SwiperSlide>
+        ))}
+      </Swiper>
+      {images.length > 1 ? (
+        <>
+          <div className="detail-thumbs">
+            {images.slice(0, 5).map((image, position) => (
+              <button
+                key={`${position}-${image}`}
+                type="button"
+                className={`detail-thumb${position === index ? ' detail-thumb-current' : ''}`}
+                aria-label={`Show picture ${position + 1}`}
+                aria-current={position === index}
+                onClick={() => swiper.current?.slideTo(position, 300)}
+              >
+                <NetworkImage imageUrl={image} alt="" width="100%" height="100%" fit="cover" decodeWidth={96} decodeHeight={96} />
+              </button>
+            ))}
+          </div>
+          <div className="detail-dots" aria-hidden="true">
+            {images.map((image, position) => (
+              <span key={`${position}-${image}`} className={`detail-dot${position === index ? ' detail-dot-current' : ''}`} />
+            ))}
+          </div>
+        </>
+      ) : null}
+    </div>
+  );
+}
+
+function GalleryState({ spinner = false, icon, text }: { readonly spinner?: boolean; readonly icon?: string; readonly text?: string }): ReactNode {
+  return (
+    <span className="detail-gallery-state">
+      {spinner ? <IonSpinner aria-label="Loading image" /> : null}
+      {icon ? <IonIcon icon={icon} aria-hidden={text !== undefined} aria-label={text === undefined ? 'Image not available' : undefined} /> : null}
+      {text ? <span>{text}</span> : null}
+    </span>
+  );
+}
+
+function InfoChips({ product }: { readonly product: Product }): ReactNode {
+  const chips: { icon: string; text: string }[] = [];
+  if (product.brand) chips.push({ icon: pricetagOutline, text: product.brand });
+  if (product.condition) chips.push({ icon: sparklesOutline, text: capitalized(product.condition) });
+  if (product.productCode) chips.push({ icon: barcodeOutline, text: `SKU: ${product.productCode}` });
+  if (product.totalInventorySold !== undefined && product.totalInventorySold > 0) {
+    chips.push({ icon: bagCheckOutline, text: `${product.totalInventorySold} sold` });
+  }
+  if (chips.length === 0) return null;
+  return (
+    <ul className="detail-chips">
+      {chips.map((chip) => (
+        <li key={chip.text} className="detail-chip">
+          <IonIcon icon={chip.icon} aria-hidden="true" />
+          <span>{chip.text}</span>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+interface SelectorProps {
+  readonly product: Product;
+  readonly choice: VariantChoice;
+  readonly onChoice: (choice: VariantChoice) => void;
+  readonly shopColor: number;
+}
+
+function VariantSelectors({ product, choice, onChoice }: SelectorProps): ReactNode {
+  return (
+    <>
+      {product.variantTypes.map((type) => (
+        <section key={type.id} className="detail-variant-type" aria-labelledby={`detail-type-${type.id}`}>
+          <h2 id={`detail-type-${type.id}`} className="detail-section-title">
+            Select {type.title}
+          </h2>
+          <div className="detail-options" role="radiogroup" aria-labelledby={`detail-type-${type.id}`}>
+            {type.variants.map((variant) => {
+              const selected = choice.ids.includes(variant.id);
+              const onTap = (): void => onChoice(selectVariant(choice, type, variant));
+              return isColorVariantType(type) ? (
+                <ColorSwatch key={variant.id} variant={variant} selected={selected} onTap={onTap} />
+              ) : (
+                <button
+                  key={variant.id}
+                  type="button"
+                  role="radio"
+                  aria-checked={selected}
+                  className={`detail-chip-option${selected ? ' detail-chip-option-selected' : ''}`}
+                  onClick={onTap}
+                >
+                  {variant.name}
+                </button>
+              );
+            })}
+          </div>
+        </section>
+      ))}
+    </>
+  );
+}
+
+function ColorSwatch({ variant, selected, onTap }: { readonly variant: Variant; readonly selected: boolean; readonly onTap: () => void }): ReactNode {
+  const fill = parseColor(variant.color) ?? parseColor(variant.name) ?? lightGrey;
+  const dark = isDarkColor(fill);
+  const style: CSSProperties = { background: cssColor(fill), color: dark ? '#fff' : '#212121' };
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      className={`detail-swatch${selected ? ' detail-swatch-selected' : ''}`}
+      style={style}
+      onClick={onTap}
+    >
+      {selected ? <IonIcon icon={checkmark} aria-hidden="true" /> : null}
+      <span>{variant.name}</span>
+    </button>
+  );
+}
+
+function Description({ html }: { readonly html: string }): ReactNode {
+  // Links in a description leave the app only through the launcher, which
+  // refuses anything but web, mail and phone addresses.
+  const onClick = (event: MouseEvent<HTMLDivElement>): void => {
+    if (!(event.target instanceof Element)) return;
+    const link = event.target.closest('a');
+    if (!link) return;
+    event.preventDefault();
+    const href = link.getAttribute('href');
+    if (href) void openExternal(href);
+  };
+  return <div className="detail-description" onClick={onClick} dangerouslySetInnerHTML={{ __html: sanitizeDescription(html) }} />;
+}
+
+function ReviewCard({ review }: { readonly review: Review }): ReactNode {
+  const [shown, setShown] = useState<string | undefined>(undefined);
+  const initial = review.name.length > 0 ? review.name.charAt(0).toUpperCase() : '?';
+  const images = review.images ?? [];
+  return (
+    <article className="detail-review">
+      <div className="detail-review-head">
+        <span className="detail-avatar" aria-hidden="true">
+          {initial}
+        </span>
+        <div>
+          <strong className="detail-review-name">{review.name}</strong>
+          <span className="detail-review-date">{formatReviewDate(review.createdAt)}</span>
+        </div>
+      </div>
+      <p className="detail-review-text">{review.description}</p>
+      {images.length > 0 ? (
+        <div className="detail-review-images">
+          {images.map((image, position) => (
+            <button
+              key={`${position}-${image}`}
+              type="button"
+              className="detail-review-thumb"
+              aria-label={`Open review picture ${position + 1}`}
+              onClick={() => setShown(image)}
+            >
+              <NetworkImage
+                imageUrl={image}
+                alt=""
+                width="100%"
+                height="100%"
+                fit="cover"
+                decodeWidth={120}
+                decodeHeight={120}
+                placeholder={() => <span className="detail-review-thumb-state" />}
+                errorView={() => (
+                  <span className="detail-review-thumb-state">
+                    <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+                  </span>
+                )}
+              />
+            </button>
+          ))}
+        </div>
+      ) : null}
+      <IonModal isOpen={shown !== undefined} onDidDismiss={() => setShown(undefined)} className="detail-review-dialog">
+        {shown !== undefined ? (
+          <div className="detail-review-dialog-body">
+            <NetworkImage
+              imageUrl={shown}
+              alt={`Picture from ${review.name}'s review`}
+              width="100%"
+              height="100%"
+              fit="contain"
+              placeholder={() => <GalleryState spinner />}
+              errorView={() => <GalleryState icon={cloudOfflineOutline} />}
+            />
+            <button type="button" className="detail-review-dialog-close" aria-label="Close" onClick={() => setShown(undefined)}>
+              <IonIcon icon={close} aria-hidden="true" />
+            </button>
+          </div>
+        ) : null}
+      </IonModal>
+    </article>
+  );
+}
+
+interface BottomBarProps {
+  readonly product: Product;
+  readonly choice: VariantChoice;
+  readonly unitPrice: number;
+  readonly currency: string;
+  readonly cart: CartController;
+  readonly shop: ShopController;
+  readonly onOpenCart: () => void;
+}
+
+const BottomBar = observer(function BottomBar({ product, choice, unitPrice, currency, cart, shop, onOpenCart }: BottomBarProps) {
+  const ids = choice.ids.length > 0 ? choice.ids : null;
+  const line = matchingLine(cart.cartItems, product, choice.ids);
+  const inCart = line?.quantity ?? 0;
+  const available = shop.effectiveStock(product, ids);
+  const canAdd = !product.hasVariant || choice.ids.length > 0;
+
+  const add = (): boolean => {
+    if (!canAdd) {
+      showSnack({ title: 'Selection Required', message: 'Please select all required options', kind: 'error', position: 'top' });
+      return false;
+    }
+    // A copy, so later choices on this screen leave the new line as it is.
+    cart.addToCart(product, { selectedSize: choice.size, selectedVariantIds: ids ? [...ids] : null });
+    return true;
+  };
+
+  // Changes go to the line shown, by its own size and ids: the line may have
+  // been added elsewhere (card, sheet) with another size than this screen's.
+  const changeQuantity = (next: number): void => {
+    if (!line) return;
+    if (next < 1) cart.removeFromCart(line.product.id, line.selectedSize, line.selectedVariantIds);
+    else cart.updateQuantity(line.product.id, line.selectedSize, line.selectedVariantIds, next);
+  };
+
+  return (
+    <IonFooter className="detail-footer">
+      <div className="detail-bottom-bar">
+        <div className="detail-total">
+          <span className="detail-total-label">Total Price</span>
+          {PriceFormatting.withCurrencyWidget(unitPrice * (inCart > 0 ? inCart : 1), currency, { fontSize: 20, fontWeight: 700, color: '#212121' })}
+        </div>
+        {line ? (
+          <div className="detail-actions">
+            <div className="detail-stepper">
+              <button type="button" aria-label={inCart < 2 ? 'Remove from cart' : 'Decrease quantity'} onClick={() => changeQuantity(inCart - 1)}>
+                <IonIcon icon={inCart < 2 ? trashOutline : removeOutline} aria-hidden="true" />
+              </button>
+              <span aria-live="polite" aria-label={`${inCart} in cart`}>
+                {inCart}
+              </span>
+              <button type="button" aria-label="Increase quantity" onClick={() => changeQuantity(inCart + 1)}>
+                <IonIcon icon={addOutline} aria-hidden="true" />
+              </button>
+            </div>
+            <button type="button" className="detail-cart-button" aria-label="Open cart" onClick={onOpenCart}>
+              <IonIcon icon={cartOutline} aria-hidden="true" />
+            </button>
+          </div>
+        ) : available > 0 ? (
+          <div className="detail-actions">
+            <IonButton
+              className="detail-add"
+              onClick={() => {
+                if (add()) showSnack({ title: 'Success', message: 'Product added to cart', kind: 'success', position: 'top', durationMs: 1000 });
+              }}
+            >
+              Add to Cart
+            </IonButton>
+            <IonButton
+              className="detail-buy"
+              onClick={() => {
+                if (add()) onOpenCart();
+              }}
+            >
+              Buy Now
+            </IonButton>
+          </div>
+        ) : (
+          <IonButton className="detail-sold-out" disabled>
+            <IonIcon slot="start" icon={banOutline} aria-hidden="true" />
+            Out of Stock
+          </IonButton>
+        )}
+      </div>
+    </IonFooter>
+  );
+});
