@@ -42,6 +42,7 @@ export const Patterns = {
   category: '/category/:id',
   products: '/products',
   favorites: '/favorites',
+  orders: '/orders',
   notifications: '/notifications',
   order: '/order/:id',
   editProfile: '/profile/edit',
@@ -75,6 +76,8 @@ export const Paths = {
     return Patterns.products + query({ category: options.categoryId, title: options.title });
   },
   favorites: Patterns.favorites,
+  /** The order history as a screen of its own (the drawer's "My Orders"). */
+  orders: Patterns.orders,
   notifications: Patterns.notifications,
   order(id: string | number): string {
     return '/order/' + seg(id);

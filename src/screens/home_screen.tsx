@@ -1,0 +1,614 @@
+// The shop's storefront, the first tab: app bar, announcement, banners,
+// featured categories and three product sections, with a side drawer. Every
+// region observes only what it shows, so a profile reload updates it in place.
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenu,
+  IonPage,
+  IonSpinner,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import {
+  arrowForward,
+  at,
+  bag,
+  briefcase,
+  business,
+  call,
+  cameraOutline,
+  cartOutline,
+  chatbubble,
+  gridOutline,
+  heartOutline,
+  helpCircleOutline,
+  homeOutline,
+  imageOutline,
+  layersOutline,
+  location,
+  logoFacebook,
+  menu,
+  musicalNote,
+  notificationsOutline,
+  play,
+  receiptOutline,
+  refresh,
+  search,
+  send,
+  storefront,
+  storefrontOutline,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { lazy, Suspense, useMemo, useRef, useState, useEffect, type ComponentProps, type ReactNode } from 'react';
+import { CartController } from '../controllers/cart_controller';
+import { HomeController } from '../controllers/home_controller';
+import { ShopController } from '../controllers/shop_controller';
+import type { ShopCategory, ShopInventory } from '../models/product_model';
+import type { Carousel, ShopProfile, SocialLinks } from '../models/shop_profile_model';
+import { openExternal } from '../toolkit/launcher';
+import { log } from '../toolkit/log';
+import { Registry } from '../toolkit/registry';
+import { Paths } from '../toolkit/routes';
+import { showSnack } from '../toolkit/snack';
+import { argbToCss, blendWithWhite, defaultShopColorText, parseArgbText } from '../toolkit/theme';
+import { NetworkImage } from '../widgets/cached_image_with_host_replacement';
+import { ProductCard } from '../widgets/product_card';
+import '../styles/home.css';
+
+interface BannerCarouselProps {
+  readonly banners: readonly Carousel[];
+  readonly onIndexChange: (index: number) => void;
+}
+
+// Swiper and its styles arrive in their own chunk, after the first paint.
+const BannerCarousel = lazy(async () => {
+  const [{ Swiper, SwiperSlide }] = await Promise.all([import('swiper/react'), import('swiper/css')]);
+  type SwiperInstance = Parameters<NonNullable<ComponentProps<typeof Swiper>['onSwiper']>>[0];
+  function Carousel({ banners, onIndexChange }: BannerCarouselProps): ReactNode {
+    const several = banners.length > 1;
+    const [swiper, setSwiper] = useState<SwiperInstance>();
+    // Advances every 3 s (an 800 ms slide); a page the shopper drags restarts the wait.
+    const [touched, setTouched] = useState(0);
+    useEffect(() => {
+      if (!swiper || !several) return;
+      const timer = setInterval(() => {
+        if (!swiper.destroyed) swiper.slideNext(800);
+      }, 3000);
+      return () => clearInterval(timer);
+    }, [swiper, several, touched]);
+    // Endless wrap-around with a centred page needs a few pages either side;
+    // short lists are repeated (the dots still count the real banners).
+    const pages = several && banners.length < 4 ? [...banners, ...banners, ...banners].slice(0, Math.max(6, banners.length)) : banners;
+    return (
+      <Swiper
+        className="home-carousel"
+        onSwiper={setSwiper}
+        onTouchEnd={() => setTouched((n) => n + 1)}
+        slidesPerView={1.11}
+        centeredSlides
+        loop={several}
+        speed={800}
+        onRealIndexChange={(swiper) => onIndexChange(swiper.realIndex % banners.length)}
+      >
+        {pages.map((banner, index) => (
+          <SwiperSlide key={`${banner.imageUrl}-${index}`} className="home-carousel-page">
+            <NetworkImage
+              imageUrl={banner.imageUrl}
+              alt={`Banner ${(index % banners.length) + 1} of ${banners.length}`}
+              width="100%"
+              height="100%"
+              fit="cover"
+              decodeWidth={720}
+              decodeHeight={360}
+              priority={index === 0}
+              className="home-banner-image"
+              placeholder={() => (
+                <span className="app-image-box">
+                  <IonSpinner name="crescent" />
+                </span>
+              )}
+              errorView={() => (
+                <span className="app-image-box" data-testid="image-error">
+                  <IonIcon icon={imageOutline} aria-label="Banner could not be loaded" />
+                </span>
+              )}
+            />
+          </SwiperSlide>
+        ))}
+      </Swiper>
+    );
+  }
+  return { default: Carousel };
+});
+
+const blue700 = 0xff1976d2;
+const indigo700 = 0xff303f9f;
+const indigo400 = 0xff5c6bc0;
+
+/** The announcement as one marquee line: pieces of its lines joined by " • ". */
+export function announcementLine(text: string): string {
+  const pieces = text
+    .split(/\r\n|\r|\n/)
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '');
+  return `   📢 ${pieces.join(' • ')}   `;
+}
+
+function shopColorText(profile: ShopProfile | undefined): string {
+  return profile?.themeColor.primaryColor ?? defaultShopColorText;
+}
+
+function hasHttpLogo(profile: ShopProfile | undefined): profile is ShopProfile {
+  return profile !== undefined && profile.imageUrl !== '' && profile.imageUrl.startsWith('http');
+}
+
+function useHomeController(): HomeController {
+  const [controller] = useState(() => {
+    Registry.put(new HomeController());
+    return Registry.find(HomeController);
+  });
+  return controller;
+}
+
+type Navigate = (path: string) => void;
+
+function useNavigateWithoutAnimation(): Navigate {
+  const router = useIonRouter();
+  return (path) => router.push(path, 'none');
+}
+
+export const HomeScreen = function HomeScreen(): ReactNode {
+  const home = useHomeController();
+  const menuRef = useRef<HTMLIonMenuElement>(null);
+  const navigate = useNavigateWithoutAnimation();
+  const openDrawer = () => void menuRef.current?.open();
+  const closeDrawer = () => menuRef.current?.close() ?? Promise.resolve(false);
+
+  return (
+    <>
+      <IonMenu ref={menuRef} menuId="home-drawer" contentId="home-main" type="overlay" className="home-drawer">
+        <HomeDrawer close={closeDrawer} navigate={navigate} />
+      </IonMenu>
+      <IonPage id="home-main" className="home-screen">
+        <IonHeader className="ion-no-border">
+          <IonToolbar className="home-app-bar">
+            <div className="home-app-bar-row">
+              <IconButton icon={menu} label="Menu" onTap={openDrawer} />
+              <div className="home-app-bar-title">
+                <HomeTitle />
+              </div>
+              <IconButton icon={search} label="Search" onTap={() => navigate(Paths.search())} />
+              <IconButton icon={cartOutline} label="Cart" onTap={() => navigate(Paths.cart)} badge={<AppBarCartBadge />} />
+              <IconButton icon={heartOutline} label="Favorites" onTap={() => navigate(Paths.favorites)} />
+            </div>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="home-content" scrollY forceOverscroll>
+          <main className="home-body">
+            <Announcement />
+            <BannerArea />
+            <CategoriesStrip categories={home.selectedCategories} navigate={navigate} home={home} />
+            <LoadingOrEmpty home={home} />
+            <ProductSections home={home} />
+          </main>
+        </IonContent>
+      </IonPage>
+    </>
+  );
+};
+
+interface IconButtonProps {
+  readonly icon: string;
+  readonly label: string;
+  readonly onTap: () => void;
+  readonly badge?: ReactNode;
+}
+
+function IconButton({ icon, label, onTap, badge }: IconButtonProps): ReactNode {
+  return (
+    <button type="button" className="home-icon-button" aria-label={label} title={label} onClick={onTap}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      {badge}
+    </button>
+  );
+}
+
+const AppBarCartBadge = observer(function AppBarCartBadge(): ReactNode {
+  const count = Registry.find(CartController).cartItems.length;
+  if (count === 0) return null;
+  return (
+    <span className="home-red-badge" aria-hidden="true" data-testid="home-cart-badge">
+      {count}
+    </span>
+  );
+});
+
+const HomeTitle = observer(function HomeTitle(): ReactNode {
+  const profile = Registry.find(ShopController).shopProfile;
+  if (!profile) return null;
+  const name = <span className="home-shop-name">{profile.shopName}</span>;
+  if (!hasHttpLogo(profile)) return name;
+  return (
+    <NetworkImage
+      imageUrl={profile.imageUrl}
+      alt={profile.shopName}
+      height={36}
+      fit="contain"
+      className="home-logo"
+      priority
+      errorView={() => name}
+    />
+  );
+});
+
+const Announcement = observer(function Announcement(): ReactNode {
+  const profile = Registry.find(ShopController).shopProfile;
+  const colorText = shopColorText(profile);
+  const band = useMemo(() => {
+    const parsed = parseArgbText(colorText);
+    if (parsed !== undefined) return parsed;
+    log(`⚠️ Error parsing theme color: FormatException: Invalid radix-16 number "${colorText}", using default blue`);
+    return blue700;
+  }, [colorText]);
+  if (!profile || profile.messageOnTop === '') return null;
+  return (
+    <div className="home-announcement" style={{ background: argbToCss(band) }}>
+      <Marquee text={announcementLine(profile.messageOnTop)} />
+    </div>
+  );
+});
+
+/** Scrolls one line at 50 px/s with a 50 px gap between rounds, pausing 1 s after each. */
+function Marquee({ text }: { readonly text: string }): ReactNode {
+  const trackRef = useRef<HTMLDivElement>(null);
+  const copyRef = useRef<HTMLSpanElement>(null);
+
+  useEffect(() => {
+    const track = trackRef.current;
+    const copy = copyRef.current;
+    if (!track || !copy || typeof track.animate !== 'function') return;
+    if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
+    const gap = 50;
+    const start = 10;
+    const distance = copy.getBoundingClientRect().width + gap;
+    const travelMs = (distance / 50) * 1000;
+    const totalMs = travelMs + 1000;
+    const animation = track.animate(
+      [
+        { transform: `translateX(${start}px)`, offset: 0, easing: 'cubic-bezier(0.4, 0, 0.6, 1)' },
+        { transform: `translateX(${start - distance}px)`, offset: travelMs / totalMs },
+        { transform: `translateX(${start - distance}px)`, offset: 1 },
+      ],
+      { duration: totalMs, iterations: Infinity },
+    );
+    return () => animation.cancel();
+  }, [text]);
+
+  return (
+    <div className="home-marquee" role="marquee" aria-label={text.trim()}>
+      <div className="home-marquee-track" ref={trackRef} aria-hidden="true">
+        <span ref={copyRef}>{text}</span>
+        <span className="home-marquee-gap" />
+        <span>{text}</span>
+      </div>
+    </div>
+  );
+}
+
+const BannerArea = observer(function BannerArea(): ReactNode {
+  const shop = Registry.find(ShopController);
+  const [current, setCurrent] = useState(0);
+  if (shop.isInitialLoading) return <div className="home-banner-space" aria-hidden="true" />;
+  const banners: readonly Carousel[] = shop.primaryCarousels;
+  if (banners.length === 0) {
+    return (
+      <div className="home-banner-empty">
+        <IonIcon icon={imageOutline} aria-hidden="true" />
+        <span>No banners available</span>
+      </div>
+    );
+  }
+  return (
+    <section aria-label="Offers">
+      <Suspense fallback={<div className="home-banner-space" aria-hidden="true" />}>
+        <BannerCarousel banners={banners} onIndexChange={setCurrent} />
+      </Suspense>
+      <div className="home-dots" aria-hidden="true">
+        {banners.map((banner, index) => (
+          <span key={`${banner.imageUrl}-${index}`} className={index === current % banners.length ? 'home-dot home-dot-current' : 'home-dot'} />
+        ))}
+      </div>
+    </section>
+  );
+});
+
+interface CategoriesStripProps {
+  readonly categories: readonly ShopCategory[];
+  readonly navigate: Navigate;
+  readonly home: HomeController;
+}
+
+const CategoriesStrip = observer(function CategoriesStrip({ home, navigate }: CategoriesStripProps): ReactNode {
+  const categories = home.selectedCategories;
+  if (categories.length === 0) return <div className="home-small-space" />;
+  return (
+    <section className="home-section" aria-labelledby="home-categories-title">
+      <div className="home-section-header">
+        <h2 id="home-categories-title">Categories</h2>
+        <span className="home-count-badge home-count-green">{categories.length}</span>
+        <button type="button" className="home-see-all" onClick={() => navigate(Paths.categories)}>
+          See All <IonIcon icon={arrowForward} aria-hidden="true" />
+        </button>
+      </div>
+      <ul className="home-category-list">
+        {categories.map((category) => (
+          <li key={category.id}>
+            <button type="button" className="home-category" onClick={() => navigate(Paths.category(category.id))}>
+              <span className="home-category-frame">
+                <NetworkImage
+                  imageUrl={category.imageUrl}
+                  alt=""
+                  width="100%"
+                  height="100%"
+                  fit="cover"
+                  decodeWidth={128}
+                  decodeHeight={128}
+                  placeholder={() => (
+                    <span className="app-image-box">
+                      <IonSpinner name="crescent" className="home-small-spinner" />
+                    </span>
+                  )}
+                  errorView={() => (
+                    <span className="app-image-box" data-testid="image-error">
+                      <IonIcon icon={layersOutline} aria-hidden="true" />
+                    </span>
+                  )}
+                />
+              </span>
+              <span className="home-category-name">{category.name}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+});
+
+const LoadingOrEmpty = observer(function LoadingOrEmpty({ home }: { readonly home: HomeController }): ReactNode {
+  const shop = home.shopController;
+  if (shop.isInitialLoading && !shop.isLoading && shop.errorMessage !== '') {
+    // Nothing is loading any more and nothing ever loaded: say so and offer the way out.
+    return (
+      <div className="home-state" role="alert">
+        <IonIcon icon={storefrontOutline} aria-hidden="true" />
+        <h2>Could not load the shop</h2>
+        <p>Check your internet connection and try again.</p>
+        <button type="button" className="home-refresh" onClick={() => void home.refreshData()}>
+          <IonIcon icon={refresh} aria-hidden="true" /> Try again
+        </button>
+      </div>
+    );
+  }
+  if (shop.isInitialLoading || home.isLoading) {
+    return (
+      <div className="app-centre-spinner" role="status" aria-label="Loading products">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  }
+  const nothing =
+    home.selectedInventories.length === 0 &&
+    home.onSaleInventories.length === 0 &&
+    home.newArrivalInventories.length === 0 &&
+    home.categories.length === 0;
+  if (!nothing) return null;
+  return (
+    <div className="home-state">
+      <IonIcon icon={storefront} aria-hidden="true" />
+      <h2>Shop is being set up</h2>
+      <p>
+        Products will be available soon.
+        <br />
+        Please check back later!
+      </p>
+      <button type="button" className="home-refresh" onClick={() => void home.refreshData()}>
+        <IonIcon icon={refresh} aria-hidden="true" /> Refresh
+      </button>
+    </div>
+  );
+});
+
+const ProductSections = observer(function ProductSections({ home }: { readonly home: HomeController }): ReactNode {
+  return (
+    <>
+      {_buildProductSection('Featured Products', home.selectedInventories)}
+      {_buildProductSection('On Sale', home.onSaleInventories)}
+      {_buildProductSection('New Arrivals', home.newArrivalInventories)}
+    </>
+  );
+});
+
+function _buildProductSection(title: string, inventories: readonly ShopInventory[]): ReactNode {
+  if (inventories.length === 0) return null;
+  const id = `home-section-${title.toLowerCase().replaceAll(' ', '-')}`;
+  const tiles = inventories.map((inventory, index) => (
+    <div
+      key={inventory.id}
+      className="home-tile"
+      style={{ '--tile-ms': `${300 + 100 * index}ms` }}
+    >
+      <ProductCard product={inventory.toProduct()} />
+    </div>
+  ));
+  // Two columns filled in turn, so each tile keeps its own height.
+  return (
+    <section className="home-section" aria-labelledby={id} key={title}>
+      <div className="home-section-header">
+        <h2 id={id}>{title}</h2>
+        <span className="home-count-badge home-count-orange">{inventories.length}</span>
+      </div>
+      <div className="home-grid">
+        <div className="home-grid-column">{tiles.filter((_, i) => i % 2 === 0)}</div>
+        <div className="home-grid-column">{tiles.filter((_, i) => i % 2 === 1)}</div>
+      </div>
+    </section>
+  );
+}
+
+type SocialKey = Exclude<keyof SocialLinks, 'toJson'>;
+
+interface SocialTile {
+  readonly key: SocialKey;
+  readonly label: string;
+  readonly icon: string;
+  readonly color: string;
+}
+
+const socialTiles: readonly SocialTile[] = [
+  { key: 'facebook', label: 'Facebook', icon: logoFacebook, color: '#1976d2' },
+  { key: 'instagram', label: 'Instagram', icon: cameraOutline, color: '#c2185b' },
+  { key: 'youtube', label: 'YouTube', icon: play, color: '#d32f2f' },
+  { key: 'linkedIn', label: 'LinkedIn', icon: briefcase, color: '#0d47a1' },
+  { key: 'twitter', label: 'Twitter', icon: at, color: '#0288d1' },
+  { key: 'telegram', label: 'Telegram', icon: send, color: '#42a5f5' },
+  { key: 'tiktok', label: 'TikTok', icon: musicalNote, color: '#000000' },
+  { key: 'discord', label: 'Discord', icon: chatbubble, color: '#303f9f' },
+  { key: 'daraz', label: 'Daraz', icon: bag, color: '#f57c00' },
+  { key: 'amazon', label: 'Amazon', icon: storefront, color: '#e65100' },
+  { key: 'walmart', label: 'Walmart', icon: business, color: '#1e88e5' },
+];
+
+async function openSocialLink(link: string, label: string): Promise<void> {
+  try {
+    if (!(await openExternal(link))) {
+      showSnack({ title: 'Error', message: `Cannot open ${label} link`, kind: 'error', position: 'bottom' });
+    }
+  } catch (error) {
+    const text = error instanceof Error ? error.message : String(error);
+    showSnack({ title: 'Error', message: `Failed to open link: ${text}`, kind: 'error', position: 'bottom' });
+  }
+}
+
+interface HomeDrawerProps {
+  readonly close: () => Promise<boolean>;
+  readonly navigate: Navigate;
+}
+
+const HomeDrawer = observer(function HomeDrawer({ close, navigate }: HomeDrawerProps): ReactNode {
+  const shop = Registry.find(ShopController);
+  const profile = shop.shopProfile;
+  const lines = Registry.find(CartController).cartItems.length;
+  const closeThen = (then?: () => void) => () => {
+    void close().then(() => then?.());
+  };
+  const colorText = shopColorText(profile);
+  const parsed = parseArgbText(colorText);
+  const from = parsed ?? indigo700;
+  const to = parsed === undefined ? indigo400 : blendWithWhite(parsed, 0.3);
+  const soon = (title: string, message: string) => () => showSnack({ title, message, kind: 'info', position: 'top' });
+
+  return (
+    <IonContent className="home-drawer-content">
+      <div className="home-drawer-header" style={{ background: `linear-gradient(135deg, ${argbToCss(from)}, ${argbToCss(to)})` }}>
+        {hasHttpLogo(profile) ? (
+          <NetworkImage
+            imageUrl={profile.imageUrl}
+            alt=""
+            width={64}
+            height={64}
+            fit="contain"
+            className="home-drawer-logo"
+            errorView={() => <IonIcon icon={storefront} className="home-drawer-store-icon" aria-hidden="true" />}
+          />
+        ) : (
+          <IonIcon icon={storefront} className="home-drawer-store-icon" aria-hidden="true" />
+        )}
+        <h2 className="home-drawer-name">{profile ? profile.shopName : 'Shop Name'}</h2>
+        {profile && profile.shopPhone !== '' ? (
+          <p className="home-drawer-line">
+            <IonIcon icon={call} aria-hidden="true" /> {profile.shopPhone}
+          </p>
+        ) : null}
+        {profile && profile.address !== '' ? (
+          <p className="home-drawer-line home-drawer-address">
+            <IonIcon icon={location} aria-hidden="true" /> <span>{profile.address}</span>
+          </p>
+        ) : null}
+      </div>
+      <IonList lines="none" className="home-drawer-list">
+        <IonListHeader className="home-drawer-label">SHOPPING</IonListHeader>
+        <DrawerEntry icon={homeOutline} title="Home" onTap={closeThen()} />
+        <DrawerEntry icon={gridOutline} title="Categories" subtitle="Manage products" onTap={closeThen(() => navigate(Paths.categories))} />
+        <DrawerEntry
+          icon={cartOutline}
+          title="Cart"
+          subtitle={lines > 0 ? `${lines} items` : 'Cart is empty'}
+          badge={lines > 0 ? <span className="home-red-badge home-drawer-badge">{lines}</span> : undefined}
+          onTap={closeThen(() => navigate(Paths.cart))}
+        />
+        <DrawerEntry icon={heartOutline} title="Wishlist" subtitle="Favorite products" onTap={closeThen(() => navigate(Paths.favorites))} />
+        <DrawerEntry icon={receiptOutline} title="My Orders" subtitle="Order history" onTap={closeThen(() => navigate(Paths.orders))} />
+        <div className="home-drawer-divider" role="separator" />
+        <IonListHeader className="home-drawer-label">SETTINGS</IonListHeader>
+        <DrawerEntry
+          icon={notificationsOutline}
+          title="Notifications"
+          onTap={closeThen(soon('Coming Soon', 'Notification settings will be added soon'))}
+        />
+        <DrawerEntry icon={helpCircleOutline} title="Help & Support" onTap={closeThen(soon('Help', 'Help center will be added soon'))} />
+        <div className="home-drawer-divider" role="separator" />
+        {profile ? (
+          <div className="home-social">
+            <IonListHeader className="home-drawer-label">FOLLOW US</IonListHeader>
+            <div className="home-social-tiles">
+              {socialTiles.map((tile) => {
+                const link = profile.socialLinks[tile.key];
+                if (link === undefined || link === '') return null;
+                return (
+                  <button
+                    key={tile.key}
+                    type="button"
+                    className="home-social-tile"
+                    aria-label={tile.label}
+                    title={tile.label}
+                    style={{ '--tile-color': tile.color }}
+                    onClick={() => void openSocialLink(link, tile.label)}
+                  >
+                    <IonIcon icon={tile.icon} aria-hidden="true" />
+                  </button>
+                );
+              })}
+            </div>
+          </div>
+        ) : null}
+      </IonList>
+    </IonContent>
+  );
+});
+
+interface DrawerEntryProps {
+  readonly icon: string;
+  readonly title: string;
+  readonly subtitle?: string;
+  readonly badge?: ReactNode;
+  readonly onTap: () => void;
+}
+
+function DrawerEntry({ icon, title, subtitle, badge, onTap }: DrawerEntryProps): ReactNode {
+  return (
+    <IonItem button detail={false} onClick={onTap} className="home-drawer-entry">
+      <IonIcon icon={icon} slot="start" aria-hidden="true" />
+      <IonLabel>
+        <h3>{title}</h3>
+        {subtitle ? <p>{subtitle}</p> : null}
+      </IonLabel>
+      {badge ? <span slot="end">{badge}</span> : null}
+    </IonItem>
+  );
+}

@@ -1,0 +1,163 @@
+// The main screen after the splash: one tab page above a bar of five icon
+// buttons. Only the selected page exists; a page that is left is discarded.
+//
+// Back follows one rule in the browser and on the hardware key alike: on a
+// tab other than home it selects home; on home it leaves. The history is kept
+// shaped for that: home is always the entry under any other tab, and moving
+// between the other tabs replaces the entry instead of adding one.
+import { IonIcon, IonPage, StackContext } from '@ionic/react';
+import {
+  cart,
+  cartOutline,
+  grid,
+  gridOutline,
+  home,
+  homeOutline,
+  person,
+  personOutline,
+  receipt,
+  receiptOutline,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useLocation, useNavigate, useParams } from 'react-router-dom';
+import { CartController } from '../controllers/cart_controller';
+import { HomeController } from '../controllers/home_controller';
+import { ShopController } from '../controllers/shop_controller';
+import { Registry } from '../toolkit/registry';
+import { isTabName, Paths, tabIndexOf, type TabIndex } from '../toolkit/routes';
+import { accentFromColorText, argbToCss } from '../toolkit/theme';
+import { lazyScreen } from './coming_soon_screen';
+import { HomeScreen } from './home_screen';
+import '../styles/shell.css';
+
+interface TabItem {
+  readonly label: string;
+  readonly selectedIcon: string;
+  readonly icon: string;
+  readonly page: () => ReactNode;
+}
+
+const ProductsPage = lazyScreen('products_list_screen', 'ProductsListScreen', 'Products');
+const CartPage = lazyScreen('cart_screen', 'CartScreen', 'Cart');
+const OrdersPage = lazyScreen('orders_list_screen', 'OrdersListScreen', 'My Orders');
+const ProfilePage = lazyScreen('profile_screen', 'ProfileScreen', 'Profile');
+
+const tabs: readonly TabItem[] = [
+  { label: 'Home', selectedIcon: home, icon: homeOutline, page: () => <HomeScreen /> },
+  { label: 'Products', selectedIcon: grid, icon: gridOutline, page: () => <ProductsPage /> },
+  { label: 'Cart', selectedIcon: cart, icon: cartOutline, page: () => <CartPage /> },
+  { label: 'Orders', selectedIcon: receipt, icon: receiptOutline, page: () => <OrdersPage /> },
+  { label: 'Profile', selectedIcon: person, icon: personOutline, page: () => <ProfilePage /> },
+];
+
+const nearBlack = '#1f1f1f';
+
+// Tab pages are full screens of their own (IonPage); inside the shell they are
+// laid out in the page area rather than stacked by the router outlet.
+const pageAreaStack = { registerIonPage: () => undefined, isInOutlet: () => false };
+
+interface TabState {
+  readonly fromHome: true;
+  readonly direction: 'none';
+}
+
+const overHome: TabState = { fromHome: true, direction: 'none' };
+
+function isOverHome(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && 'fromHome' in state && state.fromHome === true;
+}
+
+export const MainNavigationScreen = observer(function MainNavigationScreen(): ReactNode {
+  useState(() => Registry.put(new HomeController()));
+  const shop = Registry.find(ShopController);
+  const { tab } = useParams();
+  const location = useLocation();
+  const navigate = useNavigate();
+  const selected: TabIndex = isTabName(tab) ? tabIndexOf(tab) : 0;
+  const stacked = isOverHome(location.state);
+
+  useEffect(() => {
+    if (!isTabName(tab)) {
+      navigate(Paths.home, { replace: true, state: { direction: 'none' } });
+    } else if (selected !== 0 && !stacked) {
+      // Opened straight on another tab: put home underneath so back lands there.
+      navigate(Paths.home, { replace: true, state: { direction: 'none' } });
+      navigate(Paths.tab(selected), { state: overHome });
+    }
+  }, [tab, selected, stacked, navigate]);
+
+  const select = (index: TabIndex) => {
+    if (index === selected) return;
+    if (index === 0) {
+      if (stacked) navigate(-1);
+      else navigate(Paths.home, { replace: true, state: { direction: 'none' } });
+    } else if (selected === 0) {
+      navigate(Paths.tab(index), { state: overHome });
+    } else {
+      navigate(Paths.tab(index), { replace: true, state: stacked ? overHome : { direction: 'none' } });
+    }
+  };
+
+  return _buildMainShell(shop.primaryColor, selected, select);
+});
+
+function _buildMainShell(colorText: string, selected: TabIndex, select: (index: TabIndex) => void): ReactNode {
+  const accent = argbToCss(accentFromColorText(colorText));
+  const Page = tabs[selected].page;
+  return (
+    <IonPage className="app-shell">
+      <StackContext.Provider value={pageAreaStack}>
+        <div className="app-shell-pages" key={selected}>
+          <Page />
+        </div>
+      </StackContext.Provider>
+      <nav className="app-tab-bar" aria-label="Main">
+        {tabs.map((item, index) =>
+          _buildNavItem(item, index as TabIndex, selected === index, accent, index === 2, () => select(index as TabIndex)),
+        )}
+      </nav>
+    </IonPage>
+  );
+}
+
+function _buildNavItem(
+  item: TabItem,
+  index: TabIndex,
+  isSelected: boolean,
+  accent: string,
+  showBadge: boolean,
+  onTap: () => void,
+): ReactNode {
+  return (
+    <button
+      key={index}
+      type="button"
+      className="app-tab"
+      aria-label={item.label}
+      aria-current={isSelected ? 'page' : undefined}
+      data-tab={index}
+      onClick={onTap}
+    >
+      <span className="app-tab-icon">
+        <IonIcon
+          icon={isSelected ? item.selectedIcon : item.icon}
+          style={{ color: isSelected ? accent : nearBlack }}
+          aria-hidden="true"
+        />
+        {showBadge ? <CartBadge accent={accent} /> : null}
+      </span>
+    </button>
+  );
+}
+
+const CartBadge = observer(function CartBadge({ accent }: { readonly accent: string }): ReactNode {
+  const count = Registry.find(CartController).itemCount;
+  if (count === 0) return null;
+  return (
+    <span className="app-tab-badge" style={{ background: accent }} data-testid="cart-tab-badge">
+      {count}
+      <span className="app-visually-hidden">{count === 1 ? ' line in the cart' : ' lines in the cart'}</span>
+    </span>
+  );
+});

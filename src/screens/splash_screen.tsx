@@ -1,0 +1,92 @@
+// The first screen: the logo and name while the shop profile loads, then the
+// navigation shell in its place (the splash leaves the history, so back never
+// returns to it).
+import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { storefrontOutline } from 'ionicons/icons';
+import { reaction } from 'mobx';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { AppConfig } from '../config/environment';
+import { ShopController } from '../controllers/shop_controller';
+import { Registry } from '../toolkit/registry';
+import { Paths } from '../toolkit/routes';
+import { NetworkImage } from '../widgets/cached_image_with_host_replacement';
+import '../styles/splash.css';
+
+/** Wait after the profile load ends before the shell opens. */
+export const handOverAfterLoadMs = 800;
+/** Wait when the load had already ended as the splash appeared. */
+export const handOverWhenReadyMs = 2000;
+
+export function assetAddress(path: string): string {
+  return /^(https?:)?\/\//.test(path) || path.startsWith('/') ? path : `/${path}`;
+}
+
+export function SplashScreen(): ReactNode {
+  const router = useIonRouter();
+  // The router object changes with every render; the hand-over must start once.
+  const routerRef = useRef(router);
+  useEffect(() => {
+    routerRef.current = router;
+  });
+  useEffect(() => _navigateWhenReady(() => routerRef.current.push(Paths.home, 'none', 'replace')), []);
+
+  return (
+    <IonPage className="app-splash">
+      <IonContent fullscreen>
+        <main className="app-splash-centre">
+          <div className="app-splash-fade">
+            <div className="app-splash-scale">
+              <div className="app-splash-logo">
+                <NetworkImage
+                  imageUrl={assetAddress(AppConfig.logoPath)}
+                  alt={`${AppConfig.appName} logo`}
+                  fit="contain"
+                  width={120}
+                  height={120}
+                  decodeWidth={240}
+                  decodeHeight={240}
+                  priority
+                  errorView={() => <IonIcon icon={storefrontOutline} className="app-splash-icon" aria-hidden="true" />}
+                />
+              </div>
+              <h1 className="app-splash-name">{AppConfig.appName}</h1>
+              <IonSpinner name="circular" className="app-splash-spinner" aria-label="Loading the shop" />
+            </div>
+          </div>
+        </main>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/**
+ * Opens the shell `handOverAfterLoadMs` after every end of a profile load, or
+ * `handOverWhenReadyMs` after now when no load is running; only the first
+ * hand-over happens. Returns the cancel used when the splash goes away.
+ */
+function _navigateWhenReady(replaceWithShell: () => void): () => void {
+  const shop = Registry.find(ShopController);
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  let onScreen = true;
+  const handOverAfter = (ms: number) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      if (!onScreen) return;
+      onScreen = false;
+      replaceWithShell();
+    }, ms);
+    timers.add(timer);
+  };
+  const stopWatching = reaction(
+    () => shop.isLoading,
+    (loading) => {
+      if (!loading) handOverAfter(handOverAfterLoadMs);
+    },
+  );
+  if (!shop.isLoading) handOverAfter(handOverWhenReadyMs);
+  return () => {
+    onScreen = false;
+    stopWatching();
+    for (const timer of timers) clearTimeout(timer);
+  };
+}
