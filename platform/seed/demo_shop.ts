@@ -17,7 +17,7 @@ import {
   type VariantRecord,
   type VariantTypeRecord,
 } from './generate_catalogue';
-import { bannerSvg, hueOf, imageUrl, initialsOf, qrSvg, tileSvg } from './seed_images';
+import { bannerSvg, hueOf, imageUrl, initialsOf, qrSvg, swatchSvg, tileSvg } from './seed_images';
 import { categoryRecords, compactInventory, featuredCategory, type CategoryRecord, type SeedImage } from './seed_shapes';
 
 export const demoSeed = 20260101;
@@ -456,7 +456,7 @@ export function demoImages(inventories: readonly InventoryRecord[]): SeedImage[]
       for (const v of type.variants) {
         if (v.image === undefined) continue;
         const file = v.image.slice(imageUrl('').length);
-        images.push({ file, svg: tileSvg(initialsOf(v.name), hueOf(v.color ?? v.name), inv.id) });
+        images.push({ file, svg: swatchSvg(initialsOf(v.name), v.color ?? '#94a3b8', inv.id) });
       }
     }
   }

@@ -27,11 +27,12 @@ export function hueOf(text: string): number {
   return h % 360;
 }
 
+/** Shapes drawn with the given paint attributes. */
 const shapes = [
-  (c: string) => `<circle cx="200" cy="170" r="90" fill="${c}"/>`,
-  (c: string) => `<rect x="115" y="85" width="170" height="170" rx="24" fill="${c}"/>`,
-  (c: string) => `<path d="M200 70 L300 250 L100 250 Z" fill="${c}"/>`,
-  (c: string) => `<path d="M200 75 L290 170 L200 265 L110 170 Z" fill="${c}"/>`,
+  (paint: string) => `<circle cx="200" cy="170" r="90" ${paint}/>`,
+  (paint: string) => `<rect x="115" y="85" width="170" height="170" rx="24" ${paint}/>`,
+  (paint: string) => `<path d="M200 70 L300 250 L100 250 Z" ${paint}/>`,
+  (paint: string) => `<path d="M200 75 L290 170 L200 265 L110 170 Z" ${paint}/>`,
 ];
 
 /** A 400×400 tile: a soft background, a shape and the initials under it. */
@@ -40,8 +41,20 @@ export function tileSvg(label: string, hue: number, shape: number): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">` +
     `<rect width="400" height="400" fill="hsl(${hue},55%,92%)"/>` +
-    draw(`hsl(${hue},60%,55%)`) +
+    draw(`fill="hsl(${hue},60%,55%)"`) +
     `<text x="200" y="345" font-family="Arial,sans-serif" font-size="64" font-weight="700" text-anchor="middle" fill="hsl(${hue},55%,28%)">${escapeXml(label)}</text>` +
+    `</svg>\n`
+  );
+}
+
+/** A colour option's picture: the shape in the option's own colour. */
+export function swatchSvg(label: string, hex: string, shape: number): string {
+  const draw = shapes[Math.abs(shape) % shapes.length];
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">` +
+    `<rect width="400" height="400" fill="#f1f5f9"/>` +
+    draw(`fill="${escapeXml(hex)}" stroke="#cbd5e1" stroke-width="4"`) +
+    `<text x="200" y="345" font-family="Arial,sans-serif" font-size="64" font-weight="700" text-anchor="middle" fill="#334155">${escapeXml(label)}</text>` +
     `</svg>\n`
   );
 }
