@@ -1,4 +1,6 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -184,6 +186,58 @@ describe('default sources under Node', () => {
     expect(lines[0]).toBe('📦 External config not found, loading from assets');
     expect(ExternalConfig.instance.appId).toBe('com.tarvik.demoshop');
     expect(ExternalConfig.instance.apiProfileId).toBe(101);
+  });
+});
+
+describe('default sources in a browser', () => {
+  let server: Server;
+  let origin = '';
+  let answer: { status: number; type: string; body: string } = { status: 404, type: 'text/plain', body: '' };
+  const requested: string[] = [];
+
+  beforeEach(async () => {
+    requested.length = 0;
+    server = createServer((req, res) => {
+      requested.push(req.url ?? '');
+      res.writeHead(answer.status, { 'content-type': answer.type });
+      res.end(answer.body);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    // Opened on a deep route: the file is still looked up at the app's root.
+    vi.stubGlobal('window', { location: { href: `${origin}/product/5?tab=reviews` } });
+  });
+
+  afterEach(async () => {
+    vi.unstubAllGlobals();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  it('reads the file served beside the app', async () => {
+    answer = { status: 200, type: 'application/json', body: JSON.stringify(aConfigFile()) };
+    await ExternalConfig.loadConfig(defaultConfigSources());
+    expect(requested).toEqual(['/app_config.json']);
+    expect(ExternalConfig.instance.apiProfileId).toBe(202);
+  });
+
+  it.each([
+    ['is missing', { status: 404, type: 'text/plain', body: 'Not Found' }],
+    ['is answered by the page fallback', { status: 200, type: 'text/html; charset=utf-8', body: '<!doctype html><html></html>' }],
+  ])('uses the bundled copy when the file %s', async (_case, served) => {
+    answer = served;
+    await ExternalConfig.loadConfig(defaultConfigSources());
+    expect(lines[0]).toBe('📦 External config not found, loading from assets');
+    expect(ExternalConfig.instance.appId).toBe('com.tarvik.demoshop');
+  });
+
+  it('uses the bundled copy when the server cannot be reached', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    vi.stubGlobal('window', { location: { href: `http://127.0.0.1:${port}/` } });
+    await ExternalConfig.loadConfig(defaultConfigSources());
+    expect(ExternalConfig.instance.appId).toBe('com.tarvik.demoshop');
   });
 });
 

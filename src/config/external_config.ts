@@ -84,10 +84,17 @@ async function readNodeWorkingDirectoryFile(): Promise<string | undefined> {
 
 // In a browser (and inside the native shells) the working directory is the
 // folder the app is served from, so an operator can swap the file without a
-// rebuild. BASE_URL rather than a relative path: a reload on a deep route must
-// still find the file at the app's root.
+// rebuild. Resolved from the app's base, not the current route, so a reload on
+// a deep link still finds it. Unreachable (offline start) counts as absent:
+// the bundled copy of the same shop beats the defaults.
 async function fetchServedFile(): Promise<string | undefined> {
-  const response = await fetch(`${import.meta.env.BASE_URL}${CONFIG_FILE}`, { cache: 'no-store' });
+  const address = new URL(`${import.meta.env.BASE_URL}${CONFIG_FILE}`, window.location.href);
+  let response: Response;
+  try {
+    response = await fetch(address, { cache: 'no-store' });
+  } catch {
+    return undefined;
+  }
   if (!response.ok) return undefined;
   // A server with a single-page fallback answers unknown paths with the app's HTML.
   if ((response.headers.get('content-type') ?? '').includes('text/html')) return undefined;
