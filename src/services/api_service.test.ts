@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { ShopInventory } from '../models/product_model';
 import { isJsonObject } from '../models/strict_json';
 import { ApiService } from './api_service';
-import { errorText } from './api_exceptions';
+import { OrderPlacementException, errorText } from './api_exceptions';
 import { EncryptionService } from './encryption_service';
 import { type FaultRule, demoShop, withStandIn } from './test_support';
-import type { WireObject, WireValue } from '../utils/wire_json';
+import { type WireObject, type WireValue, real } from '../utils/wire_json';
 
 const standIn = withStandIn();
 
@@ -171,5 +172,181 @@ describe('validateCoupon', () => {
     ['NOSUCHCODE', { success: false, message: 'Invalid promo code' }],
   ])('answers %s with the decrypted verdict', async (code, verdict) => {
     expect(await ApiService.validateCoupon(code)).toMatchObject(verdict);
+  });
+});
+
+/** An in-stock product of the demo shop without variants, as the inventory list gives it. */
+async function aSimpleProduct(): Promise<ShopInventory> {
+  const answer = await ApiService.fetchInventories();
+  const list = Array.isArray(answer['data']) ? answer['data'] : [];
+  const product = list
+    .filter(isJsonObject)
+    .map((json) => ShopInventory.fromJson(json))
+    .find((inventory) => !inventory.hasVariant && inventory.isActive && inventory.quantity >= 1);
+  if (product === undefined) throw new Error('the demo shop has no simple product in stock');
+  return product;
+}
+
+/** A cash-on-delivery order of one unit of `product`, delivered inside Dhaka. */
+function aCodOrder(product: ShopInventory, overrides: WireObject = {}): WireObject {
+  const delivery = 60;
+  return {
+    shop_id: demoShop.profileId,
+    customer_name: 'Rahima Khatun',
+    customer_phone: '01712345678',
+    customer_address: 'House 3, Road 7, Savar',
+    email: '',
+    district: 'Dhaka',
+    upazila: 'Savar',
+    notes: '',
+    mfs_phone: '',
+    mfs_trx_id: '',
+    mfs_provider: '',
+    country_code: 'BD',
+    receipt_items: [
+      { name: product.name, price: real(product.price), image_url: '', inventory_id: product.id, qty: 1, warranty: null, variants: [] },
+    ],
+    delivery_charge: real(delivery),
+    delivery_zone: 'Inside Dhaka',
+    tax_amount: real(0),
+    tax_percentage: real(0),
+    total_amount: real(product.price + delivery),
+    pay_now_amount: real(0),
+    advance_payment_amount: real(0),
+    discount_amount: real(0),
+    discount_percentage: real(0),
+    redirect_root_url: '',
+    type: 'Online',
+    status: 'Pending',
+    payment_type: 'cod',
+    ...overrides,
+  };
+}
+
+describe('placeOrder', () => {
+  it('places a cash-on-delivery order whose receipt can then be followed', async () => {
+    const product = await aSimpleProduct();
+    const result = await ApiService.placeOrder(aCodOrder(product), await demoUuid());
+    expect(result).toMatchObject({ success: true, message: 'Order placed successfully', data: { success: true } });
+    const data = result['data'];
+    const receiptUrl = isJsonObject(data) && typeof data['receipt_url'] === 'string' ? data['receipt_url'] : '';
+
+    const receipt = await ApiService.fetchOrderDetails(receiptUrl);
+    expect(receipt).toMatchObject({ customer_name: 'Rahima Khatun', payment_type: 'cod' });
+    await standIn.admin.setReceiptStatus(receiptUrl, 'Shipped');
+    expect((await ApiService.fetchOrderDetails(receiptUrl))['status']).toBe('Shipped');
+  });
+
+  it("fails with the platform's refusal as an OrderPlacementException", async () => {
+    const product = await aSimpleProduct();
+    const gone = new ShopInventory({ ...product, id: 987_654, name: 'Vanished saree' });
+    const failure = await ApiService.placeOrder(aCodOrder(gone)).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(OrderPlacementException);
+    expect(errorText(failure)).toBe('OrderPlacementException: "Vanished saree" is no longer available');
+  });
+
+  it('reads an order the platform rejects as incomplete (422) as "Failed to place order", without decrypting', async () => {
+    const product = await aSimpleProduct();
+    const failure = await ApiService.placeOrder(aCodOrder(product, { customer_name: '' })).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(OrderPlacementException);
+    expect(errorText(failure)).toBe('OrderPlacementException: Failed to place order');
+  });
+
+  it.each<[string, Omit<FaultRule, 'path'>, string]>([
+    ['status 422', { status: 422, body: { success: false, message: 'customer_name is required' } }, 'OrderPlacementException: Failed to place order'],
+    ['status 500', { status: 500 }, 'AxiosError: Request failed with status code 500'],
+    ['"success" false without a message', { encrypt: true, body: { success: false } }, 'OrderPlacementException: Failed to place order'],
+    ['"success" false with a blank message', { encrypt: true, body: { success: false, message: ' ' } }, 'OrderPlacementException: Failed to place order'],
+    ['"success" false with a message', { encrypt: true, body: { success: false, message: 'Only 2 left of "Jamdani saree"' } }, 'OrderPlacementException: Only 2 left of "Jamdani saree"'],
+    ['status 201', { status: 201, encrypt: true, body: { success: true } }, 'resolved'],
+    ['an unreadable answer', { rawBody: 'not cipher text!', contentType: 'text/plain' }, 'Error: Cipher text is not valid base64: unexpected character at position 3'],
+  ])('answered with %s', async (_case, rule, text) => {
+    await standIn.admin.fault({ path: '/v1/live/receipts', times: 1, ...rule });
+    expect(await outcome(() => ApiService.placeOrder({ shop_id: demoShop.profileId }, 'uuid-from-profile'))).toBe(text);
+  });
+
+  it('wraps an answer without "success" as a success', async () => {
+    await standIn.admin.fault({ path: '/v1/live/receipts', times: 1, encrypt: true, body: { receipt_url: 'R-77' } });
+    expect(await ApiService.placeOrder({ shop_id: demoShop.profileId }, 'uuid')).toEqual({
+      success: true,
+      message: 'Order placed successfully',
+      data: { receipt_url: 'R-77' },
+    });
+  });
+});
+
+describe('fetchOrderDetails', () => {
+  const cipherOf = (answer: WireObject): Omit<FaultRule, 'path'> => ({
+    rawBody: `${EncryptionService.encryptData(answer)}\n`,
+    contentType: 'text/plain',
+  });
+
+  it.each<[string, () => Omit<FaultRule, 'path'>, unknown]>([
+    ['a plain object without "data"', () => ({ body: { receipt_url: 'R-1', status: 'Order Placed' } }), { receipt_url: 'R-1', status: 'Order Placed' }],
+    ['a plain object with "data"', () => ({ body: { success: true, data: { receipt_url: 'R-1' } } }), { receipt_url: 'R-1' }],
+    ['cipher text with "data"', () => cipherOf({ success: true, data: { receipt_url: 'R-1' } }), { receipt_url: 'R-1' }],
+    ['cipher text whose "data" is no object', () => cipherOf({ success: true, data: 'R-1' }), { success: true, data: 'R-1' }],
+  ])('returns the receipt from %s', async (_case, rule, receipt) => {
+    await standIn.admin.fault({ path: '/v1/receipts/view/R-1', times: 1, ...rule() });
+    expect(await ApiService.fetchOrderDetails('R-1')).toEqual(receipt);
+  });
+
+  it.each<[string, () => Omit<FaultRule, 'path'>, string]>([
+    ['an HTML page with status 404', () => ({ status: 404, rawBody: '<!DOCTYPE html><html><body>Not Found</body></html>', contentType: 'text/html' }), 'Exception: Order details endpoint not available'],
+    ['a JSON 404', () => ({ status: 404, body: { success: false, message: 'Receipt not found' } }), 'Exception: Failed to fetch order details. Status: 404'],
+    ['status 503, not retried', () => ({ status: 503 }), 'Exception: Failed to fetch order details. Status: 503'],
+    ['"success" false', () => ({ body: { success: false, message: 'Receipt not found' } }), 'Exception: Order not found. This order may have been created with an incompatible ID format.'],
+    ['"data" that is a list', () => ({ body: { data: [] } }), 'TypeError: "data" of the receipt must be an object'],
+    ['cipher text refusing', () => cipherOf({ success: false, message: 'Receipt expired' }), 'Exception: Receipt expired'],
+    ['cipher text without a verdict', () => cipherOf({ receipt_url: 'R-1' }), 'Exception: Failed to fetch order details'],
+  ])('fails on %s', async (_case, rule, text) => {
+    await standIn.admin.fault({ path: '/v1/receipts/view/R-1', times: 1, ...rule() });
+    await standIn.admin.fault({ path: '/v1/receipts/view/R-1', times: 1, body: { receipt_url: 'R-1' } });
+    expect(await outcome(() => ApiService.fetchOrderDetails('R-1'))).toBe(text);
+  });
+
+  it('keeps a receipt id one path segment, whatever it holds', async () => {
+    expect(await outcome(() => ApiService.fetchOrderDetails('../../live/category/1'))).toBe(
+      'Exception: Failed to fetch order details. Status: 404',
+    );
+  });
+});
+
+describe('odd answers', () => {
+  const shapes: readonly Omit<FaultRule, 'path'>[] = [
+    { body: null },
+    { body: 42 },
+    { body: 'text' },
+    { body: [] },
+    { body: [null, 1, 'a'] },
+    { body: {} },
+    { body: { success: true, data: 'x' } },
+    { body: { success: 'yes', data: {} } },
+    { body: { data: null } },
+    { body: { success: true, data: { id: 'x', name: 5 } } },
+    { rawBody: '', contentType: 'text/plain' },
+    { rawBody: '{"success": tru', contentType: 'application/json' },
+    { encrypt: true, body: [1] },
+    { encrypt: true, body: { success: true, data: null } },
+  ];
+  const envelopeFailure = /^(Exception: (JSON is not a Map|Cannot find encrypted data in JSON response)|Error: (Cipher text is not valid base64|Cannot decrypt|Decrypted JSON is not an object))/;
+  let nextId = 910_000;
+
+  it.each<[string, FaultRule['method'], (id: number) => string, (id: number) => Promise<unknown>, RegExp]>([
+    ['fetchShopProfile', 'POST', () => '/v1/live/profile', () => ApiService.fetchShopProfile(), /^Exception: Failed to fetch shop profile from API\./],
+    ['fetchAllCategories', 'POST', () => '/v1/live/categories', () => ApiService.fetchAllCategories('u'), /^(Exception: Invalid response from categories API\. Status: 200|TypeError: )/],
+    ['fetchCategoryDetail', 'GET', (id) => `/v1/live/category/${id}`, (id) => ApiService.fetchCategoryDetail(id), /^(Exception: Invalid response from category detail API\. Status: 200|TypeError: )/],
+    ['fetchProductDetail', 'GET', (id) => `/v1/live/inventory/${id}`, (id) => ApiService.fetchProductDetail(id), /^(Exception: Invalid response from product detail API\. Status: 200|TypeError: )/],
+    ['fetchInventories', 'POST', () => '/v1/live/inventories', () => ApiService.fetchInventories('u'), envelopeFailure],
+    ['validateCoupon', 'POST', () => '/v1/live/shop_promo_codes/validate', () => ApiService.validateCoupon('SAVE10'), envelopeFailure],
+    ['placeOrder', 'POST', () => '/v1/live/receipts', () => ApiService.placeOrder({ shop_id: 101 }, 'u'), envelopeFailure],
+    ['fetchOrderDetails', 'GET', () => '/v1/receipts/view/R-9', () => ApiService.fetchOrderDetails('R-9'), /^(Exception: (Order not found|Failed to fetch order details)|TypeError: |Error: (Cipher text is not valid base64|Cannot decrypt|Decrypted JSON is not an object))/],
+  ])('%s either answers or fails with its own error', async (_name, method, pathOf, operation, documented) => {
+    for (const shape of shapes) {
+      const id = nextId++;
+      await standIn.admin.fault({ path: pathOf(id), method, times: 1, ...shape });
+      const text = await outcome(() => operation(id));
+      if (text !== 'resolved') expect(text, JSON.stringify(shape)).toMatch(documented);
+    }
   });
 });
