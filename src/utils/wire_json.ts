@@ -36,45 +36,43 @@ function writeReal(value: number): string {
   return /[.eE]/.test(text) ? text : `${text}.0`;
 }
 
-function write(value: WireValue, out: string[]): void {
-  if (value === null) {
-    out.push('null');
-  } else if (typeof value === 'string') {
-    out.push(JSON.stringify(value));
-  } else if (typeof value === 'number') {
-    out.push(String(finite(value)));
-  } else if (typeof value === 'boolean') {
-    out.push(value ? 'true' : 'false');
-  } else if (value instanceof WireReal) {
-    out.push(writeReal(value.value));
-  } else if (Array.isArray(value)) {
-    out.push('[');
-    value.forEach((element: WireValue, index) => {
-      if (index > 0) out.push(',');
-      write(element, out);
-    });
-    out.push(']');
-  } else {
-    // A plain object lists integer-like keys ("10") before the others whatever
-    // the build order; a Map keeps the exact order when that matters.
-    const entries = value instanceof Map ? value.entries() : Object.entries(value);
-    out.push('{');
-    let first = true;
-    for (const [key, element] of entries) {
-      // Like JSON.stringify: an undefined member is left out, null is written.
-      if (element === undefined) continue;
-      if (!first) out.push(',');
-      first = false;
-      out.push(JSON.stringify(key), ':');
-      write(element, out);
-    }
-    out.push('}');
+// Texts without quotes, backslashes, control characters or surrogates come out
+// of JSON.stringify unchanged but quoted; skipping the call for them is the
+// writer's main saving.
+function writeText(text: string): string {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x22 || code === 0x5c || (code >= 0xd800 && code <= 0xdfff)) return JSON.stringify(text);
   }
+  return `"${text}"`;
+}
+
+// String concatenation (V8 ropes) is several times faster here than collecting parts.
+function write(value: WireValue): string {
+  if (value === null) return 'null';
+  if (typeof value === 'string') return writeText(value);
+  if (typeof value === 'number') return String(finite(value));
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (value instanceof WireReal) return writeReal(value.value);
+  if (Array.isArray(value)) {
+    let out = '';
+    for (const element of value) out += (out === '' ? '[' : ',') + write(element);
+    return out === '' ? '[]' : out + ']';
+  }
+  // A plain object lists integer-like keys ("10") before the others whatever
+  // the build order; a Map keeps the exact order when that matters.
+  const entries = value instanceof Map ? value.entries() : Object.entries(value);
+  let out = '{';
+  for (const [key, element] of entries) {
+    // Like JSON.stringify: an undefined member is left out, null is written.
+    if (element === undefined) continue;
+    if (out.length > 1) out += ',';
+    out += writeText(key) + ':' + write(element);
+  }
+  return out + '}';
 }
 
 /** The compact wire text of `value`. */
 export function toWireJson(value: WireValue): string {
-  const out: string[] = [];
-  write(value, out);
-  return out.join('');
+  return write(value);
 }
