@@ -226,6 +226,35 @@ describe('response cache', () => {
   });
 });
 
+describe('stored entries at start-up', () => {
+  const hour = 3_600_000;
+  const response = (headers: Record<string, string> = {}, meta: Record<string, unknown> = {}) => ({
+    data: { success: true },
+    headers: { 'content-type': 'application/json', ...headers },
+    status: 200,
+    statusText: 'OK',
+    meta,
+  });
+
+  it('drops what can never answer again and keeps the rest', async () => {
+    const now = Date.now();
+    const box = await HiveService.openBox('http_cache');
+    const seeded: Record<string, unknown> = {
+      fresh: { state: 'cached', ttl: hour, createdAt: now - 1000, data: response() },
+      expired: { state: 'cached', ttl: hour, createdAt: now - 2 * hour, data: response() },
+      revalidatable: { state: 'cached', ttl: hour, createdAt: now - 2 * hour, data: response({ etag: '"x"' }, { revalidation: { etag: '"x"' } }) },
+      staleLastWeek: { state: 'stale', createdAt: now - 8 * 24 * hour, data: response({}, { revalidation: { lastModified: true } }) },
+      unreadable: { state: 'cached', ttl: 'forever', data: 'garbage' },
+    };
+    for (const [key, value] of Object.entries(seeded)) await box.put(key, value);
+
+    await restart();
+    await (await HiveService.openBox('http_cache')).flush();
+    HiveService.resetForTests();
+    expect((await HiveService.openBox('http_cache')).keys().toSorted()).toEqual(['fresh', 'revalidatable']);
+  });
+});
+
 describe('attachInterceptors', () => {
   it('installs one cache and one retry however often it is called', async () => {
     await Promise.all([ApiClient.attachInterceptors(), ApiClient.attachInterceptors()]);

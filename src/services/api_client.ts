@@ -12,6 +12,7 @@ import {
 import { BuildSettings } from '../config/build_settings';
 import { AppConfig } from '../config/environment';
 import { isJsonObject, type JsonObject } from '../models/strict_json';
+import { debugLog } from '../toolkit/log';
 import { HiveService, type Box } from './hive_service';
 
 // The one HTTP client of the platform API: base options, default headers, a
@@ -121,6 +122,24 @@ function readStoredEntry(value: unknown): StorageValue | undefined {
   }
 }
 
+const STALE_ENTRY_LIMIT_MS = 7 * 24 * 3_600_000;
+
+function isWorthKeeping(entry: StorageValue | undefined, now: number): boolean {
+  if (entry === undefined || entry.state === 'loading' || entry.state === 'empty') return false;
+  if (now - entry.createdAt > STALE_ENTRY_LIMIT_MS) return false;
+  const revalidation = entry.data.meta?.revalidation;
+  const revalidatable = revalidation?.etag !== undefined || revalidation?.lastModified !== undefined;
+  return revalidatable || entry.ttl === undefined || entry.createdAt + entry.ttl > now;
+}
+
+// The cache only drops an expired entry when the same request comes again, so
+// entries of products never viewed again would pile up on small phones.
+async function pruneCache(box: Box): Promise<void> {
+  const now = Date.now();
+  const unwanted = box.keys().filter((key) => !isWorthKeeping(readStoredEntry(box.get(key)), now));
+  await Promise.all(unwanted.map((key) => box.delete(key)));
+}
+
 // Entries persist in their own box. "Loading" marks stay in memory: persisted,
 // a request cut short by closing the app would look in flight forever.
 function boxStorage(box: Box): AxiosStorage {
@@ -215,6 +234,7 @@ let memo: IdentifierMemo | undefined;
 
 async function attach(): Promise<void> {
   const box = await HiveService.openBox(CACHE_BOX);
+  pruneCache(box).catch((error: unknown) => debugLog(`⚠️ Response cache cleanup failed: ${String(error)}`));
   const client = ApiClient.client();
   // setupCache appends its request and response interceptors to this very instance.
   setupCache(client, { ...globalCacheOptions, storage: boxStorage(box) });
