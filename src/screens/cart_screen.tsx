@@ -178,7 +178,6 @@ export const CartScreen = observer(function CartScreen() {
   );
 });
 
-export default CartScreen;
 
 interface CartLineProps {
   readonly line: CartItem;

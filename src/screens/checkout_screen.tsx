@@ -28,4 +28,3 @@ export function CheckoutScreen(): ReactNode {
   );
 }
 
-export default CheckoutScreen;

@@ -200,7 +200,6 @@ export const ProductDetailScreen = observer(function ProductDetailScreen({ produ
   return <ProductDetailBody key={productId} productId={productId} argument={argument} />;
 });
 
-export default ProductDetailScreen;
 
 interface BodyProps {
   readonly productId: number;
