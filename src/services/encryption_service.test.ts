@@ -63,6 +63,14 @@ describe('EncryptionService against node:crypto', () => {
     expect(EncryptionService.encryptData(order)).toBe(nodeEncrypt(Buffer.from(toWireJson(order), 'utf8')));
   });
 
+  // 1, 2 and 3 cipher blocks: base64 with two, one and no padding characters.
+  it.each([1, 17, 33])('agrees with node on a %i-character identifier, padding included', (length) => {
+    const request = { identifier: 'u'.repeat(length) };
+    const ours = EncryptionService.encryptData(request);
+    expect(ours).toBe(nodeEncrypt(Buffer.from(toWireJson(request))));
+    expect(EncryptionService.decryptData(ours)).toEqual(request);
+  });
+
   it('reads the platform cipher text back into the object', () => {
     const answer = { success: true, data: { id: 101, shop_name: 'ঢাকা ডেমো শপ', vat_tax: 5.5 } };
     expect(EncryptionService.decryptData(nodeEncrypt(Buffer.from(JSON.stringify(answer))))).toEqual(answer);

@@ -24,25 +24,24 @@ const base64Alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123
 const base64Values = new Int16Array(128).fill(-1);
 for (let i = 0; i < base64Alphabet.length; i++) base64Values[base64Alphabet.charCodeAt(i)] = i;
 
+const base64Codes = utf8Encoder.encode(base64Alphabet);
+const paddingCode = 0x3d;
+// Base64 output is ASCII, so decoding it as Latin-1 is exact and far faster than joining characters.
+const asciiDecoder = new TextDecoder('latin1');
+
 function encodeBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  let chunk = '';
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  let at = 0;
   for (let i = 0; i < bytes.length; i += 3) {
     const b0 = bytes[i] ?? 0;
     const b1 = bytes[i + 1] ?? 0;
     const b2 = bytes[i + 2] ?? 0;
-    chunk +=
-      base64Alphabet.charAt(b0 >> 2) +
-      base64Alphabet.charAt(((b0 & 3) << 4) | (b1 >> 4)) +
-      (i + 1 < bytes.length ? base64Alphabet.charAt(((b1 & 15) << 2) | (b2 >> 6)) : '=') +
-      (i + 2 < bytes.length ? base64Alphabet.charAt(b2 & 63) : '=');
-    if (chunk.length >= 8192) {
-      parts.push(chunk);
-      chunk = '';
-    }
+    out[at++] = base64Codes[b0 >> 2] ?? 0;
+    out[at++] = base64Codes[((b0 & 3) << 4) | (b1 >> 4)] ?? 0;
+    out[at++] = i + 1 < bytes.length ? (base64Codes[((b1 & 15) << 2) | (b2 >> 6)] ?? 0) : paddingCode;
+    out[at++] = i + 2 < bytes.length ? (base64Codes[b2 & 63] ?? 0) : paddingCode;
   }
-  parts.push(chunk);
-  return parts.join('');
+  return asciiDecoder.decode(out);
 }
 
 /** Strict standard base64: the alphabet with "+" and "/", length a multiple of 4, at most two "=" at the end. */
