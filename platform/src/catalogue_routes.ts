@@ -1,17 +1,23 @@
 // Shop profile, categories, inventories, promo code validation and the location directory.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Envelope } from './envelope';
-import { Refusal, requestHost, sendEncrypted, sendJson } from './http';
+import { Refusal, requestOrigin, sendEncrypted, sendJson, sendJsonText } from './http';
 import { integerOf, isInteger, isRecord, textOf, type JsonRecord } from './json_guard';
 import { promoRefusal } from './promo_rules';
 import { openEnvelope, shopByProfileIdOrRefuse } from './shop_requests';
 import type { PlatformStore, Shop } from './store';
+import { writeWireJson } from './wire';
 
 export interface CatalogueContext {
   readonly store: PlatformStore;
-  /** host[:port] answered as the shop's "domain" when the request names none. */
-  readonly fallbackHost: () => string;
+  /** The origin answered for when a request's Host header is unusable. */
+  readonly fallbackOrigin: () => string;
 }
+
+// Seed addresses start with this placeholder, so images load from whichever
+// address the shop was opened at (loopback or the LAN).
+const originPlaceholder = '{origin}';
+const maxCachedLists = 16;
 
 const featuredLists = ['selected_inventories', 'on_sale_inventories', 'new_arrival_inventories'] as const;
 
@@ -44,15 +50,19 @@ function liveProfile(context: CatalogueContext, shop: Shop, host: string): JsonR
 export function registerCatalogueRoutes(app: FastifyInstance, context: CatalogueContext): void {
   const { store } = context;
   // Encrypting the whole list is the costly part of a large catalogue: keep the
-  // cipher until a stock count or the shop changes.
-  const inventoryCache = new Map<number, { readonly version: number; readonly cipher: string }>();
+  // cipher per shop and origin until a stock count changes.
+  const inventoryCache = new Map<string, { readonly version: number; readonly cipher: string }>();
+  const originOf = (request: FastifyRequest): string => requestOrigin(request, context.fallbackOrigin());
+  const catalogueText = (request: FastifyRequest, value: unknown): string =>
+    writeWireJson(value).replaceAll(originPlaceholder, originOf(request));
 
   app.post('/api/v1/live/profile', async (request, reply) => {
     const body = request.body;
     if (!isRecord(body) || !('shop_id' in body)) throw new Refusal(422, 'The shop_id field is required');
     const shop = shopByProfileIdOrRefuse(store, body['shop_id'], 'shop_id');
-    const host = requestHost(request) ?? context.fallbackHost();
-    return sendJson(reply, 200, { success: true, message: 'Shop profile retrieved successfully', data: liveProfile(context, shop, host) });
+    const host = new URL(originOf(request)).host;
+    const answer = { success: true, message: 'Shop profile retrieved successfully', data: liveProfile(context, shop, host) };
+    return sendJsonText(reply, 200, catalogueText(request, answer));
   });
 
   app.post('/api/v1/live/categories', async (request, reply) => {
@@ -61,13 +71,14 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: Catalogue
     if (uuid === undefined || uuid === '' || uuid.length > 100) throw new Refusal(422, 'The identifier field must be the shop UUID');
     const shop = store.shopByUuid(uuid);
     if (shop === undefined) throw new Refusal(404, 'Shop not found');
-    return sendJson(reply, 200, { success: true, message: 'Categories retrieved successfully', data: store.categoryTree(shop.profileId) });
+    const answer = { success: true, message: 'Categories retrieved successfully', data: store.categoryTree(shop.profileId) };
+    return sendJsonText(reply, 200, catalogueText(request, answer));
   });
 
   app.get('/api/v1/live/category/:id', async (request, reply) => {
     const category = store.category(pathId(request));
     if (category === undefined) throw new Refusal(404, 'Category not found');
-    return sendJson(reply, 200, { success: true, message: 'Category retrieved successfully', data: category });
+    return sendJsonText(reply, 200, catalogueText(request, { success: true, message: 'Category retrieved successfully', data: category }));
   });
 
   app.post('/api/v1/live/inventories', async (request, reply) => {
@@ -75,22 +86,23 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: Catalogue
     const uuid = isRecord(inner) ? textOf(inner['identifier']) : undefined;
     if (uuid === undefined) throw new Refusal(422, 'The payload must carry the shop UUID as "identifier"');
     if (uuid !== shop.shopUuid) throw new Refusal(403, 'The identifier does not belong to this shop');
-    const cached = inventoryCache.get(shop.profileId);
+    const cacheKey = `${shop.profileId} ${originOf(request)}`;
+    const cached = inventoryCache.get(cacheKey);
     if (cached !== undefined && cached.version === store.stockVersion) {
       return sendJson(reply, 200, { data: cached.cipher });
     }
-    const cipher = Envelope.encrypt(
-      { success: true, message: 'Inventories retrieved successfully', data: store.inventoryList(shop.profileId) },
-      shop.encryptionKey,
-    );
-    inventoryCache.set(shop.profileId, { version: store.stockVersion, cipher });
+    const version = store.stockVersion;
+    const answer = { success: true, message: 'Inventories retrieved successfully', data: store.inventoryList(shop.profileId) };
+    const cipher = Envelope.encryptText(catalogueText(request, answer), shop.encryptionKey);
+    if (inventoryCache.size >= maxCachedLists) inventoryCache.clear();
+    inventoryCache.set(cacheKey, { version, cipher });
     return sendJson(reply, 200, { data: cipher });
   });
 
   app.get('/api/v1/live/inventory/:id', async (request, reply) => {
     const inventory = store.inventory(pathId(request));
     if (inventory === undefined || !inventory.isActive) throw new Refusal(404, 'Product not found');
-    return sendJson(reply, 200, { success: true, message: 'Product retrieved successfully', data: inventory.detail });
+    return sendJsonText(reply, 200, catalogueText(request, { success: true, message: 'Product retrieved successfully', data: inventory.detail }));
   });
 
   app.post('/api/v1/live/shop_promo_codes/validate', async (request, reply) => {

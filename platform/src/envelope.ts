@@ -34,11 +34,15 @@ export class Envelope {
     return [16, 24, 32].includes(Buffer.byteLength(key, 'utf8'));
   }
 
-  /** Encrypts the JSON of `value` and answers standard base64. */
+  /** Encrypts the wire JSON of `value` and answers standard base64. */
   static encrypt(value: unknown, key: string): string {
+    return Envelope.encryptText(writeWireJson(value), key);
+  }
+
+  static encryptText(plain: string, key: string): string {
     const keyBytes = Buffer.from(key, 'utf8');
     const cipher = createCipheriv(algorithmFor(keyBytes), keyBytes, Envelope._iv);
-    return Buffer.concat([cipher.update(writeWireJson(value), 'utf8'), cipher.final()]).toString('base64');
+    return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64');
   }
 
   /** Decrypts base64 cipher text into the JSON value it carries; any fault is an EnvelopeError. */

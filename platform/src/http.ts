@@ -17,7 +17,11 @@ export class Refusal extends Error {
 }
 
 export function sendJson(reply: FastifyReply, status: number, value: unknown): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send(writeWireJson(value));
+  return sendJsonText(reply, status, writeWireJson(value));
+}
+
+export function sendJsonText(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send(text);
 }
 
 /** An answer encrypted with the shop's key, carried as {"data": cipher}. */

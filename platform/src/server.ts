@@ -11,6 +11,8 @@ import { fileURLToPath } from 'node:url';
 import { log } from '../../src/toolkit/log';
 import { registerAdminRoutes } from './admin_routes';
 import { registerCatalogueRoutes } from './catalogue_routes';
+import { registerOrderRoutes } from './order_routes';
+import { registerWalletRoutes } from './wallet_routes';
 import { Envelope } from './envelope';
 import { FaultBoard, type FaultRule } from './faults';
 import { Refusal, refusalBody, requestOrigin, sendJson } from './http';
@@ -192,7 +194,10 @@ export async function startPlatform(options: PlatformOptions): Promise<RunningPl
 
   app.get('/api/health', async (_request, reply) => sendJson(reply, 200, { ok: true }));
 
-  registerCatalogueRoutes(app, { store, fallbackHost: () => new URL(fallbackOrigin).host });
+  const routeContext = { store, fallbackOrigin: () => fallbackOrigin };
+  registerCatalogueRoutes(app, routeContext);
+  registerOrderRoutes(app, routeContext);
+  registerWalletRoutes(app, routeContext);
   if (options.adminToken !== undefined && options.adminToken !== '') registerAdminRoutes(app, store, faults, options.adminToken);
   registerImages(app, seedDir);
   if (options.appDir !== undefined) registerAppServing(app, options.appDir, () => fallbackOrigin);

@@ -1,0 +1,156 @@
+// Starts the stand-in on loopback over the small fixture seed, in a fresh data
+// folder, and speaks its wire: plain JSON, the encrypted envelope and the admin surface.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Envelope } from '../envelope';
+import { isRecord, type JsonRecord } from '../json_guard';
+import { startPlatform, type PlatformOptions, type RunningPlatform } from '../server';
+
+export const fixtureSeedDir = join(dirname(fileURLToPath(import.meta.url)), 'seed');
+export const adminToken = 'fixture-admin-token';
+
+export interface FixtureShop {
+  readonly profileId: number;
+  readonly key: string;
+  readonly uuid: string;
+}
+
+export const demoShop: FixtureShop = { profileId: 101, key: 'DhakaDemoShop2026EnvelopeKey#32!', uuid: '11111111-2222-4333-8444-555555555555' };
+export const secondShop: FixtureShop = { profileId: 202, key: 'ChattogramShop2026EnvelopeKey32#', uuid: '99999999-8888-4777-8666-555555555555' };
+
+export interface Answer {
+  readonly status: number;
+  readonly text: string;
+  readonly json: unknown;
+  readonly headers: Headers;
+}
+
+export interface Harness {
+  readonly platform: RunningPlatform;
+  readonly dataDir: string;
+  request(method: string, path: string, body?: unknown, headers?: Record<string, string>): Promise<Answer>;
+  /** An envelope POST ({"payload","identifier"}) for the shop; answers the status and the decrypted answer. */
+  envelope(path: string, shop: FixtureShop, inner: unknown): Promise<{ readonly status: number; readonly answer: unknown; readonly raw: Answer }>;
+  /** Places an order as the app does (payload only, shop headers); answers the decrypted answer. */
+  placeOrder(shop: FixtureShop, order: unknown, headers?: Record<string, string>): Promise<{ readonly status: number; readonly answer: unknown; readonly raw: Answer }>;
+  admin(method: string, path: string, body?: unknown): Promise<Answer>;
+  close(): Promise<void>;
+}
+
+function parseMaybe(text: string): unknown {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The decrypted JSON of a {"data": cipher} answer, or undefined when it is not one. */
+export function openAnswer(answer: Answer, shop: FixtureShop): unknown {
+  const data = isRecord(answer.json) ? answer.json['data'] : undefined;
+  return typeof data === 'string' ? Envelope.decrypt(data, shop.key) : undefined;
+}
+
+export function recordOf(value: unknown): JsonRecord {
+  if (!isRecord(value)) throw new TypeError(`expected a JSON object, got ${JSON.stringify(value)}`);
+  return value;
+}
+
+export async function startHarness(options: Partial<PlatformOptions> = {}, dataDir?: string): Promise<Harness> {
+  const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'platform-test-'));
+  const platform = await startPlatform({ seedDir: fixtureSeedDir, adminToken, ...options, port: 0, dataDir: dir });
+  const request = async (method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Answer> => {
+    const init: RequestInit = { method, headers: { ...headers }, redirect: 'manual' };
+    if (body !== undefined) {
+      init.body = typeof body === 'string' ? body : JSON.stringify(body);
+      init.headers = { 'content-type': 'application/json', ...headers };
+    }
+    const response = await fetch(platform.origin + path, init);
+    const text = await response.text();
+    return { status: response.status, text, json: parseMaybe(text), headers: response.headers };
+  };
+  const envelope: Harness['envelope'] = async (path, shop, inner) => {
+    const raw = await request('POST', `/api${path}`, { payload: Envelope.encrypt(inner, shop.key), identifier: String(shop.profileId) });
+    return { status: raw.status, answer: raw.status === 200 ? openAnswer(raw, shop) : raw.json, raw };
+  };
+  return {
+    platform,
+    dataDir: dir,
+    request,
+    envelope,
+    placeOrder: async (shop, order, headers) => {
+      const raw = await request(
+        'POST',
+        '/api/v1/live/receipts',
+        { payload: Envelope.encrypt(order, shop.key) },
+        { 'Shop-UUID': shop.uuid, 'Profile-ID': String(shop.profileId), ...headers },
+      );
+      return { status: raw.status, answer: raw.status === 200 ? openAnswer(raw, shop) : raw.json, raw };
+    },
+    admin: (method, path, body) => request(method, path, body, { authorization: `Bearer ${adminToken}` }),
+    close: async () => {
+      await platform.close();
+      if (dataDir === undefined) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface OrderLine {
+  readonly inventoryId: number;
+  readonly name: string;
+  readonly unitPrice: number;
+  readonly qty: number;
+  readonly variantIds?: readonly (readonly [number, number])[];
+}
+
+/** A valid order payload of the fixture's demo shop, in the app's key order; amounts follow the lines. */
+export function orderPayload(
+  lines: readonly OrderLine[] = [{ inventoryId: 1001, name: 'Plain Tee', unitPrice: 500, qty: 2 }],
+  overrides: Record<string, unknown> = {},
+): Record<string, unknown> {
+  const subtotal = lines.reduce((sum, line) => sum + line.unitPrice * line.qty, 0);
+  const delivery = 60;
+  const tax = Math.floor((subtotal * 5) / 100);
+  const discount = typeof overrides['discount_amount'] === 'number' ? overrides['discount_amount'] : 0;
+  const total = Math.round(subtotal + delivery + tax - discount);
+  return {
+    shop_id: 101,
+    district: 'Dhaka',
+    upazila: 'Savar',
+    customer_name: 'Rahim Uddin',
+    customer_phone: '+8801712345678',
+    customer_address: 'House 5 Savar, Dhaka, Dhaka,',
+    email: '',
+    notes: '',
+    mfs_phone: '',
+    mfs_trx_id: '',
+    mfs_provider: '',
+    country_code: 'BD',
+    receipt_items: lines.map((line) => ({
+      name: line.name,
+      price: line.unitPrice * line.qty,
+      image_url: '',
+      inventory_id: line.inventoryId,
+      qty: line.qty,
+      warranty: null,
+      variants: (line.variantIds ?? []).map(([typeId, variantId]) => ({ variant_type_id: typeId, variant_id: variantId })),
+    })),
+    delivery_charge: delivery,
+    delivery_zone: 'Dhaka',
+    tax_amount: tax,
+    tax_percentage: 5,
+    total_amount: total,
+    pay_now_amount: 0,
+    advance_payment_amount: 0,
+    discount_amount: discount,
+    discount_percentage: subtotal > 0 ? (discount / subtotal) * 100 : 0,
+    payment_type: 'cod',
+    redirect_root_url: 'http://127.0.0.1/api/payment-confirm',
+    type: 'Online',
+    status: 'Order Placed',
+    ...overrides,
+  };
+}
