@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { setLogSink } from '../toolkit/log';
 import { ShopInventory } from '../models/product_model';
-import { isJsonObject } from '../models/strict_json';
+import { type JsonObject, isJsonObject } from '../models/strict_json';
 import { ApiService } from './api_service';
 import { OrderPlacementException, errorText } from './api_exceptions';
 import { EncryptionService } from './encryption_service';
@@ -348,5 +349,27 @@ describe('odd answers', () => {
       const text = await outcome(() => operation(id));
       if (text !== 'resolved') expect(text, JSON.stringify(shape)).toMatch(documented);
     }
+  });
+});
+
+describe('what reaches the log', () => {
+  it('holds no key, customer data or wallet credentials', async () => {
+    await standIn.admin.shopSettings(demoShop.profileId, { bkash_mode: 'credentials' });
+    const product = await aSimpleProduct();
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    let answer: JsonObject;
+    try {
+      answer = await ApiService.placeOrder(aCodOrder(product, { payment_type: 'bkash' }));
+      await ApiService.validateCoupon('SAVE10');
+    } finally {
+      restore();
+    }
+    const data = answer['data'];
+    const credentials = isJsonObject(data) ? data['bkash_credentials'] : undefined;
+    if (!isJsonObject(credentials)) throw new Error('the platform sent no wallet credentials');
+    const secrets = [demoShop.encryptionKey, 'Rahima Khatun', '01712345678', 'House 3, Road 7, Savar', ...Object.values(credentials).map(String)];
+    expect(lines).toContain('📡 POST /v1/live/shop_promo_codes/validate');
+    for (const line of lines) for (const secret of secrets) expect(line).not.toContain(secret);
   });
 });
