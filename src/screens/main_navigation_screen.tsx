@@ -20,12 +20,12 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useLocation, useNavigate, useParams } from 'react-router-dom';
+import { useLocation, useNavigate } from 'react-router-dom';
 import { CartController } from '../controllers/cart_controller';
 import { HomeController } from '../controllers/home_controller';
 import { ShopController } from '../controllers/shop_controller';
 import { Registry } from '../toolkit/registry';
-import { isTabName, Paths, tabIndexOf, type TabIndex } from '../toolkit/routes';
+import { Paths, tabIndexOf, tabOfLocation, type TabIndex } from '../toolkit/routes';
 import { accentFromColorText, argbToCss } from '../toolkit/theme';
 import { lazyScreen } from './coming_soon_screen';
 import { HomeScreen } from './home_screen';
@@ -71,14 +71,14 @@ function isOverHome(state: unknown): boolean {
 export const MainNavigationScreen = observer(function MainNavigationScreen(): ReactNode {
   useState(() => Registry.put(new HomeController()));
   const shop = Registry.find(ShopController);
-  const { tab } = useParams();
   const location = useLocation();
   const navigate = useNavigate();
-  const selected: TabIndex = isTabName(tab) ? tabIndexOf(tab) : 0;
+  const tab = tabOfLocation(location);
+  const selected: TabIndex = tab === undefined ? 0 : tabIndexOf(tab);
   const stacked = isOverHome(location.state);
 
   useEffect(() => {
-    if (!isTabName(tab)) {
+    if (tab === undefined) {
       navigate(Paths.home, { replace: true, state: { direction: 'none' } });
     } else if (selected !== 0 && !stacked) {
       // Opened straight on another tab: put home underneath so back lands there.

@@ -13,6 +13,14 @@ export function isTabName(value: string | undefined): value is TabName {
   return value !== undefined && (tabNames as readonly string[]).includes(value);
 }
 
+/** The tab an address shows, or undefined when it is not the shell's. */
+export function tabOfLocation(location: { readonly pathname: string; readonly hash: string }): TabName | undefined {
+  if (location.pathname !== Patterns.tab) return undefined;
+  const name = location.hash.replace(/^#/, '');
+  if (name === '') return 'home';
+  return isTabName(name) ? name : undefined;
+}
+
 export function tabIndexOf(name: TabName): TabIndex {
   const index = tabNames.indexOf(name);
   return index === -1 ? 0 : (index as TabIndex);
@@ -31,7 +39,8 @@ function query(params: Readonly<Record<string, string | number | undefined>>): s
 
 export const Patterns = {
   splash: '/',
-  tab: '/tabs/:tab',
+  /** The shell; its selected tab is the address's fragment (#cart), home without one. */
+  tab: '/tabs',
   product: '/product/:id',
   cart: '/cart',
   checkout: '/checkout',
@@ -51,9 +60,11 @@ export const Patterns = {
 export const Paths = {
   splash: Patterns.splash,
   /** The shell with its home tab selected. */
-  home: '/tabs/home',
+  home: Patterns.tab,
+  // Tabs differ only in the fragment, so moving between them is not a page
+  // change for the router outlet: the shell swaps the page itself.
   tab(index: TabIndex): string {
-    return '/tabs/' + tabNames[index];
+    return index === 0 ? Patterns.tab : `${Patterns.tab}#${tabNames[index]}`;
   },
   product(id: string | number): string {
     return '/product/' + seg(id);
