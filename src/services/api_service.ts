@@ -1,7 +1,7 @@
 // Every call the app makes to the platform goes through here. Operations never
 // show anything: they return a record or fail with an error whose message the
-// controllers log and show. Debug lines name paths, statuses and keys only —
-// never payloads or decrypted answers.
+// controllers log and show. Debug lines carry paths, statuses, answer keys and
+// the raw answer of a failed request — never request payloads or decrypted answers.
 
 import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { Product, ShopCategory } from '../models/product_model';
@@ -52,10 +52,6 @@ export class ApiService {
 
   static setProfileId(id: number): void {
     ApiClient.setProfileId(id);
-  }
-
-  static get profileId(): number {
-    return ApiClient.profileId;
   }
 
   // --- the encrypted envelope ------------------------------------------------
