@@ -156,8 +156,8 @@ export const ProductCard = observer(function ProductCard({ product, onTap }: Pro
           ref={modal}
           isOpen
           className="variant-sheet-modal"
-          breakpoints={[0, 0.75, 1]}
-          initialBreakpoint={0.75}
+          breakpoints={[0, 1]}
+          initialBreakpoint={1}
           handle
           onDidDismiss={() => setSheet(undefined)}
         >

@@ -1,12 +1,13 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { addOutline, banOutline, cartOutline, closeOutline, imageOutline, removeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { CartController } from '../controllers/cart_controller';
 import { ShopController } from '../controllers/shop_controller';
 import type { CartItem } from '../models/cart_item_model';
 import type { Product, Variant, VariantType } from '../models/product_model';
 import { confirmDialog } from '../toolkit/dialogs';
+import { log } from '../toolkit/log';
 import { Registry } from '../toolkit/registry';
 import { showSnack } from '../toolkit/snack';
 import { CurrencyFormatter } from '../utils/price_formatting';
@@ -48,12 +49,41 @@ function startState(product: Product, existingItem: CartItem | undefined, isEdit
  * quantity, then adds the combination — or, for a line already in the cart,
  * updates or removes it.
  */
-export const VariantSelectionModal = observer(function VariantSelectionModal({
-  product,
-  existingItem,
-  isEditing,
-  onClose,
-}: VariantSelectionModalProps) {
+export const VariantSelectionModal = observer(function VariantSelectionModal(props: VariantSelectionModalProps) {
+  const shop = Registry.find(ShopController);
+  const { product } = props;
+  // Catalogue lists carry no per-combination stock rows, so a sheet opened from
+  // them would show every option sold out. It waits for the full product (one
+  // shared, cached request) and falls back to the list's record if that fails.
+  const needsFull = shop.isStockMaintained && product.isStockManageByVariant && product.stocks.length === 0;
+  const [full, setFull] = useState<Product | undefined>(needsFull ? undefined : product);
+
+  useEffect(() => {
+    if (!needsFull) return;
+    let open = true;
+    shop.getProductDetail(product.id).then(
+      (detail) => open && setFull(detail),
+      (error: unknown) => {
+        log(`⚠️ Variant sheet uses the list record of ${product.id}: ${String(error)}`);
+        if (open) setFull(product);
+      },
+    );
+    return () => {
+      open = false;
+    };
+  }, [shop, product, needsFull]);
+
+  if (!full) {
+    return (
+      <div className="variant-sheet variant-sheet-loading" role="status">
+        <IonSpinner aria-label="Loading options" />
+      </div>
+    );
+  }
+  return <SheetBody {...props} product={full} />;
+});
+
+const SheetBody = observer(function SheetBody({ product, existingItem, isEditing, onClose }: VariantSelectionModalProps) {
   const shop = Registry.find(ShopController);
   const cart = Registry.find(CartController);
   // The stock view is the one of the last redraw: the sheet reads the shop's
