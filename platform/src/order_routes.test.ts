@@ -1,0 +1,294 @@
+import { rmSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Envelope } from './envelope';
+import { isRecord } from './json_guard';
+import {
+  demoShop,
+  orderPayload,
+  recordOf,
+  secondShop,
+  startHarness,
+  type Harness,
+} from './test_fixtures/platform_harness';
+
+let harness: Harness;
+
+beforeEach(async () => {
+  harness = await startHarness();
+});
+
+afterEach(async () => {
+  await harness.close();
+});
+
+async function storedOrders(): Promise<readonly unknown[]> {
+  const data = recordOf((await harness.admin('GET', '/admin/orders')).json)['data'];
+  return Array.isArray(data) ? data : [];
+}
+
+async function quantityOf(id: number): Promise<unknown> {
+  return recordOf(recordOf((await harness.request('GET', `/api/v1/live/inventory/${id}`)).json)['data'])['quantity'];
+}
+
+async function receiptView(receiptUrl: unknown): Promise<Record<string, unknown>> {
+  const answer = await harness.request('GET', `/api/v1/receipts/view/${String(receiptUrl)}`);
+  expect(answer.status).toBe(200);
+  return { ...recordOf(recordOf(answer.json)['data']) };
+}
+
+const polo = (variantIds: readonly (readonly [number, number])[], qty = 1) => ({ inventoryId: 1002, name: 'Polo Shirt', unitPrice: 900, qty, variantIds });
+
+describe('placing an order', () => {
+  it('stores a cash order, takes its stock and answers the receipt keys encrypted', async () => {
+    const { status, answer } = await harness.placeOrder(demoShop, orderPayload());
+    expect(status).toBe(200);
+    const placed = recordOf(answer);
+    expect(placed).toMatchObject({ success: true, receipt_id: 1, invoice_number: 'INV-101-000001', status: 'Order Placed' });
+    expect(placed['receipt_url']).toMatch(/^[A-Za-z0-9_-]{20,}$/);
+    expect(placed).not.toHaveProperty('bkash_credentials');
+    expect(await quantityOf(1001)).toBe(3);
+
+    const receipt = await receiptView(placed['receipt_url']);
+    expect(receipt).toMatchObject({ id: 1, shop_id: 101, status: 'Order Placed', payment_status: 'unpaid', customer_name: 'Rahim Uddin', total_amount: 1110 });
+    const items = receipt['receipt_items'];
+    expect(Array.isArray(items) && items.map((item) => recordOf(item)['qty'])).toEqual([2]);
+    expect(recordOf(receipt['customer'])['id']).toBe(1);
+  });
+
+  it('writes receipt amounts as reals on the wire', async () => {
+    const { answer } = await harness.placeOrder(demoShop, orderPayload());
+    const raw = await harness.request('GET', `/api/v1/receipts/view/${String(recordOf(answer)['receipt_url'])}`);
+    expect(raw.text).toContain('"total_amount":1110.0');
+    expect(raw.text).toContain('"delivery_charge":60.0');
+  });
+
+  it('takes the stock of the chosen combination whatever the order of the variant ids', async () => {
+    const { answer } = await harness.placeOrder(demoShop, orderPayload([polo([[22, 221], [21, 211]], 2)]));
+    expect(recordOf(answer)['success']).toBe(true);
+    const stocks = recordOf(recordOf((await harness.request('GET', '/api/v1/live/inventory/1002')).json)['data'])['stocks'];
+    expect(Array.isArray(stocks) && stocks.map((stock) => recordOf(stock)['quantity'])).toEqual([1, 0]);
+  });
+
+  it('shows the taken stock in the next encrypted inventory list', async () => {
+    await harness.envelope('/v1/live/inventories', demoShop, { identifier: demoShop.uuid });
+    await harness.placeOrder(demoShop, orderPayload());
+    const { answer } = await harness.envelope('/v1/live/inventories', demoShop, { identifier: demoShop.uuid });
+    const list = recordOf(answer)['data'];
+    expect(Array.isArray(list) && recordOf(list[0])['quantity']).toBe(3);
+  });
+
+  it.each([
+    ['a sold-out product', [{ inventoryId: 1003, name: 'Sold Out Mug', unitPrice: 300, qty: 1 }], 'Sold out: "Sold Out Mug"'],
+    ['more than the stock', [{ inventoryId: 1001, name: 'Plain Tee', unitPrice: 500, qty: 6 }], 'Only 5 left of "Plain Tee"'],
+    ['two lines that together exceed the stock', [
+      { inventoryId: 1001, name: 'Plain Tee', unitPrice: 500, qty: 3 },
+      { inventoryId: 1001, name: 'Plain Tee', unitPrice: 500, qty: 3 },
+    ], 'Only 5 left of "Plain Tee"'],
+    ['a sold-out combination', [polo([[21, 212], [22, 221]])], 'Sold out: "Polo Shirt"'],
+    ['a combination without a stock row', [polo([[21, 211]])], 'Sold out: "Polo Shirt"'],
+    ['a variant of another product', [polo([[21, 999]])], 'The chosen option of "Polo Shirt" is no longer available'],
+    ['an unknown product', [{ inventoryId: 4242, name: 'Ghost', unitPrice: 10, qty: 1 }], '"Ghost" is no longer available'],
+    ['an inactive product', [{ inventoryId: 1004, name: 'Hidden Lamp', unitPrice: 1500, qty: 1 }], '"Hidden Lamp" is no longer available'],
+    ['a product of another shop', [{ inventoryId: 2001, name: 'Tea Box', unitPrice: 12, qty: 1 }], '"Tea Box" is no longer available'],
+  ])('refuses %s with a message the shopper can read, storing nothing', async (_case, lines, message) => {
+    const { status, answer } = await harness.placeOrder(demoShop, orderPayload(lines));
+    expect(status).toBe(200);
+    expect(answer).toEqual({ success: false, message });
+    expect(await storedOrders()).toEqual([]);
+    expect(await quantityOf(1001)).toBe(5);
+  });
+
+  it('lets only one of two orders racing for the same last items through', async () => {
+    const order = orderPayload([{ inventoryId: 1001, name: 'Plain Tee', unitPrice: 500, qty: 3 }]);
+    const answers = await Promise.all([harness.placeOrder(demoShop, order), harness.placeOrder(demoShop, order)]);
+    expect(answers.map(({ answer }) => recordOf(answer)['success']).sort()).toEqual([false, true]);
+    expect(await quantityOf(1001)).toBe(2);
+  });
+});
+
+describe('promo codes on an order', () => {
+  // Two Plain Tees: subtotal 1000.
+  it.each([
+    ['a percentage code within its cap', 'SAVE10', 1, 100, true, undefined],
+    ['a fixed code above its minimum', 'FLAT100', 2, 100, true, undefined],
+    ['a discount larger than the code grants', 'SAVE10', 1, 150, false, 'The discount does not match the promo code'],
+    ['an expired code', 'OLD2020', 3, 50, false, 'This promo code has expired'],
+    ['an inactive code', 'PAUSED', 4, 50, false, 'This promo code is no longer active'],
+    ['an unknown code', 'NOPE', 9, 50, false, 'Invalid promo code'],
+    ['the id of another code', 'SAVE10', 2, 100, false, 'Invalid promo code'],
+  ])('%s', async (_case, code, id, discount, success, message) => {
+    const order = orderPayload(undefined, { discount_amount: discount, shop_promo_code_id: id, shop_promo_code: code });
+    const { answer } = await harness.placeOrder(demoShop, order);
+    expect(recordOf(answer)['success']).toBe(success);
+    if (message !== undefined) expect(recordOf(answer)['message']).toBe(message);
+  });
+
+  it('refuses a code whose minimum purchase the subtotal does not exceed', async () => {
+    const lines = [{ inventoryId: 1001, name: 'Plain Tee', unitPrice: 500, qty: 1 }];
+    const { answer } = await harness.placeOrder(demoShop, orderPayload(lines, { discount_amount: 100, shop_promo_code_id: 2, shop_promo_code: 'FLAT100' }));
+    expect(answer).toEqual({ success: false, message: 'Minimum order above ৳500 required' });
+  });
+});
+
+describe('bKash orders', () => {
+  const bkash = (shopId: number) => orderPayload(undefined, { shop_id: shopId, payment_type: 'bkash', pay_now_amount: 1110 });
+
+  it('hands out the shop wallet credentials in credentials mode', async () => {
+    const { answer } = await harness.placeOrder(demoShop, bkash(101));
+    expect(recordOf(answer)['bkash_credentials']).toEqual({
+      username: 'demo-merchant',
+      password: 'demo-pass',
+      app_key: 'demo-app-key',
+      app_secret: 'demo-app-secret',
+    });
+    expect(recordOf(answer)).not.toHaveProperty('payment_url');
+  });
+
+  it('hands out a hosted payment page on this origin in payment_url mode', async () => {
+    const order = orderPayload([{ inventoryId: 2001, name: 'Tea Box', unitPrice: 12, qty: 2 }], { shop_id: 202, payment_type: 'bkash' });
+    const { answer } = await harness.placeOrder(secondShop, { ...order, delivery_charge: 0, tax_amount: 0, total_amount: 24, pay_now_amount: 24 });
+    const paymentUrl = String(recordOf(answer)['payment_url']);
+    expect(paymentUrl.startsWith(`${harness.platform.origin}/wallet/pay/`)).toBe(true);
+    expect((await harness.request('GET', new URL(paymentUrl).pathname)).status).toBe(200);
+  });
+});
+
+describe('refusing malformed orders', () => {
+  const headerCases: readonly [string, Record<string, string>, number][] = [
+    ['no Profile-ID header', { 'Profile-ID': '' }, 400],
+    ['an unknown Profile-ID', { 'Profile-ID': '999' }, 404],
+    ['a Profile-ID that is not a number', { 'Profile-ID': 'demo' }, 400],
+    ['no Shop-UUID header', { 'Shop-UUID': '' }, 400],
+    ['the Shop-UUID of another shop', { 'Shop-UUID': secondShop.uuid }, 403],
+  ];
+  it.each(headerCases)('refuses %s', async (_case, headers, status) => {
+    const { status: answered, answer } = await harness.placeOrder(demoShop, orderPayload(), headers);
+    expect(answered).toBe(status);
+    expect(recordOf(answer)['success']).toBe(false);
+  });
+
+  it.each([
+    ['a body without payload', { order: 1 }],
+    ['a payload under another shop key', { payload: Envelope.encrypt(orderPayload(), secondShop.key) }],
+    ['a payload that is not base64', { payload: 'not base64!' }],
+    ['a payload that decrypts to a list', { payload: Envelope.encrypt([orderPayload()], demoShop.key) }],
+  ])('refuses %s', async (_case, body) => {
+    const answer = await harness.request('POST', '/api/v1/live/receipts', body, { 'Shop-UUID': demoShop.uuid, 'Profile-ID': '101' });
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.status).toBeLessThan(500);
+    expect(recordOf(answer.json)['success']).toBe(false);
+  });
+
+  const valid = orderPayload();
+  const validItems = valid['receipt_items'];
+  const item = recordOf(Array.isArray(validItems) ? validItems[0] : undefined);
+  const withItem = (change: Record<string, unknown>) => ({ ...valid, receipt_items: [{ ...item, ...change }] });
+  const requiredKeys = Object.keys(valid);
+
+  it.each(requiredKeys)('refuses an order without "%s", naming it', async (key) => {
+    const order: Record<string, unknown> = { ...valid };
+    delete order[key];
+    const { status, answer } = await harness.placeOrder(demoShop, order);
+    expect(status).toBe(422);
+    expect(recordOf(recordOf(answer)['errors'])).toHaveProperty(key);
+  });
+
+  it.each([
+    ['shop_id as text', { ...valid, shop_id: '101' }, 'shop_id'],
+    ['customer_name as a number', { ...valid, customer_name: 42 }, 'customer_name'],
+    ['a blank customer_name', { ...valid, customer_name: '   ' }, 'customer_name'],
+    ['a huge customer_address', { ...valid, customer_address: 'x'.repeat(20_000) }, 'customer_address'],
+    ['a phone with letters', { ...valid, customer_phone: '01712-ABC' }, 'customer_phone'],
+    ['a malformed email', { ...valid, email: 'rahim@' }, 'email'],
+    ['delivery_charge as text', { ...valid, delivery_charge: '60' }, 'delivery_charge'],
+    ['a negative total', { ...valid, total_amount: -5 }, 'total_amount'],
+    ['an unknown payment type', { ...valid, payment_type: 'card' }, 'payment_type'],
+    ['a mobile wallet order without its transaction id', { ...valid, payment_type: 'self_mfs', mfs_phone: '+8801812345678' }, 'mfs_trx_id'],
+    ['receipt_items as an object', { ...valid, receipt_items: { 0: item } }, 'receipt_items'],
+    ['no receipt items', { ...valid, receipt_items: [] }, 'receipt_items'],
+    ['a receipt item that is a number', { ...valid, receipt_items: [7] }, 'receipt_items.0'],
+    ['a negative quantity', withItem({ qty: -2 }), 'receipt_items.0.qty'],
+    ['a fractional quantity', withItem({ qty: 1.5 }), 'receipt_items.0.qty'],
+    ['a negative line price', withItem({ price: -1000 }), 'receipt_items.0.price'],
+    ['inventory_id as text', withItem({ inventory_id: '1001' }), 'receipt_items.0.inventory_id'],
+    ['a huge item name', withItem({ name: 'n'.repeat(5000) }), 'receipt_items.0.name'],
+    ['variants that are not a list', withItem({ variants: 'M' }), 'receipt_items.0.variants'],
+    ['a variant without variant_id', withItem({ variants: [{ variant_type_id: 21 }] }), 'receipt_items.0.variants.0.variant_id'],
+    ['a promo id without its code', { ...valid, shop_promo_code_id: 1 }, 'shop_promo_code'],
+  ])('refuses %s, naming the field', async (_case, order, field) => {
+    const { status, answer } = await harness.placeOrder(demoShop, order);
+    expect(status).toBe(422);
+    expect(recordOf(answer)['success']).toBe(false);
+    expect(recordOf(recordOf(answer)['errors'])).toHaveProperty(field);
+  });
+
+  it.each([
+    ['a total that does not add up', { ...valid, total_amount: 10 }, 422],
+    ['a discount without a promo code', { ...valid, discount_amount: 100, total_amount: 1010 }, 422],
+    ['the shop_id of another shop', { ...valid, shop_id: 202 }, 403],
+  ])('refuses %s', async (_case, order, status) => {
+    const { status: answered, answer } = await harness.placeOrder(demoShop, order);
+    expect([answered, recordOf(answer)['success']]).toEqual([status, false]);
+  });
+
+  it('refuses a payment method the shop does not offer', async () => {
+    const lines = [{ inventoryId: 2001, name: 'Tea Box', unitPrice: 12, qty: 2 }];
+    const order = orderPayload(lines, { shop_id: 202, payment_type: 'self_mfs', mfs_phone: '+8801812345678', mfs_trx_id: 'TX1' });
+    const { status, answer } = await harness.placeOrder(secondShop, order);
+    expect([status, recordOf(answer)['message']]).toEqual([422, 'This shop does not accept self_mfs payments']);
+  });
+
+  it('never stores nor fails on randomly damaged payloads', async () => {
+    // A seeded generator: every run damages the payload the same way.
+    let state = 20261219;
+    const next = (): number => {
+      state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+      return state / 4294967296;
+    };
+    const damage: readonly unknown[] = [null, '', 'x'.repeat(3000), -1, 1.5, 1e308, true, [], {}, [1, 2], { nested: { deep: [] } }];
+    const keys = [...requiredKeys, 'receipt_items.0.qty', 'receipt_items.0.inventory_id', 'receipt_items.0.price', 'receipt_items.0.variants'];
+    let placed = 0;
+    for (let round = 0; round < 60; round++) {
+      const order: Record<string, unknown> = { ...valid, receipt_items: [{ ...item }] };
+      const key = keys[Math.floor(next() * keys.length)] ?? 'shop_id';
+      const value = damage[Math.floor(next() * damage.length)];
+      if (key.startsWith('receipt_items.0.')) {
+        order['receipt_items'] = [{ ...item, [key.slice('receipt_items.0.'.length)]: value }];
+      } else {
+        order[key] = value;
+      }
+      const { status, answer } = await harness.placeOrder(demoShop, order);
+      expect(status, `${key} = ${JSON.stringify(value)?.slice(0, 40)}`).toBeLessThan(500);
+      const success = isRecord(answer) && answer['success'] === true;
+      if (success) placed += 1;
+      else expect(typeof recordOf(answer)['message']).toBe('string');
+    }
+    expect((await storedOrders()).length).toBe(placed);
+  });
+});
+
+describe('receipt view', () => {
+  it.each([
+    ['an unknown receipt key', 'AAAAAAAAAAAAAAAAAAAAAAAA'],
+    ['a key with unsafe characters', '..%2F..%2Fetc'],
+  ])('answers 404 with the platform shape for %s', async (_case, key) => {
+    const answer = await harness.request('GET', `/api/v1/receipts/view/${key}`);
+    expect(answer).toMatchObject({ status: 404, json: { success: false, message: 'Receipt not found' } });
+  });
+
+  it('keeps receipts across a restart of the same data folder, and --reset drops them', async () => {
+    const { answer } = await harness.placeOrder(demoShop, orderPayload());
+    const receiptUrl = String(recordOf(answer)['receipt_url']);
+    const dataDir = harness.dataDir;
+    await harness.platform.close();
+    const again = await startHarness({}, dataDir);
+    expect((await again.request('GET', `/api/v1/receipts/view/${receiptUrl}`)).status).toBe(200);
+    expect(await again.request('GET', '/api/v1/live/inventory/1001').then((a) => recordOf(recordOf(a.json)['data'])['quantity'])).toBe(3);
+    await again.close();
+    const reset = await startHarness({ reset: true }, dataDir);
+    expect((await reset.request('GET', `/api/v1/receipts/view/${receiptUrl}`)).status).toBe(404);
+    await reset.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    harness = await startHarness();
+  });
+});
