@@ -22,7 +22,7 @@ import { CartController } from '../controllers/cart_controller';
 import { ShopController } from '../controllers/shop_controller';
 import type { CartItem } from '../models/cart_item_model';
 import { Registry } from '../toolkit/registry';
-import { Paths, tabIndexOf } from '../toolkit/routes';
+import { Paths, tabOfLocation } from '../toolkit/routes';
 import { showSnack } from '../toolkit/snack';
 import { CurrencyFormatter } from '../utils/price_formatting';
 import { NetworkImage } from '../widgets/cached_image_with_host_replacement';
@@ -76,7 +76,7 @@ export const CartScreen = observer(function CartScreen() {
   const format = (amount: number): string => CurrencyFormatter.format(currency, amount);
   const buttonColor = parseShopColor(shop.primaryColor, unreadableColorFallback);
   const style: CSSProperties & Record<'--cart-button-color', string> = { '--cart-button-color': cssColor(buttonColor) };
-  const isTab = location.pathname === Paths.tab(tabIndexOf('cart'));
+  const isTab = tabOfLocation(location) === 'cart';
   const lines = cart.cartItems;
 
   const startShopping = (): void => {
