@@ -2,9 +2,11 @@ import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Envelope } from './envelope';
 import { isRecord } from './json_guard';
+import type { WireValue } from './wire';
 import {
   demoShop,
   orderPayload,
+  receiptItem,
   recordOf,
   secondShop,
   startHarness,
@@ -180,13 +182,12 @@ describe('refusing malformed orders', () => {
   });
 
   const valid = orderPayload();
-  const validItems = valid['receipt_items'];
-  const item = recordOf(Array.isArray(validItems) ? validItems[0] : undefined);
+  const item = receiptItem({ inventoryId: 1001, name: 'Plain Tee', unitPrice: 500, qty: 2 });
   const withItem = (change: Record<string, unknown>) => ({ ...valid, receipt_items: [{ ...item, ...change }] });
   const requiredKeys = Object.keys(valid);
 
   it.each(requiredKeys)('refuses an order without "%s", naming it', async (key) => {
-    const order: Record<string, unknown> = { ...valid };
+    const order: Record<string, WireValue | undefined> = { ...valid };
     delete order[key];
     const { status, answer } = await harness.placeOrder(demoShop, order);
     expect(status).toBe(422);
@@ -245,11 +246,11 @@ describe('refusing malformed orders', () => {
       state = (Math.imul(state, 1103515245) + 12345) >>> 0;
       return state / 4294967296;
     };
-    const damage: readonly unknown[] = [null, '', 'x'.repeat(3000), -1, 1.5, 1e308, true, [], {}, [1, 2], { nested: { deep: [] } }];
+    const damage: readonly WireValue[] = [null, '', 'x'.repeat(3000), -1, 1.5, 1e308, true, [], {}, [1, 2], { nested: { deep: [] } }];
     const keys = [...requiredKeys, 'receipt_items.0.qty', 'receipt_items.0.inventory_id', 'receipt_items.0.price', 'receipt_items.0.variants'];
     let placed = 0;
     for (let round = 0; round < 60; round++) {
-      const order: Record<string, unknown> = { ...valid, receipt_items: [{ ...item }] };
+      const order: Record<string, WireValue | undefined> = { ...valid, receipt_items: [{ ...item }] };
       const key = keys[Math.floor(next() * keys.length)] ?? 'shop_id';
       const value = damage[Math.floor(next() * damage.length)];
       if (key.startsWith('receipt_items.0.')) {

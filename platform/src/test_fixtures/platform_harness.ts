@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { Envelope } from '../envelope';
 import { isRecord, type JsonRecord } from '../json_guard';
 import { startPlatform, type PlatformOptions, type RunningPlatform } from '../server';
+import { real, type WireValue } from '../wire';
 
 export const fixtureSeedDir = join(dirname(fileURLToPath(import.meta.url)), 'seed');
 export const adminToken = 'fixture-admin-token';
@@ -106,11 +107,29 @@ export interface OrderLine {
   readonly variantIds?: readonly (readonly [number, number])[];
 }
 
-/** A valid order payload of the fixture's demo shop, in the app's key order; amounts follow the lines. */
+/** One receipt line as the app writes it: "price" is the line total. */
+export function receiptItem(line: OrderLine): WireOrder {
+  return {
+    name: line.name,
+    price: real(line.unitPrice * line.qty),
+    image_url: '',
+    inventory_id: line.inventoryId,
+    qty: line.qty,
+    warranty: null,
+    variants: (line.variantIds ?? []).map(([typeId, variantId]) => ({ variant_type_id: typeId, variant_id: variantId })),
+  };
+}
+
+export type WireOrder = { readonly [key: string]: WireValue | undefined };
+
+/**
+ * A valid order payload of the fixture's demo shop as the app writes it: its
+ * key order, amounts as reals, the total following the lines.
+ */
 export function orderPayload(
   lines: readonly OrderLine[] = [{ inventoryId: 1001, name: 'Plain Tee', unitPrice: 500, qty: 2 }],
-  overrides: Record<string, unknown> = {},
-): Record<string, unknown> {
+  overrides: Readonly<Record<string, WireValue>> = {},
+): WireOrder {
   const subtotal = lines.reduce((sum, line) => sum + line.unitPrice * line.qty, 0);
   const delivery = 60;
   const tax = Math.floor((subtotal * 5) / 100);
@@ -129,24 +148,16 @@ export function orderPayload(
     mfs_trx_id: '',
     mfs_provider: '',
     country_code: 'BD',
-    receipt_items: lines.map((line) => ({
-      name: line.name,
-      price: line.unitPrice * line.qty,
-      image_url: '',
-      inventory_id: line.inventoryId,
-      qty: line.qty,
-      warranty: null,
-      variants: (line.variantIds ?? []).map(([typeId, variantId]) => ({ variant_type_id: typeId, variant_id: variantId })),
-    })),
-    delivery_charge: delivery,
+    receipt_items: lines.map(receiptItem),
+    delivery_charge: real(delivery),
     delivery_zone: 'Dhaka',
-    tax_amount: tax,
-    tax_percentage: 5,
-    total_amount: total,
+    tax_amount: real(tax),
+    tax_percentage: real(5),
+    total_amount: real(total),
     pay_now_amount: 0,
     advance_payment_amount: 0,
-    discount_amount: discount,
-    discount_percentage: subtotal > 0 ? (discount / subtotal) * 100 : 0,
+    discount_amount: real(discount),
+    discount_percentage: subtotal > 0 ? real((discount / subtotal) * 100) : 0,
     payment_type: 'cod',
     redirect_root_url: 'http://127.0.0.1/api/payment-confirm',
     type: 'Online',
