@@ -229,7 +229,6 @@ const SheetBody = observer(function SheetBody({ product, existingItem, isEditing
                     type="button"
                     role="radio"
                     aria-checked={chosen}
-                    aria-disabled={!available}
                     className={`variant-sheet-option variant-sheet-option-${look}`}
                     onClick={() => onOption(type, variant)}
                   >

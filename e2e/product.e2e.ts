@@ -1,0 +1,172 @@
+// Guards the road from a product to the cart: a product with variants is
+// configured in the sheet and on its detail screen, added, merged, refused at
+// its stock limit with the shop's message; the cart badge counts lines; a
+// description carrying a script or event handlers runs nothing; product detail
+// and the variant sheet pass an accessibility check.
+import { expect, test } from '@playwright/test';
+import {
+  demo,
+  detailPage,
+  expectCartBadge,
+  openHome,
+  openProduct,
+  option,
+  productCard,
+  seriousA11yViolations,
+  sheet,
+  snack,
+} from './helpers/product_flows';
+
+test.describe('variant sheet from a product card', () => {
+  test('picks an in-stock combination, steps to its stock and adds it', async ({ page }) => {
+    await openHome(page);
+    const card = productCard(page, demo.panjabi.name);
+    await card.getByRole('button', { name: 'Add to Cart' }).click();
+
+    const panel = sheet(page);
+    // The first size and the first colour with stock are chosen: M + White, 8 in stock.
+    await expect(option(panel, 'Size', 'M')).toHaveAttribute('aria-checked', 'true');
+    await expect(option(panel, 'Colour', 'White')).toHaveAttribute('aria-checked', 'true');
+    await expect(panel.getByText('8 available')).toBeVisible();
+    await expect(option(panel, 'Size', 'XXL')).toContainText('(+৳50)');
+
+    // M + Maroon is sold out: the button gives way to "Out of Stock".
+    await option(panel, 'Colour', 'Maroon').click();
+    await expect(panel.getByRole('button', { name: 'Out of Stock' })).toBeDisabled();
+    await expect(panel.getByText('Out of stock', { exact: true })).toBeVisible();
+
+    // XL + Maroon has 2: the stepper stops there and says so.
+    await option(panel, 'Size', 'XL').click();
+    await expect(panel.getByText('2 available')).toBeVisible();
+    const plus = panel.getByRole('button', { name: 'Increase quantity' });
+    await plus.click();
+    await expect(panel.getByLabel('Quantity 2')).toBeVisible();
+    await plus.click();
+    await expect(snack(page, 'Limited Stock', 'Only 2 available')).toBeVisible();
+    await expect(panel.getByLabel('Quantity 2')).toBeVisible();
+
+    await panel.getByRole('button', { name: `Add to Cart • ৳${2 * demo.panjabi.price}` }).click();
+    await expect(snack(page, 'Added to Cart', `${demo.panjabi.name} added to cart`)).toBeVisible();
+    await expect(panel).toHaveCount(0);
+    await expect(card.getByRole('button', { name: '2 in cart, change' })).toBeVisible();
+    await expectCartBadge(page, 1);
+  });
+
+  test('an option without any stock is refused with its message', async ({ page }) => {
+    await openHome(page);
+    await productCard(page, demo.saree.name).getByRole('button', { name: 'Add to Cart' }).click();
+    const panel = sheet(page);
+    await expect(option(panel, 'Colour', 'Red')).toHaveAttribute('aria-checked', 'true');
+    await expect(option(panel, 'Colour', 'Emerald')).toContainText('• Out of stock');
+    await option(panel, 'Colour', 'Emerald').click();
+    await expect(snack(page, 'Unavailable', 'Emerald is out of stock')).toBeVisible();
+    await expect(option(panel, 'Colour', 'Red')).toHaveAttribute('aria-checked', 'true');
+    await expect(panel.getByText('4 available')).toBeVisible();
+    await expect(await seriousA11yViolations(page, 'ion-modal.variant-sheet-modal')).toEqual([]);
+
+    await panel.getByRole('button', { name: 'Close' }).click();
+    await expect(panel).toHaveCount(0);
+    await expectCartBadge(page, 0);
+  });
+});
+
+test.describe('product detail', () => {
+  test('shows variant extras, adds two combinations and merges them from the sheet', async ({ page }) => {
+    await openProduct(page, demo.panjabi.id);
+    const detail = detailPage(page);
+    await expect(option(detail, 'Select Size', 'M')).toHaveAttribute('aria-checked', 'true');
+    await expect(option(detail, 'Select Colour', 'White')).toHaveAttribute('aria-checked', 'true');
+
+    // XXL costs 50 more, on the price and on the struck-through old price.
+    await option(detail, 'Select Size', 'XXL').click();
+    await expect(detail.locator('.detail-price-row')).toContainText('৳2940');
+    await expect(detail.locator('.detail-old-price')).toHaveText('৳3540');
+
+    // M + White, chosen colour last so both lines carry the same size text.
+    await option(detail, 'Select Size', 'M').click();
+    await option(detail, 'Select Colour', 'Navy Blue').click();
+    await option(detail, 'Select Colour', 'White').click();
+    await detail.getByRole('button', { name: 'Add to Cart' }).click();
+    await expect(snack(page, 'Success', 'Product added to cart')).toBeVisible();
+    await expect(detail.getByLabel('1 in cart')).toBeVisible();
+
+    // L + White is another line.
+    await option(detail, 'Select Size', 'L').click();
+    await option(detail, 'Select Colour', 'White').click();
+    await expect(detail.getByRole('button', { name: 'Add to Cart' })).toBeVisible();
+    await detail.getByRole('button', { name: 'Add to Cart' }).click();
+    await expect(detail.getByLabel('1 in cart')).toBeVisible();
+    await expect(detail.getByRole('button', { name: 'Cart, 2 items' })).toBeVisible();
+
+    // Editing the first line in the sheet and choosing L folds it into the L line.
+    await openHome(page);
+    await expectCartBadge(page, 2);
+    await productCard(page, demo.panjabi.name).getByRole('button', { name: '1 in cart, change' }).click();
+    const panel = sheet(page);
+    await expect(option(panel, 'Size', 'M')).toHaveAttribute('aria-checked', 'true');
+    await option(panel, 'Size', 'L').click();
+    await panel.getByRole('button', { name: /^Update • / }).click();
+    await expect(snack(page, 'Updated', 'Cart updated successfully')).toBeVisible();
+    await expectCartBadge(page, 1);
+    await expect(productCard(page, demo.panjabi.name).getByRole('button', { name: '2 in cart, change' })).toBeVisible();
+  });
+
+  test('refuses more than the combination stock with the cart message', async ({ page }) => {
+    await openProduct(page, demo.panjabi.id);
+    const detail = detailPage(page);
+    await option(detail, 'Select Size', 'XL').click();
+    await option(detail, 'Select Colour', 'Maroon').click();
+    await detail.getByRole('button', { name: 'Add to Cart' }).click();
+    const plus = detail.getByRole('button', { name: 'Increase quantity' });
+    await plus.click();
+    await expect(detail.getByLabel('2 in cart')).toBeVisible();
+    await expect(detail.locator('.detail-total')).toContainText(`৳${2 * demo.panjabi.price}`);
+    await plus.click();
+    await expect(snack(page, 'Stock Limit', 'Only 2 items available in stock')).toBeVisible();
+    await expect(detail.getByLabel('2 in cart')).toBeVisible();
+
+    // Stepping down to one shows the delete icon, which takes the line out.
+    await detail.getByRole('button', { name: 'Decrease quantity' }).click();
+    await detail.getByRole('button', { name: 'Remove from cart' }).click();
+    await expect(detail.getByRole('button', { name: 'Buy Now' })).toBeVisible();
+  });
+
+  test('a sold-out combination offers no cart buttons', async ({ page }) => {
+    await openProduct(page, demo.panjabi.id);
+    const detail = detailPage(page);
+    await option(detail, 'Select Colour', 'Maroon').click();
+    await expect(detail.getByRole('button', { name: 'Out of Stock' })).toBeDisabled();
+    await expect(detail.getByRole('button', { name: 'Buy Now' })).toHaveCount(0);
+  });
+
+  test('a description with a script and event handlers runs nothing', async ({ page }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await openProduct(page, demo.kantha.id);
+    const description = detailPage(page).locator('.detail-description');
+    await expect(description).toContainText('Each piece takes about three weeks to make.');
+    await description.getByText('Each piece takes').click();
+    const active = await description.evaluate((root) => ({
+      scripts: root.querySelectorAll('script').length,
+      handlers: [...root.querySelectorAll('*')].flatMap((element) =>
+        element.getAttributeNames().filter((name) => name.startsWith('on') || name === 'style'),
+      ),
+    }));
+    expect(active).toEqual({ scripts: 0, handlers: [] });
+    expect(dialogs).toEqual([]);
+  });
+
+  test('toggles the favourite with its message and passes the accessibility check', async ({ page }) => {
+    await openProduct(page, demo.riceCooker.id);
+    const detail = detailPage(page);
+    await detail.getByRole('button', { name: 'Add to favorites' }).click();
+    await expect(snack(page, 'Added to Favorites', `${demo.riceCooker.name} added to your favorites`)).toBeVisible();
+    await expect(detail.getByRole('button', { name: 'Remove from favorites' })).toHaveAttribute('aria-pressed', 'true');
+    await detail.getByRole('button', { name: 'Remove from favorites' }).click();
+    await expect(snack(page, 'Removed from Favorites', `${demo.riceCooker.name} removed from favorites`)).toBeVisible();
+    await expect(await seriousA11yViolations(page, '.detail-page:not(.ion-page-hidden)')).toEqual([]);
+  });
+});
