@@ -83,13 +83,14 @@ describe('categories', () => {
 });
 
 describe('inventories', () => {
-  it('answers the list encrypted with the shop key, without descriptions, with live stock rows', async () => {
+  it('answers the list encrypted with the shop key, with what the app keeps of each product', async () => {
     const { status, answer } = await harness.envelope('/v1/live/inventories', demoShop, { identifier: demoShop.uuid });
     expect(status).toBe(200);
     const list = listOf(recordOf(answer)['data']).map(recordOf);
     expect(list.map((item) => item['id'])).toEqual([1001, 1002, 1003, 1004]);
-    expect(list[0]).not.toHaveProperty('description');
-    expect(listOf(list[1]?.['stocks']).map((stock) => recordOf(stock)['combination'])).toEqual(['[211, 221]', '[212, 221]']);
+    expect(Object.keys(list[0] ?? {})).not.toEqual(expect.arrayContaining(['description']));
+    expect(list[1]).toMatchObject({ has_variant: true, is_stock_manage_by_variant: true, quantity: 4 });
+    expect(list[1]).not.toHaveProperty('stocks');
   });
 
   it('answers the second shop with its own key', async () => {

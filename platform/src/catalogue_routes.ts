@@ -50,8 +50,8 @@ function liveProfile(context: CatalogueContext, shop: Shop, host: string): JsonR
 export function registerCatalogueRoutes(app: FastifyInstance, context: CatalogueContext): void {
   const { store } = context;
   // Encrypting the whole list is the costly part of a large catalogue: keep the
-  // cipher per shop and origin until a stock count changes.
-  const inventoryCache = new Map<string, { readonly version: number; readonly cipher: string }>();
+  // answer per shop and origin until a stock count changes.
+  const inventoryCache = new Map<string, { readonly version: number; readonly body: string }>();
   const originOf = (request: FastifyRequest): string => requestOrigin(request, context.fallbackOrigin());
   const catalogueText = (request: FastifyRequest, value: unknown): string =>
     writeWireJson(value).replaceAll(originPlaceholder, originOf(request));
@@ -89,14 +89,14 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: Catalogue
     const cacheKey = `${shop.profileId} ${originOf(request)}`;
     const cached = inventoryCache.get(cacheKey);
     if (cached !== undefined && cached.version === store.stockVersion) {
-      return sendJson(reply, 200, { data: cached.cipher });
+      return sendJsonText(reply, 200, cached.body);
     }
     const version = store.stockVersion;
     const answer = { success: true, message: 'Inventories retrieved successfully', data: store.inventoryList(shop.profileId) };
-    const cipher = Envelope.encryptText(catalogueText(request, answer), shop.encryptionKey);
+    const body = writeWireJson({ data: Envelope.encryptText(catalogueText(request, answer), shop.encryptionKey) });
     if (inventoryCache.size >= maxCachedLists) inventoryCache.clear();
-    inventoryCache.set(cacheKey, { version, cipher });
-    return sendJson(reply, 200, { data: cipher });
+    inventoryCache.set(cacheKey, { version, body });
+    return sendJsonText(reply, 200, body);
   });
 
   app.get('/api/v1/live/inventory/:id', async (request, reply) => {

@@ -242,6 +242,21 @@ export function combinationOf(variantIds: readonly number[]): string {
   return `[${[...variantIds].sort((a, b) => a - b).join(', ')}]`;
 }
 
+// The list carries what the app keeps of an inventory; the rest (description,
+// reviews, stock rows...) comes with the product detail. Ten thousand products
+// stay a fraction of their full size this way.
+const listKeys = [
+  'id', 'name', 'price', 'quantity', 'unit_name', 'shop_id', 'warranty', 'old_price', 'is_active', 'serial', 'has_variant',
+  'variant_types', 'images', 'isApplyDefaultDeliveryCharge', 'specific_delivery_charges', 'others_delivery_charge',
+  'is_stock_manage_by_variant', 'categories',
+] as const;
+
+function listProjection(inventory: JsonRecord): JsonRecord {
+  const projection: Record<string, unknown> = {};
+  for (const key of listKeys) if (inventory[key] !== undefined) projection[key] = inventory[key];
+  return projection;
+}
+
 function withoutKeys(record: JsonRecord, keys: readonly string[]): JsonRecord {
   const copy: Record<string, unknown> = { ...record };
   for (const key of keys) delete copy[key];
@@ -407,7 +422,7 @@ export class PlatformStore {
         inventory['is_stock_manage_by_variant'] === true ? 1 : 0,
         inventory['is_active'] === false ? 0 : 1,
         JSON.stringify(variantTypeMap(inventory)),
-        JSON.stringify(withoutKeys(core, ['description', 'reviews'])),
+        JSON.stringify(listProjection(core)),
         JSON.stringify(core),
       );
       stocks.forEach((stock, stockPosition) => {
@@ -495,8 +510,7 @@ export class PlatformStore {
   // ---- catalogue
 
   categoryTree(profileId: number): readonly JsonRecord[] {
-    return this._db
-      .prepare<[number], { json: string }>('SELECT json FROM categories WHERE profile_id = ? AND parent_id IS NULL ORDER BY position')
+    return this._prepare<[number], { json: string }>('SELECT json FROM categories WHERE profile_id = ? AND parent_id IS NULL ORDER BY position')
       .all(profileId)
       .map((row) => parseStored(row.json));
   }
@@ -506,38 +520,22 @@ export class PlatformStore {
     return row === undefined ? undefined : parseStored(row.json);
   }
 
-  private _stocksByInventory(profileId: number): Map<number, JsonRecord[]> {
-    const rows = this._db
-      .prepare<[number], StockDbRow>(
-        'SELECT s.* FROM stocks s JOIN inventories i ON i.id = s.inventory_id WHERE i.profile_id = ? ORDER BY s.inventory_id, s.position',
-      )
-      .all(profileId);
-    const byInventory = new Map<number, JsonRecord[]>();
-    for (const row of rows) {
-      const list = byInventory.get(row.inventory_id) ?? [];
-      list.push(this._liveStock(row));
-      byInventory.set(row.inventory_id, list);
-    }
-    return byInventory;
-  }
-
   private _liveStock(row: StockDbRow): JsonRecord {
     return { ...parseStored(row.json), id: row.id, inventory_id: row.inventory_id, quantity: row.quantity };
   }
 
-  /** The shop's inventory list in seed order, with live stock counts. */
+  /** The shop's inventory list in seed order, with live quantities. */
   inventoryList(profileId: number): readonly JsonRecord[] {
-    const stocks = this._stocksByInventory(profileId);
-    return this._db
-      .prepare<[number], InventoryRow>('SELECT * FROM inventories WHERE profile_id = ? ORDER BY position')
+    return this._prepare<[number], { list_json: string; quantity: number }>(
+      'SELECT list_json, quantity FROM inventories WHERE profile_id = ? ORDER BY position',
+    )
       .all(profileId)
-      .map((row) => ({ ...parseStored(row.list_json), quantity: row.quantity, stocks: stocks.get(row.id) ?? [] }));
+      .map((row) => ({ ...parseStored(row.list_json), quantity: row.quantity }));
   }
 
   /** Live quantities of the given inventories, for the profile's featured lists. */
   quantities(profileId: number): ReadonlyMap<number, number> {
-    const rows = this._db
-      .prepare<[number], { id: number; quantity: number }>('SELECT id, quantity FROM inventories WHERE profile_id = ?')
+    const rows = this._prepare<[number], { id: number; quantity: number }>('SELECT id, quantity FROM inventories WHERE profile_id = ?')
       .all(profileId);
     return new Map(rows.map((row) => [row.id, row.quantity]));
   }
@@ -551,8 +549,7 @@ export class PlatformStore {
     for (const [typeId, ids] of Object.entries(types)) {
       variantTypes.set(Number(typeId), new Set(Array.isArray(ids) ? ids.filter(isInteger) : []));
     }
-    const stockJson = this._db
-      .prepare<[number], StockDbRow>('SELECT * FROM stocks WHERE inventory_id = ? ORDER BY position')
+    const stockJson = this._prepare<[number], StockDbRow>('SELECT * FROM stocks WHERE inventory_id = ? ORDER BY position')
       .all(id)
       .map((stock) => this._liveStock(stock));
     return {
@@ -568,15 +565,13 @@ export class PlatformStore {
   }
 
   stockRows(inventoryId: number): readonly StockRow[] {
-    return this._db
-      .prepare<[number], StockDbRow>('SELECT * FROM stocks WHERE inventory_id = ? ORDER BY position')
+    return this._prepare<[number], StockDbRow>('SELECT * FROM stocks WHERE inventory_id = ? ORDER BY position')
       .all(inventoryId)
       .map((row) => ({ id: row.id, combination: row.combination, quantity: row.quantity, isActive: row.is_active === 1 }));
   }
 
   promoCode(profileId: number, code: string): PromoCode | undefined {
-    const row = this._db
-      .prepare<[number, string], { id: number; code: string; is_active: number; expires_at: string | null; json: string }>(
+    const row = this._prepare<[number, string], { id: number; code: string; is_active: number; expires_at: string | null; json: string }>(
         'SELECT * FROM promo_codes WHERE profile_id = ? AND code = ?',
       )
       .get(profileId, code.trim().toUpperCase());
@@ -587,8 +582,7 @@ export class PlatformStore {
   // ---- locations
 
   divisions(): readonly JsonRecord[] {
-    return this._db
-      .prepare<[], { json: string }>('SELECT json FROM divisions ORDER BY id')
+    return this._prepare<[], { json: string }>('SELECT json FROM divisions ORDER BY id')
       .all()
       .map((row) => parseStored(row.json));
   }
@@ -598,8 +592,7 @@ export class PlatformStore {
     const rows =
       divisionId === undefined
         ? this._prepare<[], { id: number; json: string }>('SELECT id, json FROM districts ORDER BY id').all()
-        : this._db
-            .prepare<[number], { id: number; json: string }>('SELECT id, json FROM districts WHERE division_id = ? ORDER BY id')
+        : this._prepare<[number], { id: number; json: string }>('SELECT id, json FROM districts WHERE division_id = ? ORDER BY id')
             .all(divisionId);
     const upazilas = this._prepare<[number], { json: string }>('SELECT json FROM upazilas WHERE district_id = ? ORDER BY id');
     return rows.map((row) => ({ ...parseStored(row.json), upazilas: upazilas.all(row.id).map((u) => parseStored(u.json)) }));
@@ -684,8 +677,7 @@ export class PlatformStore {
   }
 
   receipts(): readonly Receipt[] {
-    return this._db
-      .prepare<[], ReceiptRow>('SELECT * FROM receipts ORDER BY id')
+    return this._prepare<[], ReceiptRow>('SELECT * FROM receipts ORDER BY id')
       .all()
       .flatMap((row) => this._receiptOf(row) ?? []);
   }
@@ -704,8 +696,7 @@ export class PlatformStore {
   }
 
   payment(token: string): Payment | undefined {
-    const row = this._db
-      .prepare<[string], { token: string; receipt_id: number; amount: number; state: string; created_at: string }>(
+    const row = this._prepare<[string], { token: string; receipt_id: number; amount: number; state: string; created_at: string }>(
         'SELECT * FROM payments WHERE token = ?',
       )
       .get(token);
@@ -720,8 +711,7 @@ export class PlatformStore {
       const changed = this._prepare("UPDATE payments SET state = ? WHERE token = ? AND state = 'open'").run(outcome, token).changes;
       if (changed === 0) return false;
       if (outcome === 'paid') {
-        this._db
-          .prepare("UPDATE receipts SET payment_status = 'paid', updated_at = ? WHERE id = (SELECT receipt_id FROM payments WHERE token = ?)")
+        this._prepare("UPDATE receipts SET payment_status = 'paid', updated_at = ? WHERE id = (SELECT receipt_id FROM payments WHERE token = ?)")
           .run(nowText(), token);
       }
       return true;
