@@ -1,0 +1,144 @@
+// Guards the cart screen: lines added elsewhere are listed with their choices,
+// quantities step within stock, a line leaves only through the confirmation
+// dialog (delete icon or swipe), subtotal and total agree, the cart survives a
+// reload, checkout is reached, and the screen passes an accessibility check.
+import { expect, test, type Page } from '@playwright/test';
+import {
+  cartPage,
+  demo,
+  detailPage,
+  expectCartBadge,
+  openCart,
+  openHome,
+  openProduct,
+  option,
+  seriousA11yViolations,
+  snack,
+} from './helpers/product_flows';
+
+async function addFromDetail(page: Page, id: number, choose?: (page: Page) => Promise<void>): Promise<void> {
+  await openProduct(page, id);
+  await choose?.(page);
+  await detailPage(page).getByRole('button', { name: 'Add to Cart' }).click();
+  await expect(detailPage(page).getByLabel('1 in cart')).toBeVisible();
+}
+
+function line(page: Page, name: string) {
+  return cartPage(page).getByTestId('cart-line').filter({ hasText: name });
+}
+
+test.describe('cart screen', () => {
+  test('an empty cart invites to shop', async ({ page }) => {
+    await openCart(page);
+    await expect(cartPage(page).getByText('Your cart is empty')).toBeVisible();
+    await expect(cartPage(page).getByText('Add items to get started')).toBeVisible();
+    await expect(cartPage(page).getByRole('button', { name: 'Proceed to Checkout' })).toHaveCount(0);
+  });
+
+  test('lists lines with their choices, steps quantities and keeps totals equal', async ({ page }) => {
+    await addFromDetail(page, demo.chanachur.id);
+    await addFromDetail(page, demo.panjabi.id, async (p) => {
+      await option(detailPage(p), 'Select Size', 'XL').click();
+      await option(detailPage(p), 'Select Colour', 'Maroon').click();
+    });
+    await openCart(page);
+    const screen = cartPage(page);
+    await expect(line(page, demo.panjabi.name).locator('.cart-line-chips')).toHaveText(/Size: XL\s*Colour: Maroon/);
+    await expect(line(page, demo.chanachur.name).locator('.cart-line-chips')).toHaveCount(0);
+
+    const totals = async (amount: number) => {
+      await expect(screen.locator('.cart-row').filter({ hasText: 'Subtotal' })).toContainText(`৳${amount}`);
+      await expect(screen.locator('.cart-row-total')).toContainText(`৳${amount}`);
+    };
+    await totals(demo.chanachur.price + demo.panjabi.price);
+
+    const chanachur = line(page, demo.chanachur.name);
+    await chanachur.getByRole('button', { name: `Increase quantity of ${demo.chanachur.name}` }).click();
+    await expect(chanachur.getByLabel('Quantity 2')).toBeVisible();
+    await expect(chanachur.locator('.cart-line-total')).toHaveText(`৳${2 * demo.chanachur.price}`);
+    await totals(2 * demo.chanachur.price + demo.panjabi.price);
+
+    await chanachur.getByRole('button', { name: `Decrease quantity of ${demo.chanachur.name}` }).click();
+    await expect(chanachur.getByLabel('Quantity 1')).toBeVisible();
+    // At 1 the minus does nothing; removing is the delete control's job.
+    await chanachur.getByRole('button', { name: `Decrease quantity of ${demo.chanachur.name}` }).click();
+    await expect(chanachur.getByLabel('Quantity 1')).toBeVisible();
+
+    // XL + Maroon has 2 in stock.
+    const panjabi = line(page, demo.panjabi.name);
+    const plus = panjabi.getByRole('button', { name: `Increase quantity of ${demo.panjabi.name}` });
+    await plus.click();
+    await expect(panjabi.getByLabel('Quantity 2')).toBeVisible();
+    await plus.click();
+    await expect(snack(page, 'Stock Limit', 'Only 2 items available in stock')).toBeVisible();
+    await expect(panjabi.getByLabel('Quantity 2')).toBeVisible();
+    await totals(demo.chanachur.price + 2 * demo.panjabi.price);
+
+    await expect(await seriousA11yViolations(page, '.cart-page:not(.ion-page-hidden)')).toEqual([]);
+
+    // The cart is the same after the app is opened again.
+    await page.reload();
+    await expect(line(page, demo.panjabi.name).getByLabel('Quantity 2')).toBeVisible();
+    await expect(line(page, demo.chanachur.name).getByLabel('Quantity 1')).toBeVisible();
+    await totals(demo.chanachur.price + 2 * demo.panjabi.price);
+  });
+
+  test('removes a line only when the dialog is confirmed, and survives a reload', async ({ page }) => {
+    await addFromDetail(page, demo.riceCooker.id);
+    await addFromDetail(page, demo.chanachur.id);
+    await openHome(page);
+    await expectCartBadge(page, 2);
+    await openCart(page);
+
+    const removeButton = cartPage(page).getByRole('button', { name: `Remove ${demo.riceCooker.name}` }).first();
+    const dialog = page.getByRole('alertdialog', { name: 'Remove Item?' });
+    await removeButton.click();
+    await expect(dialog).toContainText(`“${demo.riceCooker.name}”`);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(line(page, demo.riceCooker.name)).toHaveCount(1);
+
+    await removeButton.click();
+    await dialog.getByRole('button', { name: 'Remove' }).click();
+    await expect(snack(page, 'Removed', `${demo.riceCooker.name} removed from cart`)).toBeVisible();
+    await expect(line(page, demo.riceCooker.name)).toHaveCount(0);
+    await expect(line(page, demo.chanachur.name)).toHaveCount(1);
+
+    await page.reload();
+    await expect(line(page, demo.chanachur.name)).toHaveCount(1);
+    await expect(line(page, demo.riceCooker.name)).toHaveCount(0);
+    await openHome(page);
+    await expectCartBadge(page, 1);
+  });
+
+  test('a swipe towards the start edge asks before removing the last line', async ({ page }) => {
+    await addFromDetail(page, demo.riceCooker.id);
+    await openCart(page);
+    const item = line(page, demo.riceCooker.name);
+    await expect(item).toHaveClass(/hydrated/);
+    await expect(item.locator('ion-item-options')).toHaveClass(/hydrated/);
+    // Measure once the entrance slide has ended.
+    await item.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
+    const box = await item.boundingBox();
+    if (!box) throw new Error('cart line has no box');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 20, y, { steps: 12 });
+    await page.mouse.up();
+
+    const dialog = page.getByRole('alertdialog', { name: 'Remove Item?' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Remove' }).click();
+    await expect(cartPage(page).getByText('Your cart is empty')).toBeVisible();
+  });
+
+  test('proceeds to checkout', async ({ page }) => {
+    await addFromDetail(page, demo.chanachur.id);
+    await openCart(page);
+    await cartPage(page).getByRole('button', { name: 'Proceed to Checkout' }).click();
+    await expect(page.getByText('Checkout is coming soon')).toBeVisible();
+    await page.getByRole('button', { name: 'Back to Cart' }).click();
+    await expect(line(page, demo.chanachur.name)).toBeVisible();
+  });
+});
