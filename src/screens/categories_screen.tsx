@@ -1,0 +1,105 @@
+// Every category of the shop as a two-column grid of cards; a card opens the
+// category's own screen.
+import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { arrowForward, cartOutline, layersOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactNode } from 'react';
+import { CartController } from '../controllers/cart_controller';
+import { CategoryController } from '../controllers/category_controller';
+import { HomeController } from '../controllers/home_controller';
+import type { ShopCategory } from '../models/product_model';
+import { Registry } from '../toolkit/registry';
+import { Paths } from '../toolkit/routes';
+import { NetworkImage } from '../widgets/cached_image_with_host_replacement';
+import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
+import { useOpenCategory } from './subcategory_screen';
+import './products_list_screen.css';
+
+export const CategoriesScreen = observer(function CategoriesScreen(): ReactNode {
+  useState(() => {
+    Registry.put(new HomeController());
+    return Registry.find(HomeController);
+  });
+  const categories = Registry.find(CategoryController);
+  const router = useIonRouter();
+  const openCategory = useOpenCategory();
+
+  useEffect(() => {
+    void categories.loadAllCategories();
+  }, [categories]);
+
+  const list = categories.categories;
+  const cartAction = TarvikBackAppBar.actionButton(cartOutline, () => router.push(Paths.cart, 'none', 'push'), 'Cart', <CartLinesBadge />);
+
+  return (
+    <IonPage className="catalogue-screen">
+      <TarvikBackAppBar title="All Categories" actions={[cartAction]} />
+      <IonContent className="catalogue-content" forceOverscroll>
+        {list.length === 0 ? (
+          // The list is only ever empty while it loads (or after a failed load, which the next visit retries).
+          <div className="catalogue-state" role="status" aria-label="Loading categories">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : (
+          <>
+            <p className="catalogue-pill" data-testid="categories-count">
+              <IonIcon icon={layersOutline} aria-hidden="true" />
+              {list.length} Categories
+            </p>
+            <ul className="catalogue-category-grid">
+              {list.map((category, index) => (
+                <li key={category.id} className="catalogue-enter catalogue-category-enter" style={{ animationDuration: `${300 + 50 * index}ms` }}>
+                  <CategoryCard category={category} onTap={() => openCategory(category)} />
+                </li>
+              ))}
+            </ul>
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+});
+
+const CartLinesBadge = observer(function CartLinesBadge(): ReactNode {
+  const count = Registry.find(CartController).cartItems.length;
+  if (count === 0) return null;
+  return (
+    <span className="catalogue-badge" data-testid="categories-cart-badge">
+      {count}
+      <span className="app-visually-hidden">{count === 1 ? ' line in the cart' : ' lines in the cart'}</span>
+    </span>
+  );
+});
+
+function CategoryCard({ category, onTap }: { readonly category: ShopCategory; readonly onTap: () => void }): ReactNode {
+  return (
+    <button type="button" className="catalogue-category-card" onClick={onTap}>
+      <span className="catalogue-category-image">
+        <NetworkImage
+          imageUrl={category.imageUrl}
+          alt=""
+          width="100%"
+          height="100%"
+          fit="cover"
+          decodeWidth={300}
+          decodeHeight={250}
+          placeholder={() => (
+            <span className="catalogue-image-fallback">
+              <IonSpinner name="crescent" className="catalogue-small-spinner" />
+            </span>
+          )}
+          errorView={() => (
+            <span className="catalogue-image-fallback">
+              <IonIcon icon={layersOutline} aria-hidden="true" />
+            </span>
+          )}
+        />
+      </span>
+      <span className="catalogue-category-name">{category.name}</span>
+      <span className="catalogue-view-products">
+        <IonIcon icon={arrowForward} aria-hidden="true" />
+        View Products
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,163 @@
+// Live search over the whole catalogue: the query runs 300 ms after the last
+// edit, as one piece against name, description, brand and product code. Before
+// the first search the shop's popular products are shown.
+import { IonContent, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonPage, useIonRouter } from '@ionic/react';
+import { arrowBack, bulbOutline, closeCircle, search } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useLocation } from 'react-router-dom';
+import { ShopController } from '../controllers/shop_controller';
+import type { Product } from '../models/product_model';
+import { Registry } from '../toolkit/registry';
+import { Paths } from '../toolkit/routes';
+import { cssColor, parseShopColor } from '../widgets/color_names';
+import { catalogueSearch, grownCount, productsPageSize, resultCountLine } from './product_list_logic';
+import { CatalogueErrorView, catalogueLoadFailed, EmptyState, LoadingProducts, ProductGrid, retryCatalogue } from './products_list_screen';
+import './products_list_screen.css';
+
+export const searchDebounceMs = 300;
+const fallbackShopColor = 0xff2e7d32;
+const popularCount = 6;
+
+export const ProductSearchScreen = observer(function ProductSearchScreen(): ReactNode {
+  const shop = Registry.find(ShopController);
+  const router = useIonRouter();
+  const location = useLocation();
+  const initialQuery = useMemo(() => new URLSearchParams(location.search).get('q') ?? '', [location.search]);
+  const [text, setText] = useState(initialQuery);
+  const [query, setQuery] = useState(initialQuery);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  // Built once per catalogue; a new or replaced list re-runs the current query.
+  const index = catalogueSearch(shop.allInventories);
+  const results = useMemo(() => index.search(query), [index, query]);
+
+  useEffect(() => {
+    if (index.products.length === 0) void shop.loadAllInventories();
+  }, [shop, index]);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => inputRef.current?.focus());
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer.current);
+    };
+  }, []);
+
+  const onSearchChanged = (next: string): void => {
+    setText(next);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setQuery(next), searchDebounceMs);
+  };
+
+  const clear = (): void => {
+    clearTimeout(timer.current);
+    setText('');
+    setQuery('');
+    inputRef.current?.focus();
+  };
+
+  const goBack = (): void => {
+    if (router.canGoBack()) router.goBack();
+    else router.push(Paths.home, 'back', 'replace');
+  };
+
+  const loading = index.products.length === 0 && shop.isLoadingInventories;
+  const failed = index.products.length === 0 && catalogueLoadFailed(shop);
+
+  return (
+    <IonPage className="catalogue-screen">
+      <IonHeader className="ion-no-border">
+        <form
+          className="catalogue-search-band"
+          role="search"
+          onSubmit={(event) => {
+            // The search is live; the keyboard's search key only closes the keyboard.
+            event.preventDefault();
+            inputRef.current?.blur();
+          }}
+        >
+          <button type="button" className="app-bar-box-button" aria-label="Back" title="Back" onClick={goBack}>
+            <IonIcon icon={arrowBack} aria-hidden="true" />
+          </button>
+          <label className="catalogue-search-field">
+            <IonIcon icon={search} aria-hidden="true" />
+            <input
+              ref={inputRef}
+              type="search"
+              enterKeyHint="search"
+              autoComplete="off"
+              aria-label="Search products"
+              placeholder="Search products..."
+              value={text}
+              onChange={(event) => onSearchChanged(event.target.value)}
+            />
+            {text !== '' ? (
+              <button type="button" className="catalogue-clear-button" aria-label="Clear search" onClick={clear}>
+                <IonIcon icon={closeCircle} aria-hidden="true" />
+              </button>
+            ) : null}
+          </label>
+        </form>
+      </IonHeader>
+      <IonContent className="catalogue-content">
+        {loading ? (
+          <LoadingProducts />
+        ) : failed ? (
+          <CatalogueErrorView onRetry={() => retryCatalogue(shop)} />
+        ) : results === undefined ? (
+          <SuggestionView shop={shop} />
+        ) : results.length === 0 ? (
+          <EmptyState icon={search} title="No products found" text="Try searching with a different keyword" />
+        ) : (
+          <SearchResults key={query} results={results} />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+});
+
+const SuggestionView = observer(function SuggestionView({ shop }: { readonly shop: ShopController }): ReactNode {
+  const color = parseShopColor(shop.shopProfile?.themeColor.primaryColor, fallbackShopColor);
+  const popular = shop.allProducts.slice(0, popularCount);
+  return (
+    <div data-testid="search-suggestions">
+      <p className="catalogue-hint" style={{ background: cssColor(color, 0.06), borderColor: cssColor(color, 0.15) }}>
+        <IonIcon icon={bulbOutline} aria-hidden="true" style={{ color: cssColor(color) }} />
+        <span>Search by product name, brand, or description</span>
+      </p>
+      {popular.length > 0 ? (
+        <section aria-labelledby="catalogue-popular">
+          <h2 id="catalogue-popular" className="catalogue-section-heading">
+            Popular Products
+          </h2>
+          <ProductGrid products={popular} />
+        </section>
+      ) : null}
+    </div>
+  );
+});
+
+/** All results are counted; their cards are drawn a page at a time, so a broad query on a large catalogue stays quick. */
+function SearchResults({ results }: { readonly results: readonly Product[] }): ReactNode {
+  const [visible, setVisible] = useState(Math.min(productsPageSize, results.length));
+  return (
+    <section aria-label="Search results">
+      <p className="catalogue-results-line" data-testid="search-results-count" aria-live="polite">
+        {resultCountLine(results.length)}
+      </p>
+      <ProductGrid products={results.slice(0, visible)} />
+      <IonInfiniteScroll
+        threshold="300px"
+        disabled={visible >= results.length}
+        onIonInfinite={(event) => {
+          setVisible((shown) => grownCount(shown, results.length, productsPageSize));
+          void event.target.complete();
+        }}
+      >
+        <IonInfiniteScrollContent loadingSpinner="crescent" />
+      </IonInfiniteScroll>
+    </section>
+  );
+}

@@ -1,0 +1,389 @@
+// The products tab: the whole catalogue as a grid of cards, 48 more each time
+// the shopper nears the end, with a price filter and sorts over the loaded
+// pages. Everything works in memory over the shop's full inventory list.
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonModal,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  useIonRouter,
+} from '@ionic/react';
+import { alertCircleOutline, bagHandleOutline, checkmark, optionsOutline, refresh, search } from 'ionicons/icons';
+import { makeAutoObservable, observable, reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { ShopController } from '../controllers/shop_controller';
+import type { Product } from '../models/product_model';
+import { Registry } from '../toolkit/registry';
+import { Paths } from '../toolkit/routes';
+import { showSnack } from '../toolkit/snack';
+import { ProductCard } from '../widgets/product_card';
+import {
+  applyFilters,
+  catalogueProducts,
+  noFilters,
+  pageOf,
+  priceRangeOptions,
+  productsCountLine,
+  productsPageSize,
+  sortOptions,
+  type FilterSelection,
+  type SortOption,
+} from './product_list_logic';
+import './products_list_screen.css';
+
+/** True when the shop's catalogue could not be loaded and nothing is loading it any more. */
+export function catalogueLoadFailed(shop: ShopController): boolean {
+  return shop.allInventories.length === 0 && !shop.isLoadingInventories && !shop.inventoriesLoaded && !shop.isLoading;
+}
+
+/** Loads the catalogue again, and the profile first when that is what failed. */
+export function retryCatalogue(shop: ShopController): void {
+  if (shop.isShopLoaded) void shop.loadAllInventories();
+  else void shop.refreshData();
+}
+
+/** The list screen's view of the catalogue: pages shown so far and the filters over them. */
+class ProductsListState {
+  isLoading = false;
+  isLoadingMore = false;
+  loaded: readonly Product[] = [];
+  shown: readonly Product[] = [];
+  hasMore = true;
+  page = 1;
+  total = 0;
+  selection: FilterSelection = noFilters;
+
+  constructor(private readonly _shop: ShopController) {
+    makeAutoObservable<ProductsListState, '_shop'>(this, {
+      _shop: false,
+      loaded: observable.ref,
+      shown: observable.ref,
+      selection: observable.ref,
+    });
+  }
+
+  loadAllProducts(reset = true): void {
+    if (reset) {
+      this.isLoading = true;
+      this.page = 1;
+      this.loaded = [];
+      this.shown = [];
+      this.hasMore = true;
+    }
+    void this._shop.loadAllInventories();
+    this.recomputeFromCache(reset);
+  }
+
+  recomputeFromCache(reset: boolean): void {
+    const inventories = this._shop.allInventories;
+    if (inventories.length === 0 && this._shop.isLoadingInventories) {
+      // The subscription calls back when the list lands.
+      this.isLoading = true;
+      return;
+    }
+    const products = catalogueProducts(inventories);
+    this.total = products.length;
+    if (reset) this.page = 1;
+    const { loaded, hasMore } = pageOf(products, this.page);
+    this.loaded = loaded;
+    this.hasMore = hasMore;
+    this.applyFilters();
+    this.isLoading = false;
+  }
+
+  loadMoreProducts(): void {
+    if (this.isLoadingMore || !this.hasMore) return;
+    this.isLoadingMore = true;
+    try {
+      this.page += 1;
+      this.recomputeFromCache(false);
+    } finally {
+      this.isLoadingMore = false;
+    }
+  }
+
+  applyFilters(): void {
+    this.shown = applyFilters(this.loaded, this.selection);
+  }
+
+  select(selection: Partial<FilterSelection>): void {
+    this.selection = { ...this.selection, ...selection };
+  }
+
+  resetFilters(): void {
+    this.selection = noFilters;
+    this.shown = [...this.loaded];
+  }
+
+  get countLine(): string {
+    return productsCountLine(this.total, this.shown.length, this.selection);
+  }
+}
+
+export const ProductsListScreen = observer(function ProductsListScreen(): ReactNode {
+  const shop = Registry.find(ShopController);
+  const [state] = useState(() => new ProductsListState(shop));
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const router = useIonRouter();
+
+  useEffect(() => {
+    state.loadAllProducts();
+    // A new or replaced catalogue starts again from page 1, the current selections re-applied.
+    return reaction(
+      () => shop.allInventories,
+      () => state.recomputeFromCache(true),
+    );
+  }, [shop, state]);
+
+  const refreshProducts = (): void => {
+    state.loadAllProducts();
+    showSnack({ title: 'Refreshing', message: 'Loading products...', kind: 'info', position: 'bottom', durationMs: 2000 });
+  };
+
+  const applyAndClose = (): void => {
+    state.applyFilters();
+    setSheetOpen(false);
+    showSnack({ title: 'Filters Applied', message: `Showing ${state.shown.length} products`, kind: 'success', position: 'bottom', durationMs: 2000 });
+  };
+
+  const resetAndClose = (): void => {
+    state.resetFilters();
+    setSheetOpen(false);
+  };
+
+  return (
+    <IonPage className="catalogue-screen">
+      <IonHeader className="ion-no-border catalogue-list-header">
+        <div className="catalogue-title-row">
+          <div className="catalogue-title-block">
+            <h1>All Products</h1>
+            <p className="catalogue-count" data-testid="products-count" aria-live="polite">
+              {state.countLine}
+            </p>
+          </div>
+          <button type="button" className="catalogue-icon-button" aria-label="Refresh" title="Refresh" onClick={refreshProducts}>
+            <IonIcon icon={refresh} aria-hidden="true" />
+          </button>
+          <button type="button" className="catalogue-icon-button" aria-label="Filter" title="Filter" onClick={() => setSheetOpen(true)}>
+            <IonIcon icon={optionsOutline} aria-hidden="true" />
+          </button>
+        </div>
+        <button type="button" className="catalogue-search-box" onClick={() => router.push(Paths.search(), 'none')}>
+          <IonIcon icon={search} aria-hidden="true" />
+          <span>Search products...</span>
+        </button>
+      </IonHeader>
+      <IonContent className="catalogue-content">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => {
+            state.loadAllProducts();
+            void event.detail.complete();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <ListBody state={state} shop={shop} />
+        <IonInfiniteScroll
+          threshold="200px"
+          disabled={!state.hasMore || state.isLoading || state.shown.length === 0}
+          onIonInfinite={(event) => {
+            state.loadMoreProducts();
+            void event.target.complete();
+          }}
+        >
+          <IonInfiniteScrollContent loadingSpinner="crescent" loadingText="Loading more products..." />
+        </IonInfiniteScroll>
+      </IonContent>
+      <FilterSheet
+        isOpen={sheetOpen}
+        selection={state.selection}
+        onSelect={(selection) => state.select(selection)}
+        onApply={applyAndClose}
+        onReset={resetAndClose}
+        onDismiss={() => setSheetOpen(false)}
+      />
+    </IonPage>
+  );
+});
+
+const ListBody = observer(function ListBody({ state, shop }: { readonly state: ProductsListState; readonly shop: ShopController }): ReactNode {
+  if (catalogueLoadFailed(shop)) return <CatalogueErrorView onRetry={() => retryCatalogue(shop)} />;
+  if (state.isLoading) return <LoadingProducts />;
+  if (state.shown.length > 0) return <ProductGrid products={state.shown} enterDistance={50} />;
+  if (state.loaded.length > 0) {
+    return (
+      <EmptyState icon={bagHandleOutline} title="No products match filters" text="Try adjusting your filters">
+        <button type="button" className="catalogue-dark-button" onClick={() => state.resetFilters()}>
+          Clear Filters
+        </button>
+      </EmptyState>
+    );
+  }
+  return <EmptyState icon={bagHandleOutline} title="No products available" text="Check back later for new products" />;
+});
+
+export function LoadingProducts(): ReactNode {
+  return (
+    <div className="catalogue-state" role="status">
+      <IonSpinner name="crescent" aria-hidden="true" />
+      <p>Loading products...</p>
+    </div>
+  );
+}
+
+interface EmptyStateProps {
+  readonly icon: string;
+  readonly title: string;
+  readonly text: string;
+  readonly children?: ReactNode;
+}
+
+export function EmptyState({ icon, title, text, children }: EmptyStateProps): ReactNode {
+  return (
+    <div className="catalogue-state">
+      <IonIcon icon={icon} aria-hidden="true" className="catalogue-state-icon" />
+      <h2>{title}</h2>
+      <p>{text}</p>
+      {children}
+    </div>
+  );
+}
+
+/** Shown when the catalogue could not be loaded; "Retry" asks for it again. */
+export function CatalogueErrorView({ onRetry }: { readonly onRetry: () => void }): ReactNode {
+  return (
+    <div className="catalogue-state" role="alert">
+      <IonIcon icon={alertCircleOutline} aria-hidden="true" className="catalogue-state-icon catalogue-error-icon" />
+      <h2>Error loading products</h2>
+      <p>The products could not be loaded. Check your internet connection, then tap Retry.</p>
+      <button type="button" className="catalogue-dark-button" onClick={onRetry}>
+        Retry
+      </button>
+    </div>
+  );
+}
+
+interface ProductGridProps {
+  readonly products: readonly Product[];
+  /** Pixels a card slides up from as it enters; without it cards appear at once. */
+  readonly enterDistance?: number;
+  readonly onTap?: (product: Product) => void;
+}
+
+/**
+ * Two columns of cards; card i enters over 300 + 50 × i ms. The stagger counts
+ * from the start of each page, so cards far down a long list do not crawl in.
+ */
+export function ProductGrid({ products, enterDistance, onTap }: ProductGridProps): ReactNode {
+  const animated = enterDistance !== undefined;
+  const gridStyle: CSSProperties & Record<'--enter-distance', string> = { '--enter-distance': `${enterDistance ?? 0}px` };
+  return (
+    <ul className="catalogue-grid" style={gridStyle}>
+      {products.map((product, index) => (
+        <li
+          key={product.id}
+          className={animated ? 'catalogue-grid-cell catalogue-enter' : 'catalogue-grid-cell'}
+          style={animated ? { animationDuration: `${300 + 50 * (index % productsPageSize)}ms` } : undefined}
+        >
+          <ProductCard product={product} onTap={onTap ? () => onTap(product) : undefined} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+interface FilterSheetProps {
+  readonly isOpen: boolean;
+  readonly selection: FilterSelection;
+  readonly onSelect: (selection: Partial<FilterSelection>) => void;
+  readonly onApply: () => void;
+  readonly onReset: () => void;
+  readonly onDismiss: () => void;
+}
+
+function FilterSheet({ isOpen, selection, onSelect, onApply, onReset, onDismiss }: FilterSheetProps): ReactNode {
+  return (
+    <IonModal
+      isOpen={isOpen}
+      className="catalogue-filter-sheet"
+      breakpoints={[0, 0.75]}
+      initialBreakpoint={0.75}
+      handle
+      onDidDismiss={onDismiss}
+      aria-label="Filter & Sort"
+    >
+      <div className="catalogue-sheet">
+        <div className="catalogue-sheet-head">
+          <h2>Filter &amp; Sort</h2>
+          <button type="button" className="catalogue-text-button" onClick={onReset}>
+            Reset
+          </button>
+        </div>
+        <div className="catalogue-sheet-body">
+          <OptionGroup
+            heading="Price"
+            options={priceRangeOptions}
+            selected={selection.priceRange}
+            onPick={(priceRange) => onSelect({ priceRange })}
+          />
+          <hr className="catalogue-divider" />
+          <OptionGroup
+            heading="Sort by"
+            options={sortOptions}
+            selected={selection.sort}
+            onPick={(sort: SortOption) => onSelect({ sort })}
+          />
+        </div>
+        <div className="catalogue-sheet-foot">
+          <button type="button" className="catalogue-dark-button catalogue-wide" onClick={onApply}>
+            Apply Filters
+          </button>
+        </div>
+      </div>
+    </IonModal>
+  );
+}
+
+interface OptionGroupProps<T extends string> {
+  readonly heading: string;
+  readonly options: readonly T[];
+  readonly selected: string;
+  readonly onPick: (option: T) => void;
+}
+
+function OptionGroup<T extends string>({ heading, options, selected, onPick }: OptionGroupProps<T>): ReactNode {
+  const headingId = `catalogue-options-${heading.replaceAll(' ', '-').toLowerCase()}`;
+  return (
+    <section>
+      <h3 id={headingId}>{heading}</h3>
+      <div role="radiogroup" aria-labelledby={headingId}>
+        {options.map((option) => {
+          const isSelected = option === selected;
+          return (
+            <button
+              key={option}
+              type="button"
+              role="radio"
+              aria-checked={isSelected}
+              className={isSelected ? 'catalogue-option catalogue-option-selected' : 'catalogue-option'}
+              onClick={() => onPick(option)}
+            >
+              <span className="catalogue-option-marker" aria-hidden="true">
+                {isSelected ? <IonIcon icon={checkmark} /> : null}
+              </span>
+              <span>{option}</span>
+            </button>
+          );
+        })}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,278 @@
+// One category: a strip of its subcategories (each opens another screen of
+// this kind, so the tree can be walked to any depth), a count line, and the
+// products of the category and all its descendants, 24 more at a time.
+import {
+  IonContent,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonPage,
+  IonSpinner,
+  useIonRouter,
+} from '@ionic/react';
+import { iosTransitionAnimation } from '@ionic/core/components';
+import { cubeOutline, layersOutline } from 'ionicons/icons';
+import { comparer, reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useParams } from 'react-router';
+import { CategoryController } from '../controllers/category_controller';
+import { ShopController } from '../controllers/shop_controller';
+import type { Product, ShopCategory } from '../models/product_model';
+import { log } from '../toolkit/log';
+import { Registry } from '../toolkit/registry';
+import { Paths } from '../toolkit/routes';
+import { AppCachedNetworkImage } from '../widgets/cached_image_with_host_replacement';
+import { handOverProduct } from '../widgets/product_card';
+import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
+import { categoryCountLine, categoryPageSize, grownCount } from './product_list_logic';
+import { CatalogueErrorView, catalogueLoadFailed, EmptyState, ProductGrid, retryCatalogue } from './products_list_screen';
+import './products_list_screen.css';
+
+// The category a card or tile was tapped with: the screen's argument, since an
+// address carries only the id. Bounded to the latest few taps.
+const handedOver = new Map<number, ShopCategory>();
+const handOverLimit = 20;
+
+/** Hands `category` to the subcategory screen about to open for it. */
+export function handOverCategory(category: ShopCategory): void {
+  handedOver.delete(category.id);
+  handedOver.set(category.id, category);
+  if (handedOver.size > handOverLimit) {
+    const oldest = handedOver.keys().next();
+    if (!oldest.done) handedOver.delete(oldest.value);
+  }
+}
+
+function findIn(list: readonly ShopCategory[], id: number): ShopCategory | undefined {
+  for (const category of list) {
+    if (category.id === id) return category;
+    const inside = findIn(category.subCategories, id);
+    if (inside) return inside;
+  }
+  return undefined;
+}
+
+/**
+ * The category a screen was opened with: the one handed over by a tap, else
+ * the one the home strip shows (featured categories carry their subcategories),
+ * else a fetched detail, else the loaded tree.
+ */
+function openedWith(id: number, categories: CategoryController): ShopCategory | undefined {
+  return (
+    handedOver.get(id) ??
+    findIn(categories.selectedCategories, id) ??
+    categories.categoryDetailCache.get(id) ??
+    categories.findCategoryById(id)
+  );
+}
+
+/** Opens the subcategory screen of `category` with an iOS-style slide; a new screen even over one of the same kind. */
+export function useOpenCategory(): (category: ShopCategory) => void {
+  const router = useIonRouter();
+  return (category) => {
+    handOverCategory(category);
+    router.push(Paths.category(category.id), 'forward', 'push', undefined, iosTransitionAnimation);
+  };
+}
+
+export const SubcategoryScreen = observer(function SubcategoryScreen(): ReactNode {
+  const params = useParams<{ id: string }>();
+  const id = Number(params.id);
+  if (!Number.isSafeInteger(id) || id <= 0) {
+    return (
+      <IonPage className="catalogue-screen">
+        <TarvikBackAppBar title="Category" />
+        <IonContent className="catalogue-content">
+          <EmptyState icon={layersOutline} title="Category not found" text="Go back and pick a category from the list" />
+        </IonContent>
+      </IonPage>
+    );
+  }
+  return <CategoryPage key={id} id={id} />;
+});
+
+const CategoryPage = observer(function CategoryPage({ id }: { readonly id: number }): ReactNode {
+  const shop = Registry.find(ShopController);
+  const categories = Registry.find(CategoryController);
+  const router = useIonRouter();
+  const openCategory = useOpenCategory();
+  const [routeArg] = useState(() => openedWith(id, categories));
+  const [detail, setDetail] = useState<ShopCategory | undefined>(undefined);
+  const [productLoading, setProductLoading] = useState(false);
+  const [products, setProducts] = useState<readonly Product[]>([]);
+  const [subcategories, setSubcategories] = useState<readonly ShopCategory[]>([]);
+  const [subLoading, setSubLoading] = useState(false);
+  const [visible, setVisible] = useState(categoryPageSize);
+  const mounted = useRef(true);
+
+  const found = categories.findCategoryById(id);
+  const name = routeArg?.name ?? found?.name ?? detail?.name ?? '';
+
+  useEffect(() => {
+    mounted.current = true;
+    const label = (): string => routeArg?.name ?? categories.findCategoryById(id)?.name ?? '';
+
+    const recomputeProducts = (): number => {
+      const matching = shop.getProductsByCategory(id);
+      setProducts(matching);
+      setVisible(Math.max(0, Math.min(categoryPageSize, matching.length)));
+      log(`🔄 Recomputed ${matching.length} products for: ${label()}`);
+      return matching.length;
+    };
+
+    const loadCategoryDetail = async (): Promise<void> => {
+      setSubLoading(true);
+      try {
+        const fetched = await categories.getCategoryDetail(id);
+        if (!mounted.current) return;
+        setDetail(fetched);
+        if (fetched.subCategories.length > 0) {
+          setSubcategories(fetched.subCategories);
+          log(`✅ Replaced subcategories from detail (${fetched.subCategories.length})`);
+        }
+      } catch (error) {
+        log(`⚠️ fetchCategoryDetail failed: ${String(error)}`);
+      } finally {
+        if (mounted.current) setSubLoading(false);
+      }
+    };
+
+    const loadCategoryData = async (): Promise<void> => {
+      setProductLoading(true);
+      try {
+        const count = recomputeProducts();
+        log(`✅ Loaded ${count} products for category: ${label()}`);
+        if (shop.allInventories.length === 0 && !shop.isLoadingInventories) void shop.loadAllInventories();
+      } catch (error) {
+        log(`❌ Error loading category data: ${String(error)}`);
+      } finally {
+        setProductLoading(false);
+      }
+      const inTree = categories.findCategoryById(id);
+      const seeded = inTree ? inTree.subCategories : (routeArg?.subCategories ?? []);
+      setSubcategories(seeded);
+      log(`✅ Seeded ${seeded.length} subcategories (${inTree ? 'from controller tree' : 'from route arg'})`);
+      if (inTree && inTree.subCategories.length > 0) {
+        await loadCategoryDetail();
+        return;
+      }
+      void categories.loadAllCategories().then(() => {
+        if (!mounted.current) return;
+        const again = categories.findCategoryById(id);
+        if (again && again.subCategories.length > 0) {
+          setSubcategories(again.subCategories);
+          log(`✅ Upgraded to ${again.subCategories.length} subcategories after list load`);
+        }
+      });
+      await loadCategoryDetail();
+    };
+
+    void loadCategoryData();
+    // The tree matters too: a parent's products include its descendants', known once the tree is in.
+    const stop = reaction(
+      () => [shop.allInventories, categories.categories] as const,
+      () => void recomputeProducts(),
+      { equals: comparer.shallow },
+    );
+    return () => {
+      mounted.current = false;
+      stop();
+    };
+  }, [id, shop, categories, routeArg]);
+
+  const total = found ? found.totalInventories : routeArg?.totalInventories;
+  const countLine = categoryCountLine(products.length, total);
+  const waitingForCatalogue = shop.allInventories.length === 0 || shop.isLoadingInventories;
+
+  const openProduct = (product: Product): void => {
+    handOverProduct(product);
+    router.push(Paths.product(product.id), 'forward', 'push', undefined, iosTransitionAnimation);
+  };
+
+  let grid: ReactNode;
+  if (productLoading || (products.length === 0 && waitingForCatalogue)) {
+    grid = catalogueLoadFailed(shop) ? (
+      <CatalogueErrorView onRetry={() => retryCatalogue(shop)} />
+    ) : (
+      <div className="catalogue-state" role="status" aria-label="Loading products">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  } else if (products.length > 0) {
+    grid = <ProductGrid products={products.slice(0, visible)} onTap={openProduct} />;
+  } else {
+    grid = <EmptyState icon={cubeOutline} title="No products in this category" text="Products will appear here when added" />;
+  }
+
+  return (
+    <IonPage className="catalogue-screen">
+      <TarvikBackAppBar title={name} />
+      <IonContent className="catalogue-content">
+        {subLoading && subcategories.length === 0 ? (
+          <div className="catalogue-small-state" role="status" aria-label="Loading subcategories">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : subcategories.length > 0 ? (
+          <section className="catalogue-subcategories" aria-labelledby={`catalogue-subcategories-${id}`}>
+            <h2 id={`catalogue-subcategories-${id}`}>Subcategories</h2>
+            <ul className="catalogue-subcategory-list">
+              {subcategories.map((subcategory) => (
+                <li key={subcategory.id}>
+                  <SubcategoryTile category={subcategory} onTap={() => openCategory(subcategory)} />
+                </li>
+              ))}
+            </ul>
+          </section>
+        ) : null}
+        {countLine !== undefined ? (
+          <p className="catalogue-category-count" data-testid="category-count" aria-live="polite">
+            {countLine}
+          </p>
+        ) : null}
+        {grid}
+        <IonInfiniteScroll
+          threshold="300px"
+          disabled={visible >= products.length}
+          onIonInfinite={(event) => {
+            setVisible((shown) => grownCount(shown, products.length, categoryPageSize));
+            void event.target.complete();
+          }}
+        >
+          <IonInfiniteScrollContent loadingSpinner="crescent" />
+        </IonInfiniteScroll>
+      </IonContent>
+    </IonPage>
+  );
+});
+
+interface SubcategoryTileProps {
+  readonly category: ShopCategory;
+  readonly onTap: () => void;
+}
+
+export function SubcategoryTile({ category, onTap }: SubcategoryTileProps): ReactNode {
+  const fallback = (): ReactNode => (
+    <span className="catalogue-image-fallback">
+      <IonIcon icon={layersOutline} aria-hidden="true" />
+    </span>
+  );
+  return (
+    <button type="button" className="catalogue-subcategory-tile" onClick={onTap}>
+      <span className="catalogue-subcategory-image">
+        <AppCachedNetworkImage
+          imageUrl={category.imageUrl}
+          alt=""
+          width="100%"
+          height="100%"
+          fit="cover"
+          decodeWidth={160}
+          decodeHeight={160}
+          placeholder={() => <span className="catalogue-image-fallback" />}
+          errorView={fallback}
+        />
+      </span>
+      <span className="catalogue-subcategory-name">{category.name}</span>
+    </button>
+  );
+}
