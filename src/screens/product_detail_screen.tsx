@@ -151,7 +151,12 @@ export function formatReviewDate(text: string): string {
 }
 
 /** The text handed to the share sheet, one line each, every line ended by a line break. */
-export function shareText(product: Product, currency: string, shopName: string, profile: ShopProfile | undefined): string {
+export function shareText(
+  product: Product,
+  currency: string,
+  shopName: string,
+  profile: Pick<ShopProfile, 'domain' | 'subdomain'> | undefined,
+): string {
   const lines = [`Check out ${product.name}!`, `Price: ${CurrencyFormatter.format(currency, product.price)}`];
   if (product.oldPrice !== undefined && product.oldPrice > product.price) {
     lines.push(`Was: ${CurrencyFormatter.format(currency, product.oldPrice)} (${product.discountPercentage}% off)`);
