@@ -1,0 +1,363 @@
+import { when } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CartItem } from '../models/cart_item_model';
+import { Product } from '../models/product_model';
+import type { JsonObject } from '../models/strict_json';
+import { HiveService } from '../services/hive_service';
+import { withStandIn } from '../services/test_support';
+import { setLogSink } from '../toolkit/log';
+import { Registry } from '../toolkit/registry';
+import { type SnackMessage, setSnackPresenter } from '../toolkit/snack';
+import { CartController, type CartUpdateResult } from './cart_controller';
+import { CategoryController } from './category_controller';
+import { FavoriteController } from './favorite_controller';
+import { ShopController } from './shop_controller';
+
+const standIn = withStandIn();
+
+let snacks: SnackMessage[] = [];
+let logs: string[] = [];
+let undo: (() => void)[] = [];
+
+/** Two sizes (50, 51) and two colours (3, 7); stock per combination, 5 units without a selection. */
+const product = Product.fromJson({
+  id: 42,
+  name: 'Cotton Panjabi',
+  price: 500,
+  quantity: 5,
+  has_variant: true,
+  is_stock_manage_by_variant: true,
+  variant_types: [
+    { id: 1, title: 'Size', variants: [{ id: 50, name: 'M', price: 0 }, { id: 51, name: 'L', price: 20 }] },
+    { id: 2, title: 'Colour', variants: [{ id: 3, name: 'Red', price: 50 }, { id: 7, name: 'Blue', price: -20 }] },
+  ],
+  stocks: [
+    { id: 1, combination: '[3, 50]', quantity: 6 },
+    { id: 2, combination: '[3, 51]', quantity: 2 },
+    { id: 3, combination: '[7, 50]', quantity: 4 },
+  ],
+});
+const plain = Product.fromJson({ id: 77, name: 'Mustard Oil', price: 120, quantity: 5 });
+
+/** The shop with its stock setting, through the stand-in's profile answer. */
+async function startCart(options: { stockMaintained?: boolean } = {}): Promise<{ cart: CartController; shop: ShopController }> {
+  const { stockMaintained = true } = options;
+  await standIn.admin.fault({
+    path: '/v1/live/profile',
+    times: 1,
+    body: { success: true, message: 'ok', data: { shop_uuid: 'uuid-cart', isStockMaintain: stockMaintained } },
+  });
+  Registry.put(new CategoryController());
+  Registry.put(new ShopController());
+  Registry.put(new CartController());
+  const shop = Registry.find(ShopController);
+  await when(() => !shop.isLoading);
+  const cart = Registry.find(CartController);
+  const loaded = ['✅ Cart loaded', 'ℹ️ No items', '❌ Error loading cart'];
+  await vi.waitFor(() => expect(logs.some((line) => loaded.some((start) => line.startsWith(start)))).toBe(true));
+  return { cart, shop };
+}
+
+/** A restart: boxes re-opened from IndexedDB and a new controller registry. */
+async function restart(): Promise<void> {
+  const box = await HiveService.getCartBox();
+  await box.flush();
+  HiveService.resetForTests();
+  Registry.reset();
+  logs = [];
+}
+
+async function storedItems(): Promise<unknown> {
+  const box = await HiveService.getCartBox();
+  await box.flush();
+  return box.get('items');
+}
+
+const lines = (cart: CartController) =>
+  cart.cartItems.map((line) => ({ id: line.product.id, ids: line.selectedVariantIds, size: line.selectedSize, quantity: line.quantity }));
+const stockLimits = () => snacks.filter((snack) => snack.title === 'Stock Limit').map((snack) => snack.message);
+
+beforeEach(async () => {
+  Registry.reset();
+  snacks = [];
+  logs = [];
+  undo = [setLogSink((line) => logs.push(line)), setSnackPresenter((snack) => snacks.push(snack))];
+  const box = await HiveService.getCartBox();
+  await box.clear();
+});
+
+afterEach(() => {
+  for (const restore of undo) restore();
+});
+
+describe('adding to the cart', () => {
+  it('merges the same product and selection into one line, whatever the order of the ids', async () => {
+    const { cart } = await startCart();
+    cart.addToCart(plain);
+    cart.addToCart(plain);
+    cart.addToCart(product, { selectedVariantIds: [3, 50] });
+    cart.addToCart(product, { selectedVariantIds: [50, 3], quantity: 2 });
+
+    expect(lines(cart)).toEqual([
+      { id: 77, ids: null, size: null, quantity: 2 },
+      { id: 42, ids: [3, 50], size: null, quantity: 3 },
+    ]);
+    expect(cart.itemCount).toBe(2);
+    expect(cart.subtotal).toBe(2 * 120 + 3 * 550);
+  });
+
+  it.each([
+    { first: [], second: null },
+    { first: null, second: [] },
+  ])('keeps lines with $first and $second variant ids apart', async ({ first, second }) => {
+    const { cart } = await startCart({ stockMaintained: false });
+    cart.addToCart(plain, { selectedVariantIds: first });
+    cart.addToCart(plain, { selectedVariantIds: second });
+    expect(cart.itemCount).toBe(2);
+  });
+
+  it('keeps sizes apart', async () => {
+    const { cart } = await startCart();
+    cart.addToCart(plain, { selectedSize: 'M' });
+    cart.addToCart(plain, { selectedSize: null });
+    cart.addToCart(plain, { selectedSize: 'M' });
+    expect(lines(cart).map((line) => [line.size, line.quantity])).toEqual([
+      ['M', 2],
+      [null, 1],
+    ]);
+  });
+
+  it.each([
+    { case: 'a merge that would pass the stock', before: 4, add: 2, selection: null, stock: 5 },
+    { case: 'a new line above the stock', before: 0, add: 6, selection: null, stock: 5 },
+    { case: 'a combination above its stock', before: 1, add: 2, selection: [51, 3], stock: 2 },
+    { case: 'a combination without a stock row', before: 0, add: 1, selection: [7, 51], stock: 0 },
+  ])('refuses $case with the stock message', async ({ before, add, selection, stock }) => {
+    const { cart } = await startCart();
+    const subject = selection === null ? plain : product;
+    if (before > 0) cart.addToCart(subject, { quantity: before, selectedVariantIds: selection });
+    const kept = cart.cartItems;
+    cart.addToCart(subject, { quantity: add, selectedVariantIds: selection });
+
+    expect(cart.cartItems).toBe(kept);
+    expect(snacks).toEqual([
+      { title: 'Stock Limit', message: `Only ${stock} items available in stock`, kind: 'error', position: 'top' },
+    ]);
+  });
+
+  it('allows up to 999999 units per line when the shop does not keep stock', async () => {
+    const { cart } = await startCart({ stockMaintained: false });
+    cart.addToCart(product, { quantity: 999998, selectedVariantIds: [7, 51] });
+    cart.addToCart(product, { quantity: 1, selectedVariantIds: [7, 51] });
+    cart.addToCart(product, { quantity: 1, selectedVariantIds: [7, 51] });
+
+    expect(lines(cart)).toEqual([{ id: 42, ids: [7, 51], size: null, quantity: 999999 }]);
+    expect(stockLimits()).toEqual(['Only 999999 items available in stock']);
+  });
+});
+
+describe('changing lines', () => {
+  it('sets a quantity within stock, refuses one above it for 2 seconds, and removes at 0', async () => {
+    const { cart } = await startCart();
+    cart.addToCart(product, { selectedVariantIds: [7, 50] });
+    cart.addToCart(plain);
+
+    cart.updateQuantity(42, null, [50, 7], 4);
+    expect(cart.cartItems[0].quantity).toBe(4);
+    cart.updateQuantity(42, null, [50, 7], 5);
+    expect(cart.cartItems[0].quantity).toBe(4);
+    expect(snacks.at(-1)).toMatchObject({ title: 'Stock Limit', message: 'Only 4 items available in stock', durationMs: 2000 });
+
+    cart.updateQuantity(42, null, [7, 50], 0);
+    expect(lines(cart).map((line) => line.id)).toEqual([77]);
+    expect(cart.subtotal).toBe(120);
+  });
+
+  it('ignores an update or a removal of a line that is not there', async () => {
+    const { cart } = await startCart();
+    cart.addToCart(plain);
+    cart.updateQuantity(77, 'XL', null, 2);
+    cart.updateQuantity(77, null, [], 2);
+    cart.removeFromCart(42, null, null);
+    expect(lines(cart)).toEqual([{ id: 77, ids: null, size: null, quantity: 1 }]);
+    expect(snacks).toEqual([]);
+  });
+
+  it('removes a line by its identity and empties the cart', async () => {
+    const { cart } = await startCart();
+    cart.addToCart(product, { selectedVariantIds: [3, 50] });
+    cart.addToCart(plain);
+    cart.removeFromCart(42, null, [50, 3]);
+    expect(lines(cart).map((line) => line.id)).toEqual([77]);
+    cart.clearCart();
+    expect(cart.cartItems).toEqual([]);
+    expect(cart.subtotal).toBe(0);
+    expect(await storedItems()).toEqual([]);
+  });
+
+  it('empties itself when the shop is switched', async () => {
+    const { cart, shop } = await startCart();
+    cart.addToCart(plain);
+    shop.setShopId(202);
+    expect(cart.cartItems).toEqual([]);
+    expect(logs).toContain('🧹 Cart cleared when switching to shop ID: 202');
+  });
+});
+
+describe('editing a line from the variant sheet', () => {
+  type Row = { ids: number[] | null; quantity: number };
+  const cases: {
+    case: string;
+    start: Row[];
+    edit: number;
+    to: number[] | null;
+    quantity: number;
+    result: CartUpdateResult;
+    end: Row[];
+  }[] = [
+    { case: 'nothing changed', start: [{ ids: [3, 50], quantity: 2 }], edit: 0, to: [50, 3], quantity: 2, result: 'unchanged', end: [{ ids: [3, 50], quantity: 2 }] },
+    { case: 'a new quantity', start: [{ ids: [3, 50], quantity: 2 }], edit: 0, to: [3, 50], quantity: 5, result: 'updated', end: [{ ids: [3, 50], quantity: 5 }] },
+    { case: 'a quantity above stock', start: [{ ids: [3, 50], quantity: 2 }], edit: 0, to: [3, 50], quantity: 7, result: 'stockLimit', end: [{ ids: [3, 50], quantity: 2 }] },
+    {
+      case: 'a new selection',
+      start: [{ ids: [3, 50], quantity: 2 }, { ids: [3, 51], quantity: 1 }],
+      edit: 0,
+      to: [7, 50],
+      quantity: 3,
+      result: 'moved',
+      end: [{ ids: [7, 50], quantity: 3 }, { ids: [3, 51], quantity: 1 }],
+    },
+    { case: 'a new selection above its stock', start: [{ ids: [3, 50], quantity: 3 }], edit: 0, to: [51, 3], quantity: 3, result: 'stockLimit', end: [{ ids: [3, 50], quantity: 3 }] },
+    {
+      case: 'the selection of another line',
+      start: [{ ids: [7, 50], quantity: 1 }, { ids: [3, 50], quantity: 2 }],
+      edit: 1,
+      to: [50, 7],
+      quantity: 2,
+      result: 'merged',
+      end: [{ ids: [7, 50], quantity: 3 }],
+    },
+    {
+      case: 'the selection of another line, past the stock',
+      start: [{ ids: [7, 50], quantity: 3 }, { ids: [3, 50], quantity: 2 }],
+      edit: 1,
+      to: [7, 50],
+      quantity: 2,
+      result: 'stockLimit',
+      end: [{ ids: [7, 50], quantity: 3 }, { ids: [3, 50], quantity: 2 }],
+    },
+    { case: 'an empty selection for a line without one', start: [{ ids: null, quantity: 2 }], edit: 0, to: [], quantity: 2, result: 'unchanged', end: [{ ids: null, quantity: 2 }] },
+    { case: 'quantity 0', start: [{ ids: [3, 50], quantity: 2 }], edit: 0, to: [3, 50], quantity: 0, result: 'removed', end: [] },
+  ];
+
+  it.each(cases)('$case → $result', async ({ start, edit, to, quantity, result, end }) => {
+    const { cart } = await startCart();
+    for (const row of start) {
+      cart.addToCart(row.ids === null ? plain : product, { selectedVariantIds: row.ids, quantity: row.quantity });
+    }
+    expect(cart.itemCount).toBe(start.length);
+    const edited: CartItem = cart.cartItems[edit];
+
+    expect(cart.updateCartItem(edited, to, quantity)).toBe(result);
+    expect(cart.cartItems.map((line) => ({ ids: line.selectedVariantIds, quantity: line.quantity }))).toEqual(end);
+    expect(stockLimits().length > 0).toBe(result === 'stockLimit');
+    expect(cart.subtotal).toBe(cart.cartItems.reduce((sum, line) => sum + line.totalPrice, 0));
+  });
+
+  it('reports a line that left the cart meanwhile', async () => {
+    const { cart } = await startCart();
+    cart.addToCart(plain);
+    const edited = cart.cartItems[0];
+    cart.clearCart();
+    expect(cart.updateCartItem(edited, null, 2)).toBe('notFound');
+    expect(cart.cartItems).toEqual([]);
+  });
+});
+
+describe('the stored cart', () => {
+  it('survives a restart with its lines, order and totals', async () => {
+    const first = await startCart();
+    first.cart.addToCart(product, { selectedVariantIds: [3, 50], quantity: 2 });
+    first.cart.addToCart(plain, { selectedSize: 'L' });
+    first.cart.addToCart(plain, { selectedVariantIds: [] });
+    const before = first.cart.cartItems;
+
+    await restart();
+    const { cart } = await startCart();
+    expect(cart.cartItems).toEqual(before);
+    expect(cart.subtotal).toBe(2 * 550 + 120 + 120);
+    expect(logs).toContain('✅ Cart loaded successfully with 3 items');
+  });
+
+  it('holds the newest cart after quick changes with saves in flight', async () => {
+    const { cart } = await startCart();
+    cart.addToCart(plain);
+    cart.updateQuantity(77, null, null, 4);
+    cart.addToCart(product, { selectedVariantIds: [7, 50] });
+    cart.removeFromCart(77, null, null);
+
+    await restart();
+    const again = await startCart();
+    expect(lines(again.cart)).toEqual([{ id: 42, ids: [7, 50], size: null, quantity: 1 }]);
+  });
+
+  it.each([
+    { case: 'not a list', stored: { lines: [] } },
+    { case: 'a line that is not a map', stored: ['line'] },
+    { case: 'a product that cannot be read', stored: [{ product: { name: 'no id' }, quantity: 1 }] },
+    { case: 'a mistyped quantity', stored: [{ product: plain.toJson(), quantity: '2' }] },
+    { case: 'a mistyped variant id', stored: [{ product: plain.toJson(), quantity: 1, selected_variant_ids: ['3'] }] },
+  ])('starts empty from $case, keeps it until the next change, then replaces it', async ({ stored }) => {
+    const box = await HiveService.getCartBox();
+    await box.put('items', stored);
+    await restart();
+
+    const { cart } = await startCart();
+    expect(cart.cartItems).toEqual([]);
+    expect(cart.subtotal).toBe(0);
+    expect(logs.some((line) => line.startsWith('❌ Error loading cart: '))).toBe(true);
+    expect(await storedItems()).toEqual(stored);
+
+    cart.addToCart(plain);
+    const written = await storedItems();
+    expect(Array.isArray(written) && written.length === 1).toBe(true);
+    await restart();
+    expect(lines((await startCart()).cart)).toEqual([{ id: 77, ids: null, size: null, quantity: 1 }]);
+  });
+
+  it('reads lines whose maps come back from the store with other key types', async () => {
+    const stored: JsonObject[] = [{ product: plain.toJson(), quantity: 2, selected_size: null, selected_variant_ids: null }];
+    const box = await HiveService.getCartBox();
+    await box.put('items', [new Map<unknown, unknown>(Object.entries(stored[0]))]);
+    await restart();
+    const { cart } = await startCart();
+    expect(lines(cart)).toEqual([{ id: 77, ids: null, size: null, quantity: 2 }]);
+  });
+});
+
+describe('favourites', () => {
+  it('toggles in the box and in memory, and reads the box back after a restart', async () => {
+    const favorites = Registry.put(new FavoriteController());
+    await favorites.loadFavorites();
+    expect(favorites.favoriteIds).toEqual([]);
+
+    await favorites.toggleFavorite(plain);
+    await favorites.toggleFavorite(product);
+    await favorites.toggleFavorite(plain);
+    await favorites.toggleFavorite(plain);
+    expect(favorites.favoriteIds).toEqual([42, 77]);
+    expect(favorites.isFavorite(77)).toBe(true);
+    expect(favorites.isFavorite(5)).toBe(false);
+
+    await (await HiveService.getFavoritesBox()).flush();
+    HiveService.resetForTests();
+    const reloaded = new FavoriteController();
+    await reloaded.loadFavorites();
+    expect([...reloaded.favoriteIds].sort()).toEqual([42, 77]);
+
+    await reloaded.toggleFavorite(product);
+    await reloaded.toggleFavorite(plain);
+    expect(reloaded.favoriteIds).toEqual([]);
+    expect((await HiveService.getFavoritesBox()).keys()).toEqual([]);
+  });
+});
