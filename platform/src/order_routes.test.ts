@@ -135,15 +135,15 @@ describe('promo codes on an order', () => {
 describe('bKash orders', () => {
   const bkash = (shopId: number) => orderPayload(undefined, { shop_id: shopId, payment_type: 'bkash', pay_now_amount: 1110 });
 
-  it('hands out the shop wallet credentials in credentials mode', async () => {
-    const { answer } = await harness.placeOrder(demoShop, bkash(101));
-    expect(recordOf(answer)['bkash_credentials']).toEqual({
-      username: 'demo-merchant',
-      password: 'demo-pass',
-      app_key: 'demo-app-key',
-      app_secret: 'demo-app-secret',
-    });
-    expect(recordOf(answer)).not.toHaveProperty('payment_url');
+  it('hands out wallet credentials made for the one order, never the merchant\'s own secrets', async () => {
+    const first = recordOf(recordOf((await harness.placeOrder(demoShop, bkash(101))).answer)['bkash_credentials']);
+    const second = recordOf(recordOf((await harness.placeOrder(demoShop, bkash(101))).answer)['bkash_credentials']);
+    expect(first).toMatchObject({ username: 'demo-merchant', app_key: 'demo-app-key' });
+    expect(String(first['password'])).toMatch(/^[A-Za-z0-9_-]{24,}$/);
+    expect(String(first['app_secret'])).toMatch(/^[A-Za-z0-9_-]{24,}$/);
+    expect([first['password'], first['app_secret']]).not.toContain('demo-pass');
+    expect([first['password'], first['app_secret']]).not.toContain('demo-app-secret');
+    expect(second['password']).not.toBe(first['password']);
   });
 
   it('hands out a hosted payment page on this origin in payment_url mode', async () => {

@@ -14,6 +14,8 @@ export interface OrderContext {
   readonly fallbackOrigin: () => string;
 }
 
+/** How long the wallet credentials of one order stay usable. */
+const walletCredentialLifetimeMs = 60 * 60 * 1000;
 const receiptUrlShape = /^[A-Za-z0-9_-]{1,100}$/;
 const amountKeys = ['delivery_charge', 'tax_amount', 'tax_percentage', 'total_amount', 'advance_payment_amount', 'discount_amount', 'discount_percentage'];
 
@@ -245,7 +247,7 @@ export function registerOrderRoutes(app: FastifyInstance, context: OrderContext)
           const payment = store.openPayment(receipt.id, receipt.totalAmount);
           answer['payment_url'] = `${requestOrigin(request, context.fallbackOrigin())}/wallet/pay/${payment.token}`;
         } else {
-          answer['bkash_credentials'] = shop.bkashCredentials;
+          answer['bkash_credentials'] = store.issueCredentials(receipt.id, shop.bkashMerchant, walletCredentialLifetimeMs);
         }
       }
       return sendEncrypted(reply, shop.encryptionKey, answer);

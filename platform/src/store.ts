@@ -2,14 +2,14 @@
 // seeded on first start. Every statement is prepared once; values only ever
 // travel as bound parameters.
 import Database from 'better-sqlite3';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { integerOf, isInteger, isRecord, textOf, type JsonRecord } from './json_guard';
 import type { BkashCredentials, BkashMode, SeedData, SeedShop } from './seed_loader';
 import { isBkashMode, SeedError } from './seed_loader';
 
-const schemaVersion = '1';
+const schemaVersion = '2';
 
 const schema = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -19,7 +19,7 @@ CREATE TABLE shops (
   shop_uuid TEXT NOT NULL UNIQUE,
   encryption_key TEXT NOT NULL,
   bkash_mode TEXT NOT NULL,
-  bkash_credentials TEXT NOT NULL,
+  bkash_merchant TEXT NOT NULL,
   profile_json TEXT NOT NULL
 );
 CREATE TABLE categories (
@@ -77,6 +77,14 @@ CREATE TABLE receipts (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
+CREATE TABLE receipt_credentials (
+  receipt_id INTEGER PRIMARY KEY REFERENCES receipts(id),
+  username TEXT NOT NULL,
+  app_key TEXT NOT NULL,
+  password_digest TEXT NOT NULL,
+  app_secret_digest TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
 CREATE TABLE payments (
   token TEXT PRIMARY KEY,
   receipt_id INTEGER NOT NULL REFERENCES receipts(id),
@@ -97,8 +105,18 @@ export interface Shop {
   readonly shopUuid: string;
   readonly encryptionKey: string;
   readonly bkashMode: BkashMode;
-  readonly bkashCredentials: BkashCredentials;
+  /** The merchant's public identifiers; its password and secret never enter the database. */
+  readonly bkashMerchant: { readonly username: string; readonly app_key: string };
   readonly profile: JsonRecord;
+}
+
+/** What the storefront checks wallet credentials against: clear identifiers, digests of the secrets. */
+export interface IssuedCredentials {
+  readonly username: string;
+  readonly appKey: string;
+  readonly passwordDigest: string;
+  readonly appSecretDigest: string;
+  readonly expiresAt: number;
 }
 
 export interface InventoryState {
@@ -174,7 +192,7 @@ interface ShopRow {
   shop_uuid: string;
   encryption_key: string;
   bkash_mode: string;
-  bkash_credentials: string;
+  bkash_merchant: string;
   profile_json: string;
 }
 
@@ -227,6 +245,11 @@ function parseStoredValue(text: string): unknown {
 /** The receipt's public key: unguessable, safe in a URL path. */
 function newReceiptUrl(): string {
   return randomBytes(18).toString('base64url');
+}
+
+/** Digest of a random secret (high entropy, so a plain hash is enough). */
+export function secretDigest(secret: string): string {
+  return createHash('sha256').update(secret, 'utf8').digest('hex');
 }
 
 export function newPaymentToken(): string {
@@ -357,7 +380,7 @@ export class PlatformStore {
 
   private _seed(data: SeedData): void {
     const insertShop = this._prepare(
-      'INSERT INTO shops (profile_id, slug, shop_uuid, encryption_key, bkash_mode, bkash_credentials, profile_json) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO shops (profile_id, slug, shop_uuid, encryption_key, bkash_mode, bkash_merchant, profile_json) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
     for (const shop of data.shops) {
       insertShop.run(
@@ -366,7 +389,7 @@ export class PlatformStore {
         shop.shopUuid,
         shop.encryptionKey,
         shop.bkashMode,
-        JSON.stringify(shop.bkashCredentials),
+        JSON.stringify({ username: shop.bkashCredentials.username, app_key: shop.bkashCredentials.app_key }),
         JSON.stringify(shop.profile),
       );
       this._seedCategories(shop);
@@ -473,19 +496,14 @@ export class PlatformStore {
 
   private _shopOf(row: ShopRow | undefined): Shop | undefined {
     if (row === undefined || !isBkashMode(row.bkash_mode)) return undefined;
-    const credentials = parseStored(row.bkash_credentials);
+    const merchant = parseStored(row.bkash_merchant);
     return {
       profileId: row.profile_id,
       slug: row.slug,
       shopUuid: row.shop_uuid,
       encryptionKey: row.encryption_key,
       bkashMode: row.bkash_mode,
-      bkashCredentials: {
-        username: textOf(credentials['username']) ?? '',
-        password: textOf(credentials['password']) ?? '',
-        app_key: textOf(credentials['app_key']) ?? '',
-        app_secret: textOf(credentials['app_secret']) ?? '',
-      },
+      bkashMerchant: { username: textOf(merchant['username']) ?? '', app_key: textOf(merchant['app_key']) ?? '' },
       profile: parseStored(row.profile_json),
     };
   }
@@ -687,6 +705,34 @@ export class PlatformStore {
   }
 
   // ---- wallet payments
+
+  /**
+   * Wallet credentials for one receipt: the merchant's identifiers with a
+   * password and secret made for this receipt alone, so an order answer never
+   * carries the merchant's own secrets. Only digests of them are kept.
+   */
+  issueCredentials(receiptId: number, merchant: Shop['bkashMerchant'], lifetimeMs: number): BkashCredentials {
+    const credentials = { username: merchant.username, password: newPaymentToken(), app_key: merchant.app_key, app_secret: newPaymentToken() };
+    this._prepare(
+      'INSERT OR REPLACE INTO receipt_credentials (receipt_id, username, app_key, password_digest, app_secret_digest, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(receiptId, credentials.username, credentials.app_key, secretDigest(credentials.password), secretDigest(credentials.app_secret), Date.now() + lifetimeMs);
+    return credentials;
+  }
+
+  issuedCredentials(receiptId: number): IssuedCredentials | undefined {
+    const row = this._prepare<
+      [number],
+      { username: string; app_key: string; password_digest: string; app_secret_digest: string; expires_at: number }
+    >('SELECT * FROM receipt_credentials WHERE receipt_id = ?').get(receiptId);
+    if (row === undefined) return undefined;
+    return {
+      username: row.username,
+      appKey: row.app_key,
+      passwordDigest: row.password_digest,
+      appSecretDigest: row.app_secret_digest,
+      expiresAt: row.expires_at,
+    };
+  }
 
   openPayment(receiptId: number, amount: number): Payment {
     const token = newPaymentToken();

@@ -11,18 +11,22 @@ afterEach(async () => {
   await harness.close();
 });
 
-const credentials = { username: 'demo-merchant', password: 'demo-pass', app_key: 'demo-app-key', app_secret: 'demo-app-secret' };
-
-/** Places a bKash order of the demo shop (credentials mode); answers its receipt id and key. */
-async function placeBkashOrder(): Promise<{ readonly receiptId: unknown; readonly receiptUrl: string }> {
-  const { answer } = await harness.placeOrder(demoShop, orderPayload(undefined, { payment_type: 'bkash', pay_now_amount: 1110 }));
-  const placed = recordOf(answer);
-  return { receiptId: placed['receipt_id'], receiptUrl: String(placed['receipt_url']) };
+interface PlacedReceipt {
+  readonly receiptId: unknown;
+  readonly receiptUrl: string;
+  readonly credentials: unknown;
 }
 
-function createRequest(receipt: { readonly receiptId: unknown; readonly receiptUrl: string }, change: Record<string, unknown> = {}) {
+/** Places a bKash order of the demo shop (credentials mode); answers its receipt id, key and wallet credentials. */
+async function placeBkashOrder(): Promise<PlacedReceipt> {
+  const { answer } = await harness.placeOrder(demoShop, orderPayload(undefined, { payment_type: 'bkash', pay_now_amount: 1110 }));
+  const placed = recordOf(answer);
+  return { receiptId: placed['receipt_id'], receiptUrl: String(placed['receipt_url']), credentials: placed['bkash_credentials'] };
+}
+
+function createRequest(receipt: PlacedReceipt, change: Record<string, unknown> = {}) {
   return {
-    credentials,
+    credentials: receipt.credentials,
     receipt_id: receipt.receiptId,
     receipt_url: receipt.receiptUrl,
     amount: 1110,
@@ -33,7 +37,7 @@ function createRequest(receipt: { readonly receiptId: unknown; readonly receiptU
   };
 }
 
-async function openWallet(receipt: { readonly receiptId: unknown; readonly receiptUrl: string }): Promise<string> {
+async function openWallet(receipt: PlacedReceipt): Promise<string> {
   const created = await harness.request('POST', '/api/payment/bkash/create', createRequest(receipt));
   expect(recordOf(created.json)['success']).toBe(true);
   const bkashUrl = new URL(String(recordOf(created.json)['bkashURL']));
@@ -85,8 +89,10 @@ describe('storefront payment through the demo wallet', () => {
     expect(await paymentStatus(receipt.receiptUrl)).toBe('unpaid');
   });
 
+  const seedCredentials = { username: 'demo-merchant', password: 'demo-pass', app_key: 'demo-app-key', app_secret: 'demo-app-secret' };
   it.each([
-    ['wrong credentials', { credentials: { ...credentials, app_secret: 'guess' } }, 200, 'Invalid credentials'],
+    ['a guessed secret', { credentials: { ...seedCredentials, app_secret: 'guess' } }, 200, 'Invalid credentials'],
+    ['the merchant\'s own secrets', { credentials: seedCredentials }, 200, 'Invalid credentials'],
     ['an amount other than the order total', { amount: 10 }, 200, 'The amount does not match the order total'],
     ['a receipt id that is not the receipt\'s', { receipt_id: 999 }, 404, 'Order not found'],
     ['an unknown receipt', { receipt_url: 'AAAAAAAAAAAAAAAAAAAAAAAA' }, 404, 'Order not found'],
@@ -99,10 +105,18 @@ describe('storefront payment through the demo wallet', () => {
     expect(answer.json).toMatchObject({ success: false, error, message: error });
   });
 
+  it('refuses the credentials of one order for another order', async () => {
+    const first = await placeBkashOrder();
+    const second = await placeBkashOrder();
+    const answer = await harness.request('POST', '/api/payment/bkash/create', createRequest({ ...second, credentials: first.credentials }));
+    expect(answer.json).toMatchObject({ success: false, error: 'Invalid credentials' });
+  });
+
   it('refuses a cash order', async () => {
     const { answer } = await harness.placeOrder(demoShop, orderPayload());
     const placed = recordOf(answer);
-    const created = await harness.request('POST', '/api/payment/bkash/create', createRequest({ receiptId: placed['receipt_id'], receiptUrl: String(placed['receipt_url']) }));
+    const cash = { receiptId: placed['receipt_id'], receiptUrl: String(placed['receipt_url']), credentials: (await placeBkashOrder()).credentials };
+    const created = await harness.request('POST', '/api/payment/bkash/create', createRequest(cash));
     expect(created.json).toMatchObject({ success: false, error: 'This order is not a bKash order' });
   });
 

@@ -1,13 +1,12 @@
 // The merchant storefront's bKash payment creation, the demo wallet page and
 // the confirmation page it redirects to.
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { log } from '../../src/toolkit/log';
 import { escapeHtml, sendPage } from './html';
 import { requestOrigin, sendJson } from './http';
 import { isFiniteNumber, isInteger, isRecord, textOf } from './json_guard';
-import type { BkashCredentials } from './seed_loader';
-import type { Payment, PlatformStore } from './store';
+import { secretDigest, type IssuedCredentials, type Payment, type PlatformStore } from './store';
 
 export interface WalletContext {
   readonly store: PlatformStore;
@@ -19,14 +18,21 @@ const paymentLifetimeMs = 30 * 60 * 1000;
 const tokenShape = /^[A-Za-z0-9_-]{16,64}$/;
 const credentialKeys = ['username', 'password', 'app_key', 'app_secret'] as const;
 
-function sameText(given: string, expected: string): boolean {
-  const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
-  return timingSafeEqual(digest(given), digest(expected));
+function sameDigest(givenSecret: string, expectedDigest: string): boolean {
+  const expected = Buffer.from(expectedDigest, 'hex');
+  const given = Buffer.from(secretDigest(givenSecret), 'hex');
+  return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
-function credentialsMatch(given: Readonly<Record<string, unknown>>, expected: BkashCredentials): boolean {
+function credentialsMatch(given: Readonly<Record<string, unknown>>, issued: IssuedCredentials): boolean {
+  const text = (key: string): string => textOf(given[key]) ?? '';
   // Every field is compared, whatever the first result, so timing tells nothing.
-  return credentialKeys.map((key) => sameText(textOf(given[key]) ?? '', expected[key])).every(Boolean);
+  return [
+    sameDigest(text('username'), secretDigest(issued.username)),
+    sameDigest(text('app_key'), secretDigest(issued.appKey)),
+    sameDigest(text('password'), issued.passwordDigest),
+    sameDigest(text('app_secret'), issued.appSecretDigest),
+  ].every(Boolean);
 }
 
 function storefrontRefusal(reply: FastifyReply, status: number, message: string): FastifyReply {
@@ -74,12 +80,13 @@ export function registerWalletRoutes(app: FastifyInstance, context: WalletContex
     if (invoice === undefined || invoice === '' || invoice.length > 64) return storefrontRefusal(reply, 400, 'invoice_number is required');
     const receipt = store.receiptByUrl(receiptUrl);
     if (receipt === undefined || receipt.id !== receiptId) return storefrontRefusal(reply, 404, 'Order not found');
-    const shop = store.shopByProfileId(receipt.profileId);
-    if (shop === undefined || !credentialsMatch(credentials, shop.bkashCredentials)) {
+    if (receipt.paymentType !== 'bkash') return storefrontRefusal(reply, 200, 'This order is not a bKash order');
+    const issued = store.issuedCredentials(receipt.id);
+    if (issued === undefined || !credentialsMatch(credentials, issued)) {
       log(`⚠️ bKash payment refused for receipt ${receipt.invoiceNumber}: wrong credentials`);
       return storefrontRefusal(reply, 200, 'Invalid credentials');
     }
-    if (receipt.paymentType !== 'bkash') return storefrontRefusal(reply, 200, 'This order is not a bKash order');
+    if (Date.now() > issued.expiresAt) return storefrontRefusal(reply, 200, 'These payment credentials have expired. Please place the order again.');
     if (receipt.paymentStatus === 'paid') return storefrontRefusal(reply, 200, 'This order is already paid');
     if (Math.abs(amount - receipt.totalAmount) >= 0.5) return storefrontRefusal(reply, 200, 'The amount does not match the order total');
     const payment = store.openPayment(receipt.id, receipt.totalAmount);
