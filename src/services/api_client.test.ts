@@ -201,6 +201,13 @@ describe('response cache', () => {
     expect(hitsOf('/v1/live/inventory/3')).toHaveLength(2);
   });
 
+  it('stores the answer of a cached GET that succeeded on a retry', async () => {
+    route('GET', '/v1/live/inventory/8', json({}, 503), json({ id: 8 }), json({ id: -1 }));
+    expect((await ApiClient.client().get('/v1/live/inventory/8', ApiClient.cachedFor15m())).data).toEqual({ id: 8 });
+    expect((await ApiClient.client().get('/v1/live/inventory/8', ApiClient.cachedFor15m())).data).toEqual({ id: 8 });
+    expect(hitsOf('/v1/live/inventory/8')).toHaveLength(2);
+  });
+
   it.each([
     ['a plain GET', 'GET', {}],
     ['a POST that asks for caching', 'POST', ApiClient.cachedFor1h()],
