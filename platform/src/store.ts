@@ -9,7 +9,7 @@ import { integerOf, isInteger, isRecord, textOf, type JsonRecord } from './json_
 import type { BkashCredentials, BkashMode, SeedData, SeedShop } from './seed_loader';
 import { isBkashMode, SeedError } from './seed_loader';
 
-const schemaVersion = '2';
+const schemaVersion = '3';
 
 const schema = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -38,7 +38,6 @@ CREATE TABLE inventories (
   quantity INTEGER NOT NULL,
   by_variant INTEGER NOT NULL,
   is_active INTEGER NOT NULL,
-  variant_ids TEXT NOT NULL,
   list_json TEXT NOT NULL,
   detail_json TEXT NOT NULL
 );
@@ -126,8 +125,6 @@ export interface InventoryState {
   readonly quantity: number;
   readonly byVariant: boolean;
   readonly isActive: boolean;
-  /** Every variant id of the product, by variant type id. */
-  readonly variantTypes: ReadonlyMap<number, ReadonlySet<number>>;
   readonly detail: JsonRecord;
 }
 
@@ -203,7 +200,6 @@ interface InventoryRow {
   quantity: number;
   by_variant: number;
   is_active: number;
-  variant_ids: string;
   list_json: string;
   detail_json: string;
 }
@@ -284,20 +280,6 @@ function withoutKeys(record: JsonRecord, keys: readonly string[]): JsonRecord {
   const copy: Record<string, unknown> = { ...record };
   for (const key of keys) delete copy[key];
   return copy;
-}
-
-function variantTypeMap(inventory: JsonRecord): Record<string, number[]> {
-  const types: Record<string, number[]> = {};
-  const list = inventory['variant_types'];
-  if (!Array.isArray(list)) return types;
-  for (const type of list) {
-    if (!isRecord(type) || !isInteger(type['id'])) continue;
-    const variants = Array.isArray(type['variants']) ? type['variants'] : [];
-    types[String(type['id'])] = variants.flatMap((variant: unknown) =>
-      isRecord(variant) && isInteger(variant['id']) ? [variant['id']] : [],
-    );
-  }
-  return types;
 }
 
 export class PlatformStore {
@@ -417,7 +399,7 @@ export class PlatformStore {
   /** Adds a shop's inventories; ids that clash with stored ones are renumbered (generated catalogues). */
   private _seedInventories(shop: SeedShop): void {
     const insert = this._prepare(
-      'INSERT INTO inventories (id, profile_id, position, name, quantity, by_variant, is_active, variant_ids, list_json, detail_json) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO inventories (id, profile_id, position, name, quantity, by_variant, is_active, list_json, detail_json) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
     const insertStock = this._prepare(
       'INSERT INTO stocks (id, inventory_id, position, combination, quantity, is_active, json) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -444,7 +426,6 @@ export class PlatformStore {
         quantity,
         inventory['is_stock_manage_by_variant'] === true ? 1 : 0,
         inventory['is_active'] === false ? 0 : 1,
-        JSON.stringify(variantTypeMap(inventory)),
         JSON.stringify(listProjection(core)),
         JSON.stringify(core),
       );
@@ -544,11 +525,10 @@ export class PlatformStore {
 
   /** The shop's inventory list in seed order, with live quantities. */
   inventoryList(profileId: number): readonly JsonRecord[] {
-    return this._prepare<[number], { list_json: string; quantity: number }>(
+    const rows = this._prepare<[number], { list_json: string; quantity: number }>(
       'SELECT list_json, quantity FROM inventories WHERE profile_id = ? ORDER BY position',
-    )
-      .all(profileId)
-      .map((row) => ({ ...parseStored(row.list_json), quantity: row.quantity }));
+    ).all(profileId);
+    return rows.map((row) => ({ ...parseStored(row.list_json), quantity: row.quantity }));
   }
 
   /** Live quantities of the given inventories, for the profile's featured lists. */
@@ -562,11 +542,6 @@ export class PlatformStore {
     const row = this._prepare<[number], InventoryRow>('SELECT * FROM inventories WHERE id = ?').get(id);
     if (row === undefined) return undefined;
     const stocks = this.stockRows(id);
-    const types = parseStored(row.variant_ids);
-    const variantTypes = new Map<number, ReadonlySet<number>>();
-    for (const [typeId, ids] of Object.entries(types)) {
-      variantTypes.set(Number(typeId), new Set(Array.isArray(ids) ? ids.filter(isInteger) : []));
-    }
     const stockJson = this._prepare<[number], StockDbRow>('SELECT * FROM stocks WHERE inventory_id = ? ORDER BY position')
       .all(id)
       .map((stock) => this._liveStock(stock));
@@ -577,7 +552,6 @@ export class PlatformStore {
       quantity: row.quantity,
       byVariant: row.by_variant === 1 && stocks.length > 0,
       isActive: row.is_active === 1,
-      variantTypes,
       detail: { ...parseStored(row.detail_json), quantity: row.quantity, stocks: stockJson },
     };
   }
@@ -589,10 +563,11 @@ export class PlatformStore {
   }
 
   promoCode(profileId: number, code: string): PromoCode | undefined {
-    const row = this._prepare<[number, string], { id: number; code: string; is_active: number; expires_at: string | null; json: string }>(
-        'SELECT * FROM promo_codes WHERE profile_id = ? AND code = ?',
-      )
-      .get(profileId, code.trim().toUpperCase());
+    type Row = { id: number; code: string; is_active: number; expires_at: string | null; json: string };
+    const row = this._prepare<[number, string], Row>('SELECT * FROM promo_codes WHERE profile_id = ? AND code = ?').get(
+      profileId,
+      code.trim().toUpperCase(),
+    );
     if (row === undefined) return undefined;
     return { id: row.id, code: row.code, isActive: row.is_active === 1, expiresAt: row.expires_at ?? undefined, wire: parseStored(row.json) };
   }
@@ -742,10 +717,8 @@ export class PlatformStore {
   }
 
   payment(token: string): Payment | undefined {
-    const row = this._prepare<[string], { token: string; receipt_id: number; amount: number; state: string; created_at: string }>(
-        'SELECT * FROM payments WHERE token = ?',
-      )
-      .get(token);
+    type Row = { token: string; receipt_id: number; amount: number; state: string; created_at: string };
+    const row = this._prepare<[string], Row>('SELECT * FROM payments WHERE token = ?').get(token);
     if (row === undefined) return undefined;
     const state = row.state === 'paid' || row.state === 'cancelled' ? row.state : 'open';
     return { token: row.token, receiptId: row.receipt_id, amount: row.amount, state, createdAt: row.created_at };
