@@ -12,8 +12,10 @@ const layerZones = [
   zone('./src/services', ['./src/controllers', './src/screens', './src/widgets'], 'services never reach up'),
   zone('./src/controllers', ['./src/screens', './src/widgets'], 'controllers never import views'),
   zone('./src/toolkit', ['./src/services', './src/controllers', './src/screens', './src/widgets'], 'the toolkit knows nothing of the shop'),
-  zone('./src', './platform', 'the app never imports the stand-in platform'),
 ];
+// Tests (and their shared set-up) start the stand-in platform; the app itself never imports it.
+const appZones = [...layerZones, zone('./src', './platform', 'the app never imports the stand-in platform')];
+const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/services/test_support.ts'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.platform-data/**', 'android/**', 'ios/**'] },
@@ -39,5 +41,10 @@ export default tseslint.config(
       'import/no-restricted-paths': ['error', { zones: layerZones }],
       'no-console': 'off',
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: { 'import/no-restricted-paths': ['error', { zones: appZones }] },
   },
 );

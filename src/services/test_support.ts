@@ -7,7 +7,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-// eslint-disable-next-line import/no-restricted-paths -- tests start the stand-in; the app itself never imports it
 import { startPlatform, type RunningPlatform } from '../../platform/src/server';
 import { ExternalConfig } from '../config/external_config';
 import { ApiClient } from './api_client';
