@@ -1,0 +1,203 @@
+// Guards the catalogue screens: the products tab grows 48 cards at a time to
+// the end of the catalogue; the filter sheet's price range and sort change the
+// grid and the count line over the loaded pages only; search runs once, 300 ms
+// after the last key, as one case- and blank-insensitive piece; the category
+// tree walks three levels deep and back, each category growing 24 cards at a
+// time; a failed catalogue load offers "Retry", which recovers; and every
+// screen passes an accessibility check.
+import { expect, test } from '@playwright/test';
+import { Admin, openAppWithHeldClock, startOwnPlatform, type OwnPlatform } from './helpers/app';
+import {
+  applyFromSheet,
+  cardNames,
+  cards,
+  entrancesSettled,
+  growthStopped,
+  openProductsTab,
+  pricedCatalogue,
+  scrollToEnd,
+  serveInventories,
+  topScreen,
+} from './helpers/catalogue_flows';
+import { seriousA11yViolations, snack } from './helpers/product_flows';
+
+test.describe('products tab over a catalogue of 100', () => {
+  test.describe.configure({ mode: 'serial' });
+  let own: OwnPlatform;
+  let admin: Admin;
+  let catalogue: ReturnType<typeof pricedCatalogue>;
+
+  test.beforeAll(async ({ playwright }) => {
+    own = await startOwnPlatform();
+    admin = new Admin(await playwright.request.newContext(), own.origin, own.token);
+    catalogue = pricedCatalogue(100, own.origin);
+  });
+
+  test.afterAll(async () => {
+    await own.close();
+  });
+
+  test.beforeEach(async () => {
+    await admin.clearFaults();
+    await serveInventories(admin, catalogue.records);
+  });
+
+  test('shows 48, then 96, then 100 cards as the shopper scrolls', async ({ page }) => {
+    await openProductsTab(page, own.origin);
+    const screen = topScreen(page);
+    await expect(screen.getByTestId('products-count')).toHaveText('100 products');
+    await expect(cards(screen)).toHaveCount(48);
+    await expect(cardNames(screen).first()).toHaveText(catalogue.products[0].name);
+
+    await scrollToEnd(page);
+    await expect(cards(screen)).toHaveCount(96);
+    await scrollToEnd(page);
+    await expect(cards(screen)).toHaveCount(100);
+    await expect(cardNames(screen).last()).toHaveText(catalogue.products[99].name);
+    await expect.poll(() => growthStopped(screen)).toBe(true);
+  });
+
+  test('a price range and a sort from the sheet narrow and reorder the loaded page', async ({ page }) => {
+    await openProductsTab(page, own.origin);
+    const screen = topScreen(page);
+    await expect(cards(screen)).toHaveCount(48);
+
+    await applyFromSheet(page, ['BDT20 - BDT2485']);
+    await expect(snack(page, 'Filters Applied', 'Showing 12 products')).toBeVisible();
+    await expect(screen.getByTestId('products-count')).toHaveText('12 of 100 products');
+    const inRange = catalogue.products.slice(0, 48).filter((product) => product.price >= 20 && product.price <= 2485);
+    await expect(cardNames(screen)).toHaveText(inRange.map((product) => product.name));
+
+    await applyFromSheet(page, ['Price: High to Low']);
+    const highToLow = [...inRange].sort((a, b) => b.price - a.price);
+    await expect(cardNames(screen)).toHaveText(highToLow.map((product) => product.name));
+    await entrancesSettled(page);
+    expect(await seriousA11yViolations(page, '.catalogue-screen:not(.ion-page-hidden)')).toEqual([]);
+
+    await topScreen(page).getByRole('button', { name: 'Filter', exact: true }).click();
+    const sheet = page.locator('ion-modal.catalogue-filter-sheet');
+    await expect(sheet.getByRole('radio', { name: 'Price: High to Low' })).toHaveAttribute('aria-checked', 'true');
+    expect(await seriousA11yViolations(page, 'ion-modal.catalogue-filter-sheet')).toEqual([]);
+    await sheet.getByRole('button', { name: 'Reset' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(screen.getByTestId('products-count')).toHaveText('100 products');
+    await expect(cards(screen)).toHaveCount(48);
+    await expect(cardNames(screen).first()).toHaveText(catalogue.products[0].name);
+  });
+
+  test('a selection left unapplied does not change the grid', async ({ page }) => {
+    await openProductsTab(page, own.origin);
+    const screen = topScreen(page);
+    await expect(cards(screen)).toHaveCount(48);
+    await screen.getByRole('button', { name: 'Filter', exact: true }).click();
+    const sheet = page.locator('ion-modal.catalogue-filter-sheet');
+    await sheet.getByRole('radio', { name: 'BDT20 - BDT2485' }).click();
+    await page.mouse.click(195, 80);
+    await expect(sheet).toBeHidden();
+    await expect(cards(screen)).toHaveCount(48);
+    // The count line already says a filter is chosen; the grid waits for it to be applied.
+    await expect(screen.getByTestId('products-count')).toHaveText('48 of 100 products');
+  });
+
+  test('a failed catalogue load shows "Retry", which recovers once the platform answers', async ({ page }) => {
+    await admin.clearFaults();
+    await admin.addFault({ path: '/v1/live/inventories', method: 'POST', status: 500 });
+    await openProductsTab(page, own.origin);
+    const screen = topScreen(page);
+    const error = screen.getByRole('alert');
+    await expect(error).toContainText('Error loading products');
+    expect(await seriousA11yViolations(page, '.catalogue-screen:not(.ion-page-hidden)')).toEqual([]);
+
+    await admin.clearFaults();
+    await serveInventories(admin, catalogue.records);
+    await error.getByRole('button', { name: 'Retry' }).click();
+    await expect(screen.getByTestId('products-count')).toHaveText('100 products');
+    await expect(cards(screen)).toHaveCount(48);
+    await expect(error).toHaveCount(0);
+  });
+});
+
+test.describe('search', () => {
+  test('typing quickly searches once, 300 ms after the last key', async ({ page }) => {
+    await openAppWithHeldClock(page, '/search');
+    const screen = topScreen(page);
+    await expect(screen.getByRole('heading', { name: 'Popular Products' })).toBeVisible();
+    await page.clock.runFor(20);
+    const field = screen.getByRole('searchbox', { name: 'Search products' });
+    await expect(field).toBeFocused();
+
+    const count = screen.getByTestId('search-results-count');
+    for (const key of 'oxf') {
+      await page.keyboard.type(key);
+      await page.clock.runFor(200);
+      await expect(count).toHaveCount(0);
+    }
+    await page.clock.runFor(99);
+    await expect(count).toHaveCount(0);
+    await expect(screen.getByTestId('search-suggestions')).toBeVisible();
+    await page.clock.runFor(1);
+    await expect(count).toHaveText(/^\d+ results? found$/);
+    await expect(cardNames(screen).first()).toContainText(/oxf/i);
+  });
+
+  test('a query in mixed case with blanks around it finds its product; the query is one piece', async ({ page }) => {
+    await page.goto('/search');
+    const screen = topScreen(page);
+    const field = screen.getByRole('searchbox', { name: 'Search products' });
+    await expect(screen.getByRole('heading', { name: 'Popular Products' })).toBeVisible({ timeout: 15_000 });
+
+    await field.fill('   sLiM fIt OxFoRd  ');
+    await expect(screen.getByTestId('search-results-count')).toHaveText(/^\d+ results? found$/);
+    const names = await cardNames(screen).allTextContents();
+    expect(names).toContain('Slim Fit Oxford Shirt');
+    for (const name of names) expect(name.toLowerCase()).toContain('slim fit oxford');
+    await entrancesSettled(page);
+    expect(await seriousA11yViolations(page, '.catalogue-screen:not(.ion-page-hidden)')).toEqual([]);
+
+    await field.fill('oxford slim');
+    await expect(screen.getByText('No products found')).toBeVisible();
+
+    await screen.getByRole('button', { name: 'Clear search' }).click();
+    await expect(screen.getByTestId('search-suggestions')).toBeVisible();
+    await expect(field).toHaveValue('');
+    await expect(field).toBeFocused();
+    expect(await seriousA11yViolations(page, '.catalogue-screen:not(.ion-page-hidden)')).toEqual([]);
+  });
+});
+
+test.describe('categories', () => {
+  test('the tree walks three levels deep and back, and a category grows 24 cards at a time', async ({ page }) => {
+    await page.goto('/categories');
+    const categories = topScreen(page);
+    await expect(categories.locator('ion-title', { hasText: 'All Categories' })).toBeVisible({ timeout: 15_000 });
+    await expect(categories.getByTestId('categories-count')).toHaveText(/^\d+ Categories$/);
+    await entrancesSettled(page);
+    expect(await seriousA11yViolations(page, '.catalogue-screen:not(.ion-page-hidden)')).toEqual([]);
+
+    await categories.getByRole('button', { name: /^Fashion\b/ }).click();
+    await expect(topScreen(page).locator('ion-title', { hasText: /^Fashion$/ })).toBeVisible();
+    await topScreen(page).getByRole('button', { name: 'Men', exact: true }).click();
+    await expect(topScreen(page).locator('ion-title', { hasText: /^Men$/ })).toBeVisible();
+    await topScreen(page).getByRole('button', { name: 'Shirts', exact: true }).click();
+
+    const shirts = topScreen(page);
+    await expect(shirts.locator('ion-title', { hasText: /^Shirts$/ })).toBeVisible();
+    await expect(shirts.getByTestId('category-count')).toHaveText('65 of 65 products');
+    await expect(cards(shirts)).toHaveCount(24);
+    expect(await seriousA11yViolations(page, '.catalogue-screen:not(.ion-page-hidden)')).toEqual([]);
+    await scrollToEnd(page);
+    await expect(cards(shirts)).toHaveCount(48);
+    await scrollToEnd(page);
+    await expect(cards(shirts)).toHaveCount(65);
+    await expect.poll(() => growthStopped(shirts)).toBe(true);
+
+    await shirts.getByRole('button', { name: 'Back' }).click();
+    const men = topScreen(page);
+    await expect(men.locator('ion-title', { hasText: /^Men$/ })).toBeVisible();
+    await expect(men.getByRole('button', { name: 'Shirts', exact: true })).toBeVisible();
+    await men.getByRole('button', { name: 'Back' }).click();
+    await expect(topScreen(page).locator('ion-title', { hasText: /^Fashion$/ })).toBeVisible();
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(topScreen(page).locator('ion-title', { hasText: 'All Categories' })).toBeVisible();
+  });
+});
