@@ -170,7 +170,8 @@ export async function startPlatform(options: PlatformOptions): Promise<RunningPl
 
   app.setErrorHandler((error: unknown, request, reply) => {
     const status = errorStatus(error);
-    if (status === 500) log(`❌ Platform error on ${request.method} ${apiPathOf(request.url) ?? request.url.split('?')[0]}: ${error instanceof Error ? error.name : 'unknown'}`);
+    // The route pattern, not the URL: paths carry receipt keys and payment tokens.
+    if (status === 500) log(`❌ Platform error on ${request.method} ${request.routeOptions.url ?? 'unknown route'}: ${error instanceof Error ? error.name : 'unknown'}`);
     const extra = error instanceof Refusal ? error.extra : {};
     return sendJson(reply, status, refusalBody(errorMessage(error, status), extra));
   });
