@@ -7,8 +7,6 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
-  IonList,
-  IonListHeader,
   IonMenu,
   IonPage,
   IonSpinner,
@@ -163,7 +161,7 @@ function useNavigateWithoutAnimation(): Navigate {
   return (path) => router.push(path, 'none');
 }
 
-export const HomeScreen = function HomeScreen(): ReactNode {
+export function HomeScreen(): ReactNode {
   const home = useHomeController();
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const navigate = useNavigateWithoutAnimation();
@@ -201,7 +199,7 @@ export const HomeScreen = function HomeScreen(): ReactNode {
       </IonPage>
     </>
   );
-};
+}
 
 interface IconButtonProps {
   readonly icon: string;
@@ -541,8 +539,8 @@ const HomeDrawer = observer(function HomeDrawer({ close, navigate }: HomeDrawerP
           </p>
         ) : null}
       </div>
-      <IonList lines="none" className="home-drawer-list">
-        <IonListHeader className="home-drawer-label">SHOPPING</IonListHeader>
+      <nav className="home-drawer-list" aria-label="Shop menu">
+        <p className="home-drawer-label">SHOPPING</p>
         <DrawerEntry icon={homeOutline} title="Home" onTap={closeThen()} />
         <DrawerEntry icon={gridOutline} title="Categories" subtitle="Manage products" onTap={closeThen(() => navigate(Paths.categories))} />
         <DrawerEntry
@@ -555,7 +553,7 @@ const HomeDrawer = observer(function HomeDrawer({ close, navigate }: HomeDrawerP
         <DrawerEntry icon={heartOutline} title="Wishlist" subtitle="Favorite products" onTap={closeThen(() => navigate(Paths.favorites))} />
         <DrawerEntry icon={receiptOutline} title="My Orders" subtitle="Order history" onTap={closeThen(() => navigate(Paths.orders))} />
         <div className="home-drawer-divider" role="separator" />
-        <IonListHeader className="home-drawer-label">SETTINGS</IonListHeader>
+        <p className="home-drawer-label">SETTINGS</p>
         <DrawerEntry
           icon={notificationsOutline}
           title="Notifications"
@@ -565,7 +563,7 @@ const HomeDrawer = observer(function HomeDrawer({ close, navigate }: HomeDrawerP
         <div className="home-drawer-divider" role="separator" />
         {profile ? (
           <div className="home-social">
-            <IonListHeader className="home-drawer-label">FOLLOW US</IonListHeader>
+            <p className="home-drawer-label">FOLLOW US</p>
             <div className="home-social-tiles">
               {socialTiles.map((tile) => {
                 const link = profile.socialLinks[tile.key];
@@ -587,7 +585,7 @@ const HomeDrawer = observer(function HomeDrawer({ close, navigate }: HomeDrawerP
             </div>
           </div>
         ) : null}
-      </IonList>
+      </nav>
     </IonContent>
   );
 });
@@ -602,7 +600,7 @@ interface DrawerEntryProps {
 
 function DrawerEntry({ icon, title, subtitle, badge, onTap }: DrawerEntryProps): ReactNode {
   return (
-    <IonItem button detail={false} onClick={onTap} className="home-drawer-entry">
+    <IonItem button detail={false} lines="none" onClick={onTap} className="home-drawer-entry">
       <IonIcon icon={icon} slot="start" aria-hidden="true" />
       <IonLabel>
         <h3>{title}</h3>

@@ -60,12 +60,14 @@ export function SplashScreen(): ReactNode {
 }
 
 /**
- * Opens the shell `handOverAfterLoadMs` after every end of a profile load, or
+ * Exported for its test. Opens the shell `handOverAfterLoadMs` after every end of a profile load, or
  * `handOverWhenReadyMs` after now when no load is running; only the first
  * hand-over happens. Returns the cancel used when the splash goes away.
  */
-function _navigateWhenReady(replaceWithShell: () => void): () => void {
-  const shop = Registry.find(ShopController);
+export function _navigateWhenReady(
+  replaceWithShell: () => void,
+  shop: Pick<ShopController, 'isLoading'> = Registry.find(ShopController),
+): () => void {
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let onScreen = true;
   const handOverAfter = (ms: number) => {

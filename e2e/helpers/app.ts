@@ -1,0 +1,122 @@
+// Shared steps of the journeys: open the app (optionally with the clock held),
+// get past the splash, and steer the stand-in's admin surface (faults).
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startPlatform } from '../../platform/src/server';
+
+export const clockStart = new Date('2026-03-01T09:00:00+06:00');
+
+/** The log line the shop controller prints as a profile load succeeds. */
+export const profileLoadedLine = /new arrival inventories/;
+
+/** The shell's bar of tabs; present once the splash has handed over. */
+export function tabBar(page: Page) {
+  return page.getByRole('navigation', { name: 'Main' });
+}
+
+export function tab(page: Page, name: 'Home' | 'Products' | 'Cart' | 'Orders' | 'Profile') {
+  return tabBar(page).getByRole('button', { name, exact: true });
+}
+
+export function splash(page: Page) {
+  return page.locator('.app-splash');
+}
+
+/**
+ * Opens the app with a held clock: no timer fires until the test moves time
+ * with `page.clock.runFor`. Resolves once the profile load has succeeded.
+ */
+export async function openAppWithHeldClock(page: Page, path = '/'): Promise<void> {
+  await page.clock.install({ time: clockStart });
+  await page.clock.pauseAt(new Date(clockStart.getTime() + 1));
+  const loaded = page.waitForEvent('console', { predicate: (m) => profileLoadedLine.test(m.text()) });
+  await page.goto(path);
+  await loaded;
+}
+
+/** Opens the app and waits, in real time, for the shell to replace the splash. */
+export async function openShop(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });
+}
+
+/** Opens the drawer of the home tab. */
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.locator('ion-menu.show-menu')).toBeVisible();
+}
+
+export interface FaultRule {
+  readonly path: string;
+  readonly method?: 'GET' | 'POST';
+  readonly times?: number;
+  readonly delayMs?: number;
+  readonly status?: number;
+  readonly body?: unknown;
+  readonly rawBody?: string;
+  readonly contentType?: string;
+  readonly encrypt?: true;
+}
+
+function adminHeaders(token: string): Record<string, string> {
+  return { Authorization: `Bearer ${token}` };
+}
+
+/** Admin calls against a stand-in at `origin`. */
+export class Admin {
+  constructor(
+    private readonly _request: APIRequestContext,
+    private readonly _origin: string,
+    private readonly _token: string = process.env.E2E_ADMIN_TOKEN ?? '',
+  ) {}
+
+  async addFault(rule: FaultRule): Promise<void> {
+    const response = await this._request.post(`${this._origin}/admin/faults`, {
+      headers: adminHeaders(this._token),
+      data: rule,
+    });
+    expect(response.ok(), await response.text()).toBe(true);
+  }
+
+  async clearFaults(): Promise<void> {
+    const response = await this._request.delete(`${this._origin}/admin/faults`, { headers: adminHeaders(this._token) });
+    expect(response.ok()).toBe(true);
+  }
+}
+
+export interface OwnPlatform {
+  readonly origin: string;
+  readonly token: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A stand-in of the test's own, serving the built app: faults set on it
+ * cannot disturb journeys running at the same time against the shared one.
+ */
+export async function startOwnPlatform(): Promise<OwnPlatform> {
+  const token = `own-${process.pid}-${Date.now()}`;
+  const running = await startPlatform({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: mkdtempSync(join(tmpdir(), 'shop-e2e-own-')),
+    reset: true,
+    appDir: 'dist',
+    adminToken: token,
+  });
+  return { origin: running.origin, token, close: () => running.close() };
+}
+
+/**
+ * A shop profile answer built on the fly, for faults that replace the real
+ * one: the fields a journey needs, everything else left to its default.
+ */
+export function profileAnswer(data: Readonly<Record<string, unknown>>): unknown {
+  return {
+    success: true,
+    message: 'Shop profile',
+    data: { id: 101, shop_name: 'Fault Test Shop', shop_uuid: 'fault-test-shop', ...data },
+  };
+}

@@ -1,0 +1,225 @@
+// Guards the app's frame: the splash hands over on time and leaves the
+// history, the home tab shows the shop, back on another tab returns home, the
+// cart badge counts lines, a failed or odd shop profile still gives a usable
+// shell, a broken image shows its error view, the built page refuses inline
+// script, and splash, home and drawer pass an accessibility check.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  Admin,
+  openAppWithHeldClock,
+  openDrawer,
+  openShop,
+  profileAnswer,
+  splash,
+  startOwnPlatform,
+  tab,
+  tabBar,
+  type OwnPlatform,
+} from './helpers/app';
+
+async function expectNoSeriousViolations(page: Page, scope?: string): Promise<void> {
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
+  if (scope) builder = builder.include(scope);
+  const { violations } = await builder.analyze();
+  const serious = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(serious).toEqual([]);
+}
+
+test.describe('splash', () => {
+  test('hands over 800 ms after the profile load ends, and back never returns to it', async ({ page }) => {
+    await openAppWithHeldClock(page);
+    await page.clock.runFor(790);
+    await expect(splash(page)).toBeVisible();
+    await expect(tabBar(page)).toHaveCount(0);
+    await page.clock.runFor(20);
+    await expect(tabBar(page)).toBeVisible();
+    await page.clock.resume();
+    await expect(splash(page)).toBeHidden();
+
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+});
+
+test.describe('home tab', () => {
+  test("shows the demo shop's name, announcement, banners, categories and sections", async ({ page }) => {
+    await openShop(page);
+    await expect(page).toHaveTitle('Dhaka Demo Bazaar');
+    await expect(page.getByRole('marquee')).toHaveAttribute(
+      'aria-label',
+      '📢 🎉 Eid Mubarak! Up to 25% off on panjabi and sarees • Free delivery inside Dhaka on laptops • Use code SAVE10 for 10% off (up to ৳150)',
+    );
+    await expect(page.getByRole('img', { name: /^Banner 1 of \d+$/ }).first()).toBeVisible();
+    const categories = page.getByRole('region', { name: 'Categories' });
+    await expect(categories.getByRole('button', { name: 'Fashion' })).toBeVisible();
+    for (const title of ['Featured Products', 'On Sale', 'New Arrivals']) {
+      await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+    }
+    await expect(page.getByRole('region', { name: 'Featured Products' }).locator('article')).not.toHaveCount(0);
+    // The theme follows the shop colour, not the green used before it loads.
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim()))
+      .not.toMatch(/^$|^rgb\(\d+, 1[5-9]\d, \d+\)$/);
+    await expectNoSeriousViolations(page);
+  });
+
+  test('the drawer carries the contact block, shortcuts and social links', async ({ page }) => {
+    await openShop(page);
+    await openDrawer(page);
+    const drawer = page.locator('ion-menu');
+    await expect(drawer.getByRole('heading', { name: 'Dhaka Demo Bazaar' })).toBeVisible();
+    await expect(drawer.getByText('+8801710000101')).toBeVisible();
+    await expect(drawer.getByText('Cart is empty')).toBeVisible();
+    await expect(drawer.getByRole('button', { name: 'Facebook' })).toBeVisible();
+    await expectNoSeriousViolations(page, 'ion-menu');
+
+    await drawer.getByText('Notifications').click();
+    await expect(page.getByText('Notification settings will be added soon')).toBeVisible();
+  });
+});
+
+test.describe('navigation shell', () => {
+  test('back on the cart tab selects home; back on home leaves', async ({ page }) => {
+    await openShop(page);
+    await tab(page, 'Cart').click();
+    await expect(tab(page, 'Cart')).toHaveAttribute('aria-current', 'page');
+    await tab(page, 'Orders').click();
+    await expect(tab(page, 'Orders')).toHaveAttribute('aria-current', 'page');
+    await page.goBack();
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('heading', { name: 'Featured Products' })).toBeVisible();
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+
+  test('opened straight on a tab, back still lands on home', async ({ page }) => {
+    await openShop(page);
+    await page.goto('/tabs#profile');
+    await expect(tab(page, 'Profile')).toHaveAttribute('aria-current', 'page');
+    await page.goBack();
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
+  });
+
+  test('the cart badge counts lines, not pieces', async ({ page }) => {
+    await openShop(page);
+    const badge = tab(page, 'Cart').getByTestId('cart-tab-badge');
+    await expect(badge).toHaveCount(0);
+    const card = (name: string) => page.locator('article', { hasText: name }).first();
+    await card('Rice Cooker 2.8L').getByRole('button', { name: 'Add to Cart' }).click();
+    await expect(badge).toHaveText(/^1/);
+    await card('Go 3 Bluetooth Speaker').getByRole('button', { name: 'Add to Cart' }).click();
+    await expect(badge).toHaveText(/^2/);
+    await expect(page.getByTestId('home-cart-badge')).toHaveText('2');
+  });
+});
+
+test.describe('odd shops', () => {
+  test.describe.configure({ mode: 'serial' });
+  let own: OwnPlatform;
+  let admin: Admin;
+
+  test.beforeAll(async ({ playwright }) => {
+    own = await startOwnPlatform();
+    admin = new Admin(await playwright.request.newContext(), own.origin, own.token);
+  });
+  test.afterAll(async () => {
+    await own.close();
+  });
+  test.afterEach(async () => {
+    await admin.clearFaults();
+  });
+
+  test('the splash passes the accessibility check', async ({ page }) => {
+    await admin.addFault({ path: '/v1/live/profile', delayMs: 8_000, times: 1 });
+    await page.goto(`${own.origin}/`);
+    await expect(splash(page).getByRole('heading', { name: 'Tarvik Demo Shop' })).toBeVisible();
+    // Checked once faded in: contrast is measured through the opacity.
+    await expect(page.locator('.app-splash-fade')).toHaveCSS('opacity', '1');
+    await expectNoSeriousViolations(page);
+    await expect(tabBar(page)).toHaveCount(0);
+  });
+
+  test('a profile that fails to load still opens the shell, says so and offers a retry', async ({ page }) => {
+    await admin.addFault({ path: '/v1/live/profile', status: 500, body: { success: false, message: 'down' } });
+    await openShop(page, `${own.origin}/`);
+    await expect(page.getByText('Failed to load shop profile')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Could not load the shop' })).toBeVisible();
+
+    await admin.clearFaults();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('heading', { name: 'Featured Products' })).toBeVisible();
+  });
+
+  for (const [colorText, accent] of [
+    ['#zz0000', 'rgb(244, 67, 54)'],
+    ['28234a', 'rgba(40, 35, 74, 0)'],
+    ['#ff28234a', 'rgb(40, 35, 74)'],
+  ] as const) {
+    test(`the shop colour "${colorText}" gives the selected tab ${accent}`, async ({ page }) => {
+      await admin.addFault({
+        path: '/v1/live/profile',
+        body: profileAnswer({ theme_color: { primary_color: colorText }, message_on_top: 'Colour check' }),
+      });
+      await openShop(page, `${own.origin}/`);
+      await expect(tab(page, 'Home').locator('ion-icon')).toHaveCSS('color', accent);
+      await expect(page.getByRole('heading', { name: 'Shop is being set up' })).toBeVisible();
+    });
+  }
+
+  test('an unreadable colour gives the announcement band its blue', async ({ page }) => {
+    await admin.addFault({
+      path: '/v1/live/profile',
+      body: profileAnswer({ theme_color: { primary_color: 'not a colour' }, message_on_top: 'Colour check' }),
+    });
+    await openShop(page, `${own.origin}/`);
+    await expect(page.locator('.home-announcement')).toHaveCSS('background-color', 'rgb(25, 118, 210)');
+  });
+
+  test('a broken image shows its error view', async ({ page }) => {
+    await admin.addFault({
+      path: '/v1/live/profile',
+      body: profileAnswer({
+        shop_theme: {
+          selected_categories: [{ id: 77, name: 'Broken Pictures', image_url: `${own.origin}/no-such-image.png` }],
+        },
+      }),
+    });
+    await openShop(page, `${own.origin}/`);
+    const category = page.getByRole('button', { name: 'Broken Pictures' });
+    await expect(category.getByTestId('image-error')).toBeVisible();
+  });
+});
+
+test.describe('content security', () => {
+  test('the built page allows scripts only from itself and runs no inline handler', async ({ page }) => {
+    await openShop(page);
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).not.toBeNull();
+    const directives = new Map(
+      (policy ?? '').split(';').map((part) => {
+        const [name, ...values] = part.trim().split(/\s+/);
+        return [name, values] as const;
+      }),
+    );
+    expect(directives.get('script-src')).toEqual(["'self'"]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    expect(directives.get('base-uri')).toEqual(["'none'"]);
+
+    const ran = await page.evaluate(async () => {
+      const holder = document.createElement('div');
+      holder.innerHTML = '<img src="/no-such-image.png" onerror="window.__handlerRan = true">';
+      const img = holder.querySelector('img');
+      // The attribute handler would run before this listener, as it was set first.
+      const failed = new Promise((resolve) => img?.addEventListener('error', resolve, { once: true }));
+      const script = document.createElement('script');
+      script.textContent = 'window.__scriptRan = true';
+      document.body.append(holder, script);
+      await failed;
+      return { handler: Reflect.get(window, '__handlerRan') === true, script: Reflect.get(window, '__scriptRan') === true };
+    });
+    expect(ran).toEqual({ handler: false, script: false });
+  });
+});

@@ -1,0 +1,66 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The screen's view parts need a browser; the hand-over rule does not.
+vi.mock('@ionic/react', () => ({}));
+vi.mock('../widgets/cached_image_with_host_replacement', () => ({}));
+
+const { _navigateWhenReady, handOverAfterLoadMs, handOverWhenReadyMs } = await import('./splash_screen');
+
+function fakeShop(isLoading: boolean) {
+  return makeAutoObservable({ isLoading });
+}
+
+describe('splash hand-over', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['the load ends after the splash appears', true, 300, 300 + handOverAfterLoadMs],
+    ['the load had already ended', false, 0, handOverWhenReadyMs],
+  ])('%s', (_case, loadingAtStart, loadEndsAtMs, handOverAtMs) => {
+    const shop = fakeShop(loadingAtStart);
+    const replace = vi.fn();
+    _navigateWhenReady(replace, shop);
+    if (loadingAtStart) {
+      vi.advanceTimersByTime(loadEndsAtMs);
+      runInAction(() => (shop.isLoading = false));
+    }
+    vi.advanceTimersByTime(handOverAtMs - loadEndsAtMs - 1);
+    expect(replace).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(replace).toHaveBeenCalledOnce();
+  });
+
+  it('waits without limit while the profile is loading', () => {
+    const shop = fakeShop(true);
+    const replace = vi.fn();
+    _navigateWhenReady(replace, shop);
+    vi.advanceTimersByTime(120_000);
+    expect(replace).not.toHaveBeenCalled();
+  });
+
+  it('hands over once even when loads end again before it fires', () => {
+    const shop = fakeShop(true);
+    const replace = vi.fn();
+    _navigateWhenReady(replace, shop);
+    runInAction(() => (shop.isLoading = false));
+    vi.advanceTimersByTime(400);
+    runInAction(() => (shop.isLoading = true));
+    runInAction(() => (shop.isLoading = false));
+    vi.advanceTimersByTime(5_000);
+    expect(replace).toHaveBeenCalledOnce();
+  });
+
+  it('does nothing once the splash is gone', () => {
+    const shop = fakeShop(true);
+    const replace = vi.fn();
+    const cancel = _navigateWhenReady(replace, shop);
+    runInAction(() => (shop.isLoading = false));
+    cancel();
+    runInAction(() => (shop.isLoading = true));
+    runInAction(() => (shop.isLoading = false));
+    vi.advanceTimersByTime(5_000);
+    expect(replace).not.toHaveBeenCalled();
+  });
+});
