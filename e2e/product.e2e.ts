@@ -70,6 +70,46 @@ test.describe('variant sheet from a product card', () => {
   });
 });
 
+test.describe('editing a cart line from its card', () => {
+  test('updates the quantity, and says nothing when nothing changed', async ({ page }) => {
+    await openHome(page);
+    const card = productCard(page, demo.riceCooker.name);
+    await card.getByRole('button', { name: 'Add to Cart' }).click();
+    await expect(snack(page, 'Added to Cart', `${demo.riceCooker.name} added to cart`)).toBeVisible();
+
+    await card.getByRole('button', { name: '1 in cart, change' }).click();
+    const panel = sheet(page);
+    await panel.getByRole('button', { name: 'Increase quantity' }).click();
+    await panel.getByRole('button', { name: `Update • ৳${2 * demo.riceCooker.price}` }).click();
+    await expect(snack(page, 'Updated', 'Cart updated successfully')).toBeVisible();
+    await expect(card.getByRole('button', { name: '2 in cart, change' })).toBeVisible();
+
+    // Pressing "Update" on an unchanged line closes the sheet without claiming an update.
+    await page.locator('ion-toast').evaluateAll((toasts) => Promise.all(toasts.map((toast) => (toast as HTMLIonToastElement).dismiss())));
+    await card.getByRole('button', { name: '2 in cart, change' }).click();
+    await panel.getByRole('button', { name: `Update • ৳${2 * demo.riceCooker.price}` }).click();
+    await expect(panel).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(card.getByRole('button', { name: '2 in cart, change' })).toBeVisible();
+  });
+
+  test('removes the line through the dialog', async ({ page }) => {
+    await openHome(page);
+    const card = productCard(page, demo.riceCooker.name);
+    await card.getByRole('button', { name: 'Add to Cart' }).click();
+    await card.getByRole('button', { name: '1 in cart, change' }).click();
+    await sheet(page).getByRole('button', { name: 'Remove' }).click();
+    const dialog = page.locator('ion-alert').filter({ hasText: 'Remove Item' });
+    await expect(dialog).toContainText(`Remove ${demo.riceCooker.name} from cart?`);
+    await dialog.getByRole('button', { name: 'Remove' }).click();
+    await expect(snack(page, 'Removed', `${demo.riceCooker.name} removed from cart`)).toBeVisible();
+    // Sheet and dialog must not cross: the page would stay hidden from screen readers.
+    await expect(page.locator('ion-router-outlet').first()).not.toHaveAttribute('aria-hidden', 'true');
+    await expect(card.getByRole('button', { name: 'Add to Cart' })).toBeVisible();
+    await expectCartBadge(page, 0);
+  });
+});
+
 test.describe('product detail', () => {
   test('shows variant extras, adds two combinations and merges them from the sheet', async ({ page }) => {
     await openProduct(page, demo.panjabi.id);

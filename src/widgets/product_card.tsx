@@ -172,7 +172,7 @@ export const ProductCard = observer(function ProductCard({ product, onTap }: Pro
               product={product}
               existingItem={sheet.existingItem}
               isEditing={sheet.existingItem !== undefined}
-              onClose={() => void modal.current?.dismiss()}
+              onClose={async () => modal.current?.dismiss()}
             />
           </Suspense>
         </IonModal>

@@ -31,8 +31,8 @@ export interface VariantSelectionModalProps {
   readonly product: Product;
   readonly existingItem?: CartItem;
   readonly isEditing: boolean;
-  /** Closes the sheet; the host (the card's sheet presenter) owns the overlay. */
-  readonly onClose: () => void;
+  /** Closes the sheet and settles once it is gone; the host (the card) owns the overlay. */
+  readonly onClose: () => Promise<unknown>;
 }
 
 const fallbackShopColor = 0xff2e7d32;
@@ -144,7 +144,7 @@ const SheetBody = observer(function SheetBody({ product, existingItem, isEditing
     }
     if (editing) {
       const outcome = cart.updateCartItem(existingItem, check.variantIds, state.quantity);
-      onClose();
+      void onClose();
       // The cart shows its own "Stock Limit" message when it refuses; a press
       // that changed nothing says nothing rather than claiming an update.
       if (outcome === 'updated' || outcome === 'moved' || outcome === 'merged') {
@@ -153,13 +153,15 @@ const SheetBody = observer(function SheetBody({ product, existingItem, isEditing
       return;
     }
     cart.addToCart(product, { quantity: state.quantity, selectedVariantIds: check.variantIds });
-    onClose();
+    void onClose();
     showSnack({ title: 'Added to Cart', message: `${product.name} added to cart`, kind: 'success', position: 'top', durationMs: 2000 });
   };
 
   const removeFromCart = async (): Promise<void> => {
     if (!existingItem) return;
-    onClose();
+    // The dialog opens only once the sheet has gone: two overlays crossing
+    // leave the page marked hidden to screen readers and unscrollable.
+    await onClose();
     const confirmed = await confirmDialog({
       title: 'Remove Item',
       message: `Remove ${product.name} from cart?`,
@@ -201,7 +203,7 @@ const SheetBody = observer(function SheetBody({ product, existingItem, isEditing
             {format(total)}
           </p>
         </div>
-        <button type="button" className="variant-sheet-close" aria-label="Close" onClick={onClose}>
+        <button type="button" className="variant-sheet-close" aria-label="Close" onClick={() => void onClose()}>
           <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>
       </div>
