@@ -1,0 +1,187 @@
+// The catalogue screens on a shop of 10,000 products: one search and one page
+// recomputation of the products list (the screens' own rules, in Node), then
+// frame times in Chromium while a shopper scrolls the products tab and types
+// into search, against a stand-in serving that catalogue.
+import { chromium, devices, type Page } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { findChromium } from '../e2e/helpers/chromium';
+import { demoProductCount } from '../platform/seed/demo_shop';
+import { generateInventories } from '../platform/seed/generate_catalogue';
+import { isRecord } from '../platform/src/json_guard';
+import { startPlatform } from '../platform/src/server';
+import { ShopInventory } from '../src/models/product_model';
+import { applyFilters, CatalogueSearch, catalogueProducts, pageOf, type FilterSelection } from '../src/screens/product_list_logic';
+import { setLogSink } from '../src/toolkit/log';
+
+const productCount = 10_000;
+
+function figure(label: string, value: number, unit = 'ms'): void {
+  console.log(`  ${label.padEnd(64)} ${value.toFixed(unit === 'ms' ? 2 : 0).padStart(9)} ${unit}`);
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? 0;
+}
+
+/** Median time of `task` over `rounds` runs, after a few warm-up runs. */
+function timed(task: () => void, rounds = 25): number {
+  for (let i = 0; i < 3; i++) task();
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const started = performance.now();
+    task();
+    times.push(performance.now() - started);
+  }
+  return median(times);
+}
+
+function pureLogic(): void {
+  const inventories = generateInventories(productCount, 2026).map((record) => {
+    if (!isRecord(record)) throw new Error('generated inventory is not an object');
+    return ShopInventory.fromJson(record);
+  });
+  console.log(`pure logic over ${inventories.length} inventories (Node)`);
+
+  let started = performance.now();
+  const products = catalogueProducts(inventories);
+  figure('products made from inventories, once per catalogue', performance.now() - started);
+  started = performance.now();
+  const index = new CatalogueSearch(products);
+  figure('search index built, once per catalogue', performance.now() - started);
+
+  for (const query of ['shirt', '  OxFoRd  ', 'quality', 'xyz', 'a']) {
+    let hits = 0;
+    const ms = timed(() => {
+      hits = index.search(query)?.length ?? 0;
+    });
+    figure(`one search ${JSON.stringify(query)} (${hits} hits)`, ms);
+  }
+
+  const filtered: FilterSelection = { priceRange: 'BDT20 - BDT2485', sort: 'Price: High to Low' };
+  const lastPage = Math.ceil(products.length / 48);
+  for (const [label, page, selection] of [
+    ['page 1, no filter', 1, { priceRange: 'All', sort: 'Default' }],
+    ['page 1, range and sort', 1, filtered],
+    [`page ${lastPage} (all loaded), range and sort`, lastPage, filtered],
+  ] as const) {
+    const ms = timed(() => {
+      applyFilters(pageOf(catalogueProducts(inventories), page).loaded, selection);
+    });
+    figure(`one page recomputation, ${label}`, ms);
+  }
+}
+
+/** Frame-to-frame times (ms) recorded in the page while `steps` frames each scroll the front list by `stepPx`. */
+async function scrollFrames(page: Page, steps: number, stepPx: number): Promise<{ readonly frames: number[]; readonly cards: number }> {
+  return page.evaluate(
+    async ({ steps, stepPx }) => {
+      const contents = [...document.querySelectorAll('ion-content.catalogue-content')];
+      const content = contents[contents.length - 1] as HTMLIonContentElement;
+      const scroller = await content.getScrollElement();
+      const frames: number[] = [];
+      await new Promise<void>((resolve) => {
+        let last = performance.now();
+        let left = steps;
+        const tick = (now: number): void => {
+          frames.push(now - last);
+          last = now;
+          scroller.scrollTop += stepPx;
+          if (--left <= 0) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+      return { frames: frames.slice(1), cards: content.querySelectorAll('.product-card').length };
+    },
+    { steps, stepPx },
+  );
+}
+
+/** Frame times while `text` is typed key by key, 120 ms apart, and for 600 ms after (the debounced search runs then). */
+async function typingFrames(page: Page, text: string): Promise<number[]> {
+  const windowMs = text.length * 120 + 600;
+  const sampling = page.evaluate(
+    (windowMs) =>
+      new Promise<number[]>((resolve) => {
+        const frames: number[] = [];
+        const first = performance.now();
+        let last = first;
+        const tick = (now: number): void => {
+          frames.push(now - last);
+          last = now;
+          if (now - first < windowMs) requestAnimationFrame(tick);
+          else resolve(frames.slice(1));
+        };
+        requestAnimationFrame(tick);
+      }),
+    windowMs,
+  );
+  for (const key of text) {
+    await page.keyboard.type(key);
+    await page.waitForTimeout(120);
+  }
+  return sampling;
+}
+
+function frameFigures(label: string, frames: readonly number[]): void {
+  figure(`${label}: frames sampled`, frames.length, 'frames');
+  figure(`${label}: median frame`, median(frames));
+  figure(`${label}: 95th percentile frame`, percentile(frames, 95));
+  figure(`${label}: longest frame`, Math.max(...frames));
+  figure(`${label}: frames over 50 ms`, frames.filter((ms) => ms > 50).length, 'frames');
+}
+
+async function inChromium(): Promise<void> {
+  if (!existsSync('dist/index.html')) {
+    console.log('Chromium figures skipped: build the app first (npx vite build)');
+    return;
+  }
+  const dataDir = await mkdtemp(join(tmpdir(), 'catalogue-screens-bench-'));
+  // The committed demo products plus generated ones: 10,000 in all.
+  const platform = await startPlatform({ port: 0, dataDir, reset: true, products: productCount - demoProductCount, appDir: 'dist' });
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
+    // tsx names inner functions through a helper the page does not have.
+    await context.addInitScript({ content: 'window.__name = (f) => f;' });
+    const page = await context.newPage();
+    const started = performance.now();
+    await page.goto(`${platform.origin}/tabs#products`);
+    await page.getByText('10,000 products').waitFor({ timeout: 60_000 });
+    console.log(`Chromium, 390 × 844, ${productCount} products`);
+    figure('products tab open until the count line reads 10,000', performance.now() - started);
+
+    const scrolled = await scrollFrames(page, 600, 40);
+    frameFigures('scrolling the list (600 frames × 40 px)', scrolled.frames);
+    figure('cards on the list after scrolling', scrolled.cards, 'cards');
+
+    await page.goto(`${platform.origin}/search`);
+    await page.getByRole('heading', { name: 'Popular Products' }).waitFor({ timeout: 60_000 });
+    await page.getByRole('searchbox', { name: 'Search products' }).focus();
+    frameFigures('typing "shirt" in search', await typingFrames(page, 'shirt'));
+    await page.getByText(/results? found/).waitFor();
+  } finally {
+    await browser.close();
+    await platform.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  const restoreLog = setLogSink(() => undefined);
+  try {
+    pureLogic();
+  } finally {
+    restoreLog();
+  }
+  await inChromium();
+}
