@@ -4,7 +4,7 @@
 import { networkInterfaces } from 'node:os';
 import { parseArgs } from 'node:util';
 import { log } from '../../src/toolkit/log';
-import { startPlatform } from './server';
+import { startPlatform, type RunningPlatform } from './server';
 
 function positiveInteger(text: string | undefined, name: string, fallback: number): number {
   if (text === undefined) return fallback;
@@ -35,6 +35,14 @@ async function main(): Promise<void> {
   const port = positiveInteger(values.port ?? process.env['PORT'], '--port', 8080);
   if (port > 65535) throw new Error('--port must be at most 65535');
   const host = values.host ?? '127.0.0.1';
+  // Listen for the stop signals before anything is printed: a signal that
+  // arrives before a listener exists kills the process without closing it.
+  const running: { platform?: RunningPlatform } = {};
+  const stop = (): void => {
+    void (running.platform?.close() ?? Promise.resolve()).finally(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
   const platform = await startPlatform({
     port,
     host,
@@ -44,6 +52,7 @@ async function main(): Promise<void> {
     appDir: values.app,
     adminToken: values['admin-token'],
   });
+  running.platform = platform;
   const actualPort = new URL(platform.origin).port;
   log(`✅ Platform ready: ${platform.origin} (API ${platform.apiBase})`);
   if (host === '0.0.0.0') {
@@ -51,11 +60,6 @@ async function main(): Promise<void> {
   }
   if (values.app !== undefined) log(`🏪 Open the shop at ${platform.origin}/`);
   if (values['admin-token'] !== undefined) log('ℹ️ Admin surface on (bearer token required)');
-  const stop = (): void => {
-    void platform.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {
