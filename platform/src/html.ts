@@ -17,7 +17,7 @@ h1{font-size:1.25rem;margin:0 0 4px}
 dl{display:grid;grid-template-columns:auto 1fr;gap:6px 12px;margin:0 0 20px}
 dt{color:#6b7280}dd{margin:0;text-align:right;font-weight:600;word-break:break-all}
 form{display:flex;gap:12px}
-button{flex:1;font-size:1rem;padding:14px;border-radius:10px;border:0;cursor:pointer}
+button{flex:1;font:inherit;font-weight:600;padding:14px;border-radius:10px;border:0;cursor:pointer}
 .pay{background:#e2136e;color:#fff}.cancel{background:#f3f4f6;color:#374151}
 .ok{color:#047857}.bad{color:#b91c1c}
 p{line-height:1.5}
