@@ -3,8 +3,9 @@
 // grid and the count line over the loaded pages only; search runs once, 300 ms
 // after the last key, as one case- and blank-insensitive piece; the category
 // tree walks three levels deep and back, each category growing 24 cards at a
-// time; a failed catalogue load offers "Retry", which recovers; and every
-// screen passes an accessibility check.
+// time, and a category opened from its address fills in from the tree when
+// its detail fetch fails; a failed catalogue load offers "Retry", which
+// recovers; and every screen passes an accessibility check.
 import { expect, test } from '@playwright/test';
 import { Admin, openAppWithHeldClock, startOwnPlatform, type OwnPlatform } from './helpers/app';
 import {
@@ -97,6 +98,19 @@ test.describe('products tab over a catalogue of 100', () => {
     await expect(cards(screen)).toHaveCount(48);
     // The count line already says a filter is chosen; the grid waits for it to be applied.
     await expect(screen.getByTestId('products-count')).toHaveText('48 of 100 products');
+  });
+
+  test('a range matching nothing loaded says so and "Clear Filters" brings the page back', async ({ page }) => {
+    await openProductsTab(page, own.origin);
+    const screen = topScreen(page);
+    await expect(cards(screen)).toHaveCount(48);
+    await applyFromSheet(page, ['BDT9876 - BDT12341']);
+    await expect(screen.getByText('No products match filters')).toBeVisible();
+    await expect(screen.getByTestId('products-count')).toHaveText('0 of 100 products');
+    expect(await seriousA11yViolations(page, '.catalogue-screen:not(.ion-page-hidden)')).toEqual([]);
+    await screen.getByRole('button', { name: 'Clear Filters' }).click();
+    await expect(screen.getByTestId('products-count')).toHaveText('100 products');
+    await expect(cards(screen)).toHaveCount(48);
   });
 
   test('a failed catalogue load shows "Retry", which recovers once the platform answers', async ({ page }) => {
@@ -199,5 +213,32 @@ test.describe('categories', () => {
     await expect(topScreen(page).locator('ion-title', { hasText: /^Fashion$/ })).toBeVisible();
     await topScreen(page).getByRole('button', { name: 'Back' }).click();
     await expect(topScreen(page).locator('ion-title', { hasText: 'All Categories' })).toBeVisible();
+  });
+});
+
+test.describe('a category opened from its address', () => {
+  let own: OwnPlatform;
+  let admin: Admin;
+
+  test.beforeAll(async ({ playwright }) => {
+    own = await startOwnPlatform();
+    admin = new Admin(await playwright.request.newContext(), own.origin, own.token);
+  });
+
+  test.afterAll(async () => {
+    await own.close();
+  });
+
+  test('fills in from the category tree when its own detail cannot be fetched', async ({ page }) => {
+    await admin.addFault({ path: '/v1/live/category/11', method: 'GET', status: 500 });
+    await page.goto(`${own.origin}/category/11`);
+    const men = topScreen(page);
+    await expect(men.locator('ion-title', { hasText: /^Men$/ })).toBeVisible({ timeout: 15_000 });
+    for (const name of ['Shirts', 'T-Shirts & Polos', 'Panjabi']) {
+      await expect(men.getByRole('button', { name, exact: true })).toBeVisible();
+    }
+    await expect(men.getByTestId('category-count')).toHaveText('73 of 73 products');
+    await expect(cards(men)).toHaveCount(24);
+    await admin.clearFaults();
   });
 });
