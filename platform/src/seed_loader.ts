@@ -143,3 +143,36 @@ export async function generateCatalogue(generatorDir: string, count: number): Pr
     return element;
   });
 }
+
+function categoryIdsOf(inventory: JsonRecord): number[] {
+  const categories = inventory['categories'];
+  if (!Array.isArray(categories)) return [];
+  return categories.flatMap((category: unknown) => (isRecord(category) && isInteger(category['id']) ? [category['id']] : []));
+}
+
+/**
+ * The tree again with each "total_inventories" counted from `inventories` (a category
+ * counts the products of its own and of all its descendants), for catalogues that grew
+ * after the seed files were written.
+ */
+export function recountCategories(categories: readonly JsonRecord[], inventories: readonly JsonRecord[]): JsonRecord[] {
+  const productsByCategory = new Map<number, Set<number>>();
+  inventories.forEach((inventory, index) => {
+    for (const id of categoryIdsOf(inventory)) {
+      const members = productsByCategory.get(id) ?? new Set<number>();
+      members.add(index);
+      productsByCategory.set(id, members);
+    }
+  });
+  const recount = (category: JsonRecord): { record: JsonRecord; members: Set<number> } => {
+    const members = new Set(isInteger(category['id']) ? productsByCategory.get(category['id']) : undefined);
+    const children = Array.isArray(category['sub_categories']) ? category['sub_categories'].filter(isRecord) : [];
+    const subCategories = children.map((child) => {
+      const counted = recount(child);
+      counted.members.forEach((member) => members.add(member));
+      return counted.record;
+    });
+    return { record: { ...category, total_inventories: members.size, sub_categories: subCategories }, members };
+  };
+  return categories.map((category) => recount(category).record);
+}

@@ -17,7 +17,7 @@ import { Envelope } from './envelope';
 import { FaultBoard, type FaultRule } from './faults';
 import { Refusal, refusalBody, requestOrigin, sendJson } from './http';
 import { integerOf, isRecord, parseJson } from './json_guard';
-import { generateCatalogue, loadSeed, type SeedData } from './seed_loader';
+import { generateCatalogue, loadSeed, recountCategories, type SeedData } from './seed_loader';
 import { PlatformStore } from './store';
 
 export interface PlatformOptions {
@@ -54,7 +54,9 @@ async function seedWithCatalogue(seedDir: string, products: number): Promise<See
   const generated = await generateCatalogue(defaultSeedDir, products);
   const [demo, ...others] = seed.shops;
   if (demo === undefined) return seed;
-  return { ...seed, shops: [{ ...demo, inventories: [...demo.inventories, ...generated] }, ...others] };
+  const inventories = [...demo.inventories, ...generated];
+  const categories = recountCategories(demo.categories, inventories);
+  return { ...seed, shops: [{ ...demo, inventories, categories }, ...others] };
 }
 
 function apiPathOf(url: string): string | undefined {
