@@ -17,9 +17,7 @@ import {
   readStringList,
   typeMismatch,
 } from './strict_json';
-
-/** The data fields of a record class (its methods and getters left out). */
-type Fields<T> = { readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] };
+import { FrozenRecord } from './record';
 
 /** Parses a nested record, prefixing a type error with the key it sits under. */
 function within<T>(key: string, parse: () => T): T {
@@ -63,24 +61,10 @@ const socialNetworks = [
 
 type SocialNetwork = (typeof socialNetworks)[number];
 
-export class SocialLinks {
-  declare readonly facebook: string | undefined;
-  declare readonly linkedIn: string | undefined;
-  declare readonly youtube: string | undefined;
-  declare readonly instagram: string | undefined;
-  declare readonly twitter: string | undefined;
-  declare readonly telegram: string | undefined;
-  declare readonly tiktok: string | undefined;
-  declare readonly discord: string | undefined;
-  declare readonly daraz: string | undefined;
-  declare readonly amazon: string | undefined;
-  declare readonly walmart: string | undefined;
-
-  constructor(links: Partial<Record<SocialNetwork, string | undefined>> = {}) {
-    Object.assign(this, links);
-    Object.freeze(this);
-  }
-
+export class SocialLinks extends FrozenRecord<{ readonly [K in SocialNetwork]?: string | undefined }>({
+  facebook: true, linkedIn: true, youtube: true, instagram: true, twitter: true, telegram: true, tiktok: true,
+  discord: true, daraz: true, amazon: true, walmart: true,
+}) {
   static fromJson(json: JsonObject): SocialLinks {
     return new SocialLinks(Object.fromEntries(socialNetworks.map((key) => [key, readOptionalString(json, key)])));
   }
@@ -237,24 +221,25 @@ function newArrivalSummary(inventory: ShopInventory): JsonObject {
   return { id: inventory.id, name: inventory.name, price: inventory.price, images: inventory.images };
 }
 
+export interface ShopThemeFields {
+  readonly id: number;
+  readonly shopId: number;
+  readonly themeName: string;
+  readonly carousels: readonly Carousel[];
+  readonly enableBuyNowOnProductCard: boolean;
+  readonly themeMode: string;
+  readonly selectedCategories: readonly ShopCategory[];
+  readonly selectedInventories: readonly ShopInventory[];
+  readonly onSaleInventories: readonly ShopInventory[];
+  readonly newArrivalInventories: readonly ShopInventory[];
+}
+
 /** The shop's home page: banners and the featured categories and products. */
-export class ShopTheme {
-  declare readonly id: number;
-  declare readonly shopId: number;
-  declare readonly themeName: string;
-  declare readonly carousels: readonly Carousel[];
-  declare readonly enableBuyNowOnProductCard: boolean;
-  declare readonly themeMode: string;
-  declare readonly selectedCategories: readonly ShopCategory[];
-  declare readonly selectedInventories: readonly ShopInventory[];
-  declare readonly onSaleInventories: readonly ShopInventory[];
-  declare readonly newArrivalInventories: readonly ShopInventory[];
-
-  constructor(fields: Fields<ShopTheme>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class ShopTheme extends FrozenRecord<ShopThemeFields>({
+  id: true, shopId: true, themeName: true, carousels: true, enableBuyNowOnProductCard: true,
+  themeMode: true, selectedCategories: true, selectedInventories: true, onSaleInventories: true,
+  newArrivalInventories: true,
+}) {
   static fromJson(json: JsonObject): ShopTheme {
     const inventories = (key: string): readonly ShopInventory[] =>
       within(key, () => readObjectList(json, key, (element) => ShopInventory.fromJson(element)));
@@ -291,66 +276,75 @@ export class ShopTheme {
   }
 }
 
-export class ShopProfile {
-  declare readonly id: number;
-  declare readonly shopName: string;
-  declare readonly shopPhone: string;
-  declare readonly imageUrl: string;
-  declare readonly address: string;
-  declare readonly details: string;
+export interface ShopProfileFields {
+  readonly id: number;
+  readonly shopName: string;
+  readonly shopPhone: string;
+  readonly imageUrl: string;
+  readonly address: string;
+  readonly details: string;
   /** VAT percentage applied at checkout. */
-  declare readonly vatTax: number;
+  readonly vatTax: number;
   /** Delivery charge by zone name; zones not listed pay `othersDeliveryCharge`. */
-  declare readonly specificDeliveryCharges: ReadonlyMap<string, number>;
-  declare readonly othersDeliveryCharge: number;
-  declare readonly shopCount: number;
-  declare readonly paymentCustomMessage: string;
-  declare readonly socialLinks: SocialLinks;
-  declare readonly createdAt: string;
-  declare readonly subdomain: string;
-  declare readonly domain: string | undefined;
-  declare readonly businessType: string;
-  declare readonly shopEmail: string;
-  declare readonly countryCode: string;
-  declare readonly timezone: string;
+  readonly specificDeliveryCharges: ReadonlyMap<string, number>;
+  readonly othersDeliveryCharge: number;
+  readonly shopCount: number;
+  readonly paymentCustomMessage: string;
+  readonly socialLinks: SocialLinks;
+  readonly createdAt: string;
+  readonly subdomain: string;
+  readonly domain: string | undefined;
+  readonly businessType: string;
+  readonly shopEmail: string;
+  readonly countryCode: string;
+  readonly timezone: string;
   /** Currency code shown with prices. */
-  declare readonly countryCurrency: string;
-  declare readonly themeColor: ThemeColor;
+  readonly countryCurrency: string;
+  readonly themeColor: ThemeColor;
   /** Whether stock limits are enforced at all. */
-  declare readonly isStockMaintain: boolean;
-  declare readonly deletedAt: string | undefined;
-  declare readonly pixelId: string;
-  declare readonly isFullAdvancedPayment: boolean;
-  declare readonly isOnlyDeliveryCharge: boolean;
-  declare readonly advancedPaymentPercentage: number;
-  declare readonly paymentMethods: readonly string[];
-  declare readonly tradeLicenseNumber: string | undefined;
-  declare readonly gtmId: string;
-  declare readonly messageInfo: MessageInfo;
-  declare readonly messageOption: string;
-  declare readonly pixelAccessToken: string;
-  declare readonly pixelTestEventId: string;
-  declare readonly defaultLanguageCode: string;
-  declare readonly deliveryOption: string;
-  declare readonly advancePaymentType: string;
-  declare readonly advancedPaymentFixedAmount: number;
+  readonly isStockMaintain: boolean;
+  readonly deletedAt: string | undefined;
+  readonly pixelId: string;
+  readonly isFullAdvancedPayment: boolean;
+  readonly isOnlyDeliveryCharge: boolean;
+  readonly advancedPaymentPercentage: number;
+  readonly paymentMethods: readonly string[];
+  readonly tradeLicenseNumber: string | undefined;
+  readonly gtmId: string;
+  readonly messageInfo: MessageInfo;
+  readonly messageOption: string;
+  readonly pixelAccessToken: string;
+  readonly pixelTestEventId: string;
+  readonly defaultLanguageCode: string;
+  readonly deliveryOption: string;
+  readonly advancePaymentType: string;
+  readonly advancedPaymentFixedAmount: number;
   /** Identifies the shop in encrypted requests and the "Shop-UUID" header. */
-  declare readonly shopUuid: string;
+  readonly shopUuid: string;
   /** The announcement text of the home page. */
-  declare readonly messageOnTop: string;
-  declare readonly showProductSoldCount: boolean;
-  declare readonly isDeliveryChargeNotRefundable: boolean;
-  declare readonly bannedAt: string | undefined;
-  declare readonly analyticsId: string;
-  declare readonly orderVerificationEnabled: boolean;
-  declare readonly shopTheme: ShopTheme;
-  declare readonly selfMfs: readonly SelfMfs[];
+  readonly messageOnTop: string;
+  readonly showProductSoldCount: boolean;
+  readonly isDeliveryChargeNotRefundable: boolean;
+  readonly bannedAt: string | undefined;
+  readonly analyticsId: string;
+  readonly orderVerificationEnabled: boolean;
+  readonly shopTheme: ShopTheme;
+  readonly selfMfs: readonly SelfMfs[];
+}
 
-  constructor(fields: Fields<ShopProfile>) {
-    Object.assign(this, fields);
-    Object.freeze(this);
-  }
-
+export class ShopProfile extends FrozenRecord<ShopProfileFields>({
+  id: true, shopName: true, shopPhone: true, imageUrl: true, address: true, details: true, vatTax: true,
+  specificDeliveryCharges: true, othersDeliveryCharge: true, shopCount: true, paymentCustomMessage: true,
+  socialLinks: true, createdAt: true, subdomain: true, domain: true, businessType: true, shopEmail: true,
+  countryCode: true, timezone: true, countryCurrency: true, themeColor: true, isStockMaintain: true,
+  deletedAt: true, pixelId: true, isFullAdvancedPayment: true, isOnlyDeliveryCharge: true,
+  advancedPaymentPercentage: true, paymentMethods: true, tradeLicenseNumber: true, gtmId: true,
+  messageInfo: true, messageOption: true, pixelAccessToken: true, pixelTestEventId: true,
+  defaultLanguageCode: true, deliveryOption: true, advancePaymentType: true,
+  advancedPaymentFixedAmount: true, shopUuid: true, messageOnTop: true, showProductSoldCount: true,
+  isDeliveryChargeNotRefundable: true, bannedAt: true, analyticsId: true, orderVerificationEnabled: true,
+  shopTheme: true, selfMfs: true,
+}) {
   static fromJson(json: JsonObject): ShopProfile {
     return new ShopProfile({
       id: readInt(json, 'id'),
