@@ -1,6 +1,7 @@
 import { BuildSettings } from './build_settings';
 import { log } from '../toolkit/log';
 import { isJsonObject, readInt, readObject, readString, typeMismatch, type JsonObject } from '../models/strict_json';
+import { FrozenRecord } from '../models/record';
 import bundledConfigText from '../../app_config.json?raw';
 
 // The shop's identity, read once at start-up from app_config.json. Reading is
@@ -17,22 +18,24 @@ export interface JksConfigJson {
   readonly key_password: string;
 }
 
-/** Signing-store details of the native builds; only the file name is ever printed. */
-export class JksConfig {
-  constructor(
-    readonly storeFile: string,
-    readonly storePassword: string,
-    readonly keyAlias: string,
-    readonly keyPassword: string,
-  ) {}
+export interface JksConfigFields {
+  readonly storeFile: string;
+  readonly storePassword: string;
+  readonly keyAlias: string;
+  readonly keyPassword: string;
+}
 
+/** Signing-store details of the native builds; only the file name is ever printed. */
+export class JksConfig extends FrozenRecord<JksConfigFields>({
+  storeFile: true, storePassword: true, keyAlias: true, keyPassword: true,
+}) {
   static fromJson(json: JsonObject): JksConfig {
-    return new JksConfig(
-      readString(json, 'store_file', ''),
-      readString(json, 'store_password', ''),
-      readString(json, 'key_alias', ''),
-      readString(json, 'key_password', ''),
-    );
+    return new JksConfig({
+      storeFile: readString(json, 'store_file', ''),
+      storePassword: readString(json, 'store_password', ''),
+      keyAlias: readString(json, 'key_alias', ''),
+      keyPassword: readString(json, 'key_password', ''),
+    });
   }
 
   toJson(): JksConfigJson {
@@ -117,33 +120,36 @@ function describeError(error: unknown): string {
 
 let current: ExternalConfig | undefined;
 
-export class ExternalConfig {
-  constructor(
-    readonly appId: string,
-    readonly appName: string,
-    readonly versionName: string,
-    readonly versionCode: string,
-    readonly apiBaseUrl: string,
-    readonly apiProfileId: number,
-    readonly encryptionKey: string,
-    readonly logoPath: string,
-    readonly iconPath: string,
-    readonly jksConfig: JksConfig,
-  ) {}
+export interface ExternalConfigFields {
+  readonly appId: string;
+  readonly appName: string;
+  readonly versionName: string;
+  readonly versionCode: string;
+  readonly apiBaseUrl: string;
+  readonly apiProfileId: number;
+  readonly encryptionKey: string;
+  readonly logoPath: string;
+  readonly iconPath: string;
+  readonly jksConfig: JksConfig;
+}
 
+export class ExternalConfig extends FrozenRecord<ExternalConfigFields>({
+  appId: true, appName: true, versionName: true, versionCode: true, apiBaseUrl: true, apiProfileId: true,
+  encryptionKey: true, logoPath: true, iconPath: true, jksConfig: true,
+}) {
   static fromJson(json: JsonObject): ExternalConfig {
-    return new ExternalConfig(
-      readString(json, 'app_id', 'com.example.default'),
-      readString(json, 'app_name', 'Default App'),
-      readString(json, 'version_name', '1.0.0'),
-      readString(json, 'version_code', '1'),
-      readString(json, 'api_base_url', BuildSettings.placeholderApiBaseUrl),
-      readInt(json, 'api_profile_id', 0),
-      readString(json, 'encryption_key', BuildSettings.builtInEncryptionKey),
-      readString(json, 'logo_path', 'assets/images/logo.png'),
-      readString(json, 'icon_path', 'assets/images/icon.png'),
-      JksConfig.fromJson(readObject(json, 'jks_config')),
-    );
+    return new ExternalConfig({
+      appId: readString(json, 'app_id', 'com.example.default'),
+      appName: readString(json, 'app_name', 'Default App'),
+      versionName: readString(json, 'version_name', '1.0.0'),
+      versionCode: readString(json, 'version_code', '1'),
+      apiBaseUrl: readString(json, 'api_base_url', BuildSettings.placeholderApiBaseUrl),
+      apiProfileId: readInt(json, 'api_profile_id', 0),
+      encryptionKey: readString(json, 'encryption_key', BuildSettings.builtInEncryptionKey),
+      logoPath: readString(json, 'logo_path', 'assets/images/logo.png'),
+      iconPath: readString(json, 'icon_path', 'assets/images/icon.png'),
+      jksConfig: JksConfig.fromJson(readObject(json, 'jks_config')),
+    });
   }
 
   toJson(): ExternalConfigJson {
