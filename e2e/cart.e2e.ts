@@ -133,12 +133,15 @@ test.describe('cart screen', () => {
     await expect(cartPage(page).getByText('Your cart is empty')).toBeVisible();
   });
 
-  test('proceeds to checkout', async ({ page }) => {
-    await addFromDetail(page, demo.chanachur.id);
-    await openCart(page);
+  test('"Buy Now" adds and opens the cart, which leads on to checkout', async ({ page }) => {
+    await openProduct(page, demo.chanachur.id);
+    await detailPage(page).getByRole('button', { name: 'Buy Now' }).click();
+    await expect(line(page, demo.chanachur.name).getByLabel('Quantity 1')).toBeVisible();
     await cartPage(page).getByRole('button', { name: 'Proceed to Checkout' }).click();
     await expect(page.getByText('Checkout is coming soon')).toBeVisible();
     await page.getByRole('button', { name: 'Back to Cart' }).click();
     await expect(line(page, demo.chanachur.name)).toBeVisible();
+    await cartPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(detailPage(page).getByLabel('1 in cart')).toBeVisible();
   });
 });

@@ -41,7 +41,7 @@ import { showSnack } from '../toolkit/snack';
 import { CurrencyFormatter, PriceFormatting } from '../utils/price_formatting';
 import { NetworkImage } from '../widgets/cached_image_with_host_replacement';
 import { cssColor, isDarkColor, parseColor, parseShopColor } from '../widgets/color_names';
-import { productHandedOver } from '../widgets/product_card';
+import { productHandedOver, slideFromRight } from '../widgets/product_card';
 import { sanitizeDescription } from '../widgets/sanitize_html';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
 import './product_detail_screen.css';
@@ -254,7 +254,9 @@ const ProductDetailBody = observer(function ProductDetailBody({ productId, argum
   const product = detailed ?? argument;
   const cartCount = cart.itemCount;
 
-  const openCart = (direction: 'none' | 'forward'): void => router.push(Paths.cart, direction, 'push');
+  // The app bar's cart opens without a transition; the bottom bar's slides in.
+  const openCart = (direction: 'none' | 'forward'): void =>
+    direction === 'none' ? router.push(Paths.cart, 'none', 'push') : router.push(Paths.cart, 'forward', 'push', undefined, slideFromRight);
 
   const header = (
     <TarvikBackAppBar
@@ -313,7 +315,7 @@ const ProductDetailBody = observer(function ProductDetailBody({ productId, argum
       onChoice={setChoice}
       isDetailLoading={isDetailLoading}
       onOpenCart={() => openCart('forward')}
-      onOpenFavorites={() => router.push(Paths.favorites, 'forward', 'push')}
+      onOpenFavorites={() => router.push(Paths.favorites, 'forward', 'push', undefined, slideFromRight)}
       favorites={favorites}
       cart={cart}
       shop={shop}

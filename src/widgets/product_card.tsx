@@ -1,4 +1,4 @@
-import { IonIcon, IonModal, IonSpinner, useIonRouter } from '@ionic/react';
+import { createAnimation, IonIcon, IonModal, IonSpinner, useIonRouter, type AnimationBuilder } from '@ionic/react';
 import { addOutline, banOutline, cartOutline, imageOutline, removeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useRef, useState, type CSSProperties } from 'react';
@@ -24,6 +24,31 @@ const fallbackShopColor = 0xff2e7d32;
 // can still be on their way to a screen.
 const handedOver = new Map<number, Product>();
 const handOverLimit = 20;
+
+/** Pushed screens of the shopping road slide in from the right over 300 ms (and back out to it). */
+export const slideFromRight: AnimationBuilder = (_base, options: { enteringEl: HTMLElement; leavingEl?: HTMLElement; direction?: string }) => {
+  const back = options.direction === 'back';
+  const moving = back ? options.leavingEl : options.enteringEl;
+  const staying = back ? options.enteringEl : options.leavingEl;
+  const animation = createAnimation().duration(300).easing('ease-out');
+  if (moving) {
+    animation.addAnimation(
+      createAnimation()
+        .addElement(moving)
+        .beforeRemoveClass('ion-page-invisible')
+        .fromTo('transform', back ? 'translateX(0)' : 'translateX(100%)', back ? 'translateX(100%)' : 'translateX(0)'),
+    );
+  }
+  if (staying) {
+    animation.addAnimation(
+      createAnimation()
+        .addElement(staying)
+        .beforeRemoveClass('ion-page-invisible')
+        .fromTo('transform', back ? 'translateX(-30%)' : 'translateX(0)', back ? 'translateX(0)' : 'translateX(-30%)'),
+    );
+  }
+  return animation;
+};
 
 /** Opens the detail screen of `product`, which starts from this record while it fetches the full one. */
 export function handOverProduct(product: Product): void {
@@ -70,7 +95,7 @@ export const ProductCard = observer(function ProductCard({ product, onTap }: Pro
       return;
     }
     handOverProduct(product);
-    router.push(Paths.product(product.id), 'forward', 'push');
+    router.push(Paths.product(product.id), 'forward', 'push', undefined, slideFromRight);
   };
 
   const handleAddToCart = (): void => {
