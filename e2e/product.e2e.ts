@@ -52,6 +52,15 @@ test.describe('variant sheet from a product card', () => {
     await expectCartBadge(page, 1);
   });
 
+  test('a tap on the card opens its detail screen, and back returns to the grid', async ({ page }) => {
+    await openHome(page);
+    await productCard(page, demo.riceCooker.name).locator('.product-card-main').click();
+    await expect(page).toHaveURL(new RegExp(`/product/${demo.riceCooker.id}$`));
+    await expect(detailPage(page).getByRole('heading', { name: demo.riceCooker.name })).toBeVisible();
+    await detailPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(productCard(page, demo.riceCooker.name)).toBeVisible();
+  });
+
   test('an option without any stock is refused with its message', async ({ page }) => {
     await openHome(page);
     await productCard(page, demo.saree.name).getByRole('button', { name: 'Add to Cart' }).click();
