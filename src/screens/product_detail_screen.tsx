@@ -292,7 +292,7 @@ const ProductDetailBody = observer(function ProductDetailBody({ productId, argum
             {failed ? (
               <>
                 <IonIcon icon={alertCircleOutline} aria-hidden="true" />
-                <p>This product could not be loaded. Check your connection and try again.</p>
+                <p>This product could not be loaded. It may no longer be on sale, or the connection dropped: check your connection and try again.</p>
                 <IonButton onClick={() => setAttempt((value) => value + 1)}>Try again</IonButton>
               </>
             ) : (
