@@ -1,23 +1,19 @@
 import { when } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CartItem } from '../models/cart_item_model';
 import { Product } from '../models/product_model';
 import type { JsonObject } from '../models/strict_json';
 import { HiveService } from '../services/hive_service';
 import { withStandIn } from '../services/test_support';
-import { setLogSink } from '../toolkit/log';
 import { Registry } from '../toolkit/registry';
-import { type SnackMessage, setSnackPresenter } from '../toolkit/snack';
 import { CartController, type CartUpdateResult } from './cart_controller';
-import { CategoryController } from './category_controller';
 import { FavoriteController } from './favorite_controller';
 import { ShopController } from './shop_controller';
+import { captureControllerOutput, registerCatalogue } from './test_support';
 
 const standIn = withStandIn();
 
-let snacks: SnackMessage[] = [];
-let logs: string[] = [];
-let undo: (() => void)[] = [];
+const { logs, snacks } = captureControllerOutput();
 
 /** Two sizes (50, 51) and two colours (3, 7); stock per combination, 5 units without a selection. */
 const product = Product.fromJson({
@@ -47,10 +43,9 @@ async function startCart(options: { stockMaintained?: boolean } = {}): Promise<{
     times: 1,
     body: { success: true, message: 'ok', data: { shop_uuid: 'uuid-cart', isStockMaintain: stockMaintained } },
   });
-  Registry.put(new CategoryController());
-  Registry.put(new ShopController());
+  const { shop } = registerCatalogue();
   Registry.put(new CartController());
-  const shop = Registry.find(ShopController);
+  Registry.find(ShopController);
   await when(() => !shop.isLoading);
   const cart = Registry.find(CartController);
   const loaded = ['✅ Cart loaded', 'ℹ️ No items', '❌ Error loading cart'];
@@ -64,7 +59,7 @@ async function restart(): Promise<void> {
   await box.flush();
   HiveService.resetForTests();
   Registry.reset();
-  logs = [];
+  logs.length = 0;
 }
 
 async function storedItems(): Promise<unknown> {
@@ -78,16 +73,8 @@ const lines = (cart: CartController) =>
 const stockLimits = () => snacks.filter((snack) => snack.title === 'Stock Limit').map((snack) => snack.message);
 
 beforeEach(async () => {
-  Registry.reset();
-  snacks = [];
-  logs = [];
-  undo = [setLogSink((line) => logs.push(line)), setSnackPresenter((snack) => snacks.push(snack))];
   const box = await HiveService.getCartBox();
   await box.clear();
-});
-
-afterEach(() => {
-  for (const restore of undo) restore();
 });
 
 describe('adding to the cart', () => {

@@ -1,55 +1,23 @@
 import { when } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ApiClient } from '../services/api_client';
+import { describe, expect, it } from 'vitest';
 import { withStandIn } from '../services/test_support';
-import { setLogSink } from '../toolkit/log';
 import { Registry } from '../toolkit/registry';
-import { setSnackPresenter } from '../toolkit/snack';
-import { CategoryController } from './category_controller';
 import { ShopController } from './shop_controller';
+import { type Catalogue, captureControllerOutput, registerCatalogue, settled, startCatalogue } from './test_support';
 
 const standIn = withStandIn();
 
-let logs: string[] = [];
-let undo: (() => void)[] = [];
+const { logs, countRequests } = captureControllerOutput();
 
-beforeEach(() => {
-  Registry.reset();
-  logs = [];
-  undo = [setLogSink((line) => logs.push(line)), setSnackPresenter(() => undefined)];
-});
-
-afterEach(() => {
-  for (const restore of undo) restore();
-});
-
-function register(): { categories: CategoryController; shop: ShopController } {
-  const categories = Registry.put(new CategoryController());
-  const shop = Registry.put(new ShopController());
-  return { categories, shop };
-}
-
-async function startAndSettle(): Promise<{ categories: CategoryController; shop: ShopController }> {
-  const controllers = register();
-  Registry.find(ShopController);
-  await when(() => !controllers.shop.isLoading && !controllers.shop.isLoadingInventories);
-  await controllers.categories.pendingFullLoad;
-  return controllers;
-}
-
-function countRequests(prefix: string): () => number {
-  let count = 0;
-  const id = ApiClient.client().interceptors.request.use((config) => {
-    if (config.url?.startsWith(prefix)) count++;
-    return config;
-  });
-  undo.push(() => ApiClient.client().interceptors.request.eject(id));
-  return () => count;
+async function startAndSettle(): Promise<Catalogue> {
+  const catalogue = startCatalogue();
+  await settled(catalogue);
+  return catalogue;
 }
 
 describe('the full category list', () => {
   it('is skipped before the profile is known and loaded once it is', async () => {
-    const { categories } = register();
+    const { categories } = registerCatalogue();
     await categories.loadAllCategories();
     expect(logs).toContain('⚠️ loadAllCategories skipped — shop UUID not available yet');
     expect(categories.categories).toEqual([]);

@@ -1,36 +1,19 @@
 import { when } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { withStandIn } from '../services/test_support';
-import { setLogSink } from '../toolkit/log';
 import { Registry } from '../toolkit/registry';
-import { setSnackPresenter } from '../toolkit/snack';
-import { CategoryController } from './category_controller';
 import { HomeController } from './home_controller';
 import { ShopController } from './shop_controller';
+import { captureControllerOutput, registerCatalogue } from './test_support';
 
 const standIn = withStandIn();
 
-let undo: (() => void)[] = [];
-
-beforeEach(() => {
-  Registry.reset();
-  undo = [setLogSink(() => undefined), setSnackPresenter(() => undefined)];
-});
-
-afterEach(() => {
-  for (const restore of undo) restore();
-});
-
-function register(): { categories: CategoryController; shop: ShopController } {
-  const categories = Registry.put(new CategoryController());
-  const shop = Registry.put(new ShopController());
-  return { categories, shop };
-}
+captureControllerOutput();
 
 describe('the home view', () => {
   it('mirrors the shop loading state and error from its start on, and shows the shop lists', async () => {
     await standIn.admin.fault({ path: '/v1/live/profile', times: 1, status: 500 });
-    const { shop, categories } = register();
+    const { shop, categories } = registerCatalogue();
     Registry.find(ShopController);
     await when(() => !shop.isLoading);
     const home = Registry.put(new HomeController());

@@ -1,43 +1,15 @@
 import { when } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Product } from '../models/product_model';
 import type { JsonObject } from '../models/strict_json';
 import { ApiClient } from '../services/api_client';
 import { type FaultRule, withStandIn } from '../services/test_support';
-import { setLogSink } from '../toolkit/log';
-import { Registry } from '../toolkit/registry';
-import { type SnackMessage, setSnackPresenter } from '../toolkit/snack';
-import { CategoryController } from './category_controller';
 import { ShopController, unlimitedStock } from './shop_controller';
+import { captureControllerOutput, settled, startCatalogue } from './test_support';
 
 const standIn = withStandIn();
 
-let logs: string[] = [];
-let snacks: SnackMessage[] = [];
-let undo: (() => void)[] = [];
-
-beforeEach(() => {
-  Registry.reset();
-  logs = [];
-  snacks = [];
-  undo = [setLogSink((line) => logs.push(line)), setSnackPresenter((snack) => snacks.push(snack))];
-});
-
-afterEach(() => {
-  for (const restore of undo) restore();
-});
-
-/** Registers the catalogue controllers as the root does and starts the shop. */
-function startShop(): { shop: ShopController; categories: CategoryController } {
-  const categories = Registry.put(new CategoryController());
-  Registry.put(new ShopController());
-  return { shop: Registry.find(ShopController), categories };
-}
-
-async function settled(shop: ShopController, categories: CategoryController): Promise<void> {
-  await when(() => !shop.isLoading && !shop.isLoadingInventories);
-  await categories.pendingFullLoad;
-}
+const { logs, snacks, countRequests } = captureControllerOutput();
 
 const fault = (rule: FaultRule) => standIn.admin.fault(rule);
 const profileAnswer = (data: JsonObject) => ({ success: true, message: 'ok', data });
@@ -50,22 +22,11 @@ const inventory = (id: number, categoryIds: number[], extra: JsonObject = {}): J
   ...extra,
 });
 
-/** Counts requests the app's platform client sends to paths starting with `prefix`. */
-function countRequests(prefix: string): () => number {
-  let count = 0;
-  const id = ApiClient.client().interceptors.request.use((config) => {
-    if (config.url?.startsWith(prefix)) count++;
-    return config;
-  });
-  undo.push(() => ApiClient.client().interceptors.request.eject(id));
-  return () => count;
-}
-
 describe('loading the shop', () => {
   it('loads the profile, then the full category tree and inventory list in the background', async () => {
-    const { shop, categories } = startShop();
+    const { shop, categories } = startCatalogue();
     expect(shop.isLoading).toBe(true);
-    await settled(shop, categories);
+    await settled({ shop, categories });
 
     expect(shop.isInitialLoading).toBe(false);
     expect(shop.errorMessage).toBe('');
@@ -85,8 +46,8 @@ describe('loading the shop', () => {
 
   it('without an answer keeps "Loading...", exposes the error and shows the snack', async () => {
     await fault({ path: '/v1/live/profile', status: 500 });
-    const { shop, categories } = startShop();
-    await settled(shop, categories);
+    const { shop, categories } = startCatalogue();
+    await settled({ shop, categories });
 
     expect(shop.errorMessage).toMatch(/^Failed to load shop profile: Exception: Failed to fetch shop profile/);
     expect(shop.isInitialLoading).toBe(true);
@@ -104,8 +65,8 @@ describe('loading the shop', () => {
     { key: 'shop_theme', value: { carousels: ['banner'] } },
     { key: 'specific_delivery_charges', value: { Dhaka: '60' } },
   ])('rejects a profile whose "$key" is mistyped and keeps the previous one', async ({ key, value }) => {
-    const { shop, categories } = startShop();
-    await settled(shop, categories);
+    const { shop, categories } = startCatalogue();
+    await settled({ shop, categories });
     const previous = shop.shopProfile;
     const featured = shop.selectedInventories;
 
@@ -164,8 +125,8 @@ describe('answers of any shape never break the shop', () => {
   ];
 
   it.each(oddAnswers.map((answer, index) => ({ index, answer })))('odd answer #$index', async ({ answer }) => {
-    const { shop, categories } = startShop();
-    await settled(shop, categories);
+    const { shop, categories } = startCatalogue();
+    await settled({ shop, categories });
     const before = { profile: shop.shopProfile, inventories: shop.allInventories, categories: categories.categories };
     const odd = (path: string, method: 'GET' | 'POST') => fault({ ...answer, path, method, times: 1 });
 
@@ -197,8 +158,8 @@ describe('the inventory list', () => {
   it('keeps nine of ten inventories when one is malformed', async () => {
     const list = Array.from({ length: 10 }, (_, i) => inventory(i + 1, [1], i === 4 ? { price: 'abc' } : {}));
     await fault({ path: '/v1/live/inventories', encrypt: true, body: { success: true, data: list } });
-    const { shop, categories } = startShop();
-    await settled(shop, categories);
+    const { shop, categories } = startCatalogue();
+    await settled({ shop, categories });
 
     expect(shop.allInventories.map((item) => item.id)).toEqual([1, 2, 3, 4, 6, 7, 8, 9, 10]);
     expect(logs.filter((line) => line.startsWith('⚠️ Inventory parse skipped: '))).toHaveLength(1);
@@ -206,8 +167,8 @@ describe('the inventory list', () => {
   });
 
   it('keeps the previous list when the answer is not a list, and when the request fails', async () => {
-    const { shop, categories } = startShop();
-    await settled(shop, categories);
+    const { shop, categories } = startCatalogue();
+    await settled({ shop, categories });
     const loaded = shop.allInventories;
 
     await fault({ path: '/v1/live/inventories', times: 1, encrypt: true, body: { success: true, data: { items: [] } } });
@@ -224,8 +185,8 @@ describe('the inventory list', () => {
 
 describe('product details', () => {
   it('sends one request for two concurrent calls and answers later calls from memory', async () => {
-    const { shop, categories } = startShop();
-    await settled(shop, categories);
+    const { shop, categories } = startCatalogue();
+    await settled({ shop, categories });
     const requests = countRequests('/v1/live/inventory/1005');
     await fault({ path: '/v1/live/inventory/1005', times: 1, delayMs: 150 });
 
@@ -237,8 +198,8 @@ describe('product details', () => {
   });
 
   it('lets a failure reach every waiting caller, caches nothing, and tries again next time', async () => {
-    const { shop, categories } = startShop();
-    await settled(shop, categories);
+    const { shop, categories } = startCatalogue();
+    await settled({ shop, categories });
     await fault({ path: '/v1/live/inventory/1007', times: 1, status: 404, delayMs: 50 });
 
     const outcomes = await Promise.allSettled([shop.getProductDetail(1007), shop.getProductDetail(1007)]);
@@ -265,8 +226,8 @@ describe('products by category', () => {
     const list = [inventory(1, [111]), inventory(2, [2]), inventory(3, [1]), inventory(4, [11, 111]), inventory(5, [9])];
     await fault({ path: '/v1/live/categories', body: { success: true, data: tree } });
     await fault({ path: '/v1/live/inventories', encrypt: true, body: { success: true, data: list } });
-    const { shop, categories } = startShop();
-    await settled(shop, categories);
+    const { shop, categories } = startCatalogue();
+    await settled({ shop, categories });
 
     const ids = (categoryId: number) => shop.getProductsByCategory(categoryId).map((product) => product.id);
     expect(ids(1)).toEqual([1, 3, 4]);
@@ -281,8 +242,8 @@ describe('products by category', () => {
     await fault({ path: '/v1/live/profile', body: profileAnswer({ shop_uuid: 'uuid-featured', shop_theme: theme }) });
     await fault({ path: '/v1/live/categories', body: { success: true, data: tree } });
     await fault({ path: '/v1/live/inventories', status: 500 });
-    const { shop, categories } = startShop();
-    await settled(shop, categories);
+    const { shop, categories } = startCatalogue();
+    await settled({ shop, categories });
 
     expect(shop.allInventories).toEqual([]);
     expect(shop.allProducts.map((product) => product.id)).toEqual([501, 502, 503, 504]);
@@ -314,8 +275,8 @@ describe('the shop stock setting', () => {
     { maintained: false, json: byVariant, ids: [13, 40], hasStock: true, stock: unlimitedStock },
   ])('maintained $maintained, $json.quantity units, selection $ids → $stock', async ({ maintained, json, ids, hasStock, stock }) => {
     await fault({ path: '/v1/live/profile', times: 1, body: profileAnswer({ shop_uuid: 'u-1', isStockMaintain: maintained }) });
-    const { shop, categories } = startShop();
-    await settled(shop, categories);
+    const { shop, categories } = startCatalogue();
+    await settled({ shop, categories });
 
     expect(shop.isStockMaintained).toBe(maintained);
     expect(shop.effectiveHasStock(product(json))).toBe(hasStock);
@@ -331,8 +292,8 @@ describe('the shop stock setting', () => {
 
 describe('the location directory', () => {
   it('caches districts per division and offers their upazilas', async () => {
-    const { shop, categories } = startShop();
-    await settled(shop, categories);
+    const { shop, categories } = startCatalogue();
+    await settled({ shop, categories });
     await when(() => !shop.isLoadingDivisions);
     const dhaka = shop.divisions.find((division) => division.name === 'Dhaka');
     if (!dhaka) throw new Error('the directory lists Dhaka');
@@ -352,8 +313,8 @@ describe('the location directory', () => {
 
   it('exposes the retry texts and loads again after a failure', async () => {
     await fault({ path: '/v1/divisions', times: 1, status: 500 });
-    const { shop, categories } = startShop();
-    await settled(shop, categories);
+    const { shop, categories } = startCatalogue();
+    await settled({ shop, categories });
     await when(() => !shop.isLoadingDivisions);
     expect(shop.divisionsError).toBe('Could not load divisions. Tap to retry.');
     expect(shop.divisions).toEqual([]);
@@ -374,8 +335,8 @@ describe('the location directory', () => {
 
 describe('switching shops', () => {
   it('reloads the profile for the new id and keeps the old inventory list until forced', async () => {
-    const { shop, categories } = startShop();
-    await settled(shop, categories);
+    const { shop, categories } = startCatalogue();
+    await settled({ shop, categories });
     const demoName = shop.shopName;
     const demoInventories = shop.allInventories;
     const switched: number[] = [];
@@ -385,7 +346,7 @@ describe('switching shops', () => {
     expect(shop.currentShopId).toBe(202);
     expect(ApiClient.profileId).toBe(202);
     expect(switched).toEqual([202]);
-    await settled(shop, categories);
+    await settled({ shop, categories });
 
     expect(shop.shopName).not.toBe(demoName);
     expect(shop.allInventories).toBe(demoInventories);
