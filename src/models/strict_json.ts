@@ -34,17 +34,29 @@ export function present(map: JsonObject, key: string): unknown {
   return value === null ? undefined : value;
 }
 
-function missing(key: string, expected: string): TypeError {
-  return new TypeError(`"${key}" must be ${expected}, got nothing`);
+/** The value under `key` when it passes `accepts`; undefined when absent; else a TypeError naming the key. */
+function readOptional<T>(map: JsonObject, key: string, expected: string, accepts: (value: unknown) => value is T): T | undefined {
+  const value = present(map, key);
+  if (value === undefined) return undefined;
+  if (!accepts(value)) throw typeMismatch(key, expected, value);
+  return value;
 }
+
+function required<T>(key: string, expected: string, value: T | undefined): T {
+  if (value === undefined) throw new TypeError(`"${key}" must be ${expected}, got nothing`);
+  return value;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isInteger = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+const isList = (value: unknown): value is readonly unknown[] => Array.isArray(value);
 
 // --- text -------------------------------------------------------------------
 
 export function readOptionalString(map: JsonObject, key: string): string | undefined {
-  const value = present(map, key);
-  if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw typeMismatch(key, 'a text', value);
-  return value;
+  return readOptional(map, key, 'a text', isText);
 }
 
 export function readString(map: JsonObject, key: string, fallback = ''): string {
@@ -52,18 +64,13 @@ export function readString(map: JsonObject, key: string, fallback = ''): string 
 }
 
 export function requireString(map: JsonObject, key: string): string {
-  const value = readOptionalString(map, key);
-  if (value === undefined) throw missing(key, 'a text');
-  return value;
+  return required(key, 'a text', readOptionalString(map, key));
 }
 
 // --- integers (a JSON number without a fraction) ----------------------------
 
 export function readOptionalInt(map: JsonObject, key: string): number | undefined {
-  const value = present(map, key);
-  if (value === undefined) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw typeMismatch(key, 'an integer', value);
-  return value;
+  return readOptional(map, key, 'an integer', isInteger);
 }
 
 export function readInt(map: JsonObject, key: string, fallback = 0): number {
@@ -71,18 +78,13 @@ export function readInt(map: JsonObject, key: string, fallback = 0): number {
 }
 
 export function requireInt(map: JsonObject, key: string): number {
-  const value = readOptionalInt(map, key);
-  if (value === undefined) throw missing(key, 'an integer');
-  return value;
+  return required(key, 'an integer', readOptionalInt(map, key));
 }
 
 // --- numbers (integer or real; stored as a real either way) -----------------
 
 export function readOptionalNum(map: JsonObject, key: string): number | undefined {
-  const value = present(map, key);
-  if (value === undefined) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw typeMismatch(key, 'a number', value);
-  return value;
+  return readOptional(map, key, 'a number', isFiniteNumber);
 }
 
 export function readNum(map: JsonObject, key: string, fallback = 0): number {
@@ -90,18 +92,13 @@ export function readNum(map: JsonObject, key: string, fallback = 0): number {
 }
 
 export function requireNum(map: JsonObject, key: string): number {
-  const value = readOptionalNum(map, key);
-  if (value === undefined) throw missing(key, 'a number');
-  return value;
+  return required(key, 'a number', readOptionalNum(map, key));
 }
 
 // --- booleans ---------------------------------------------------------------
 
 export function readOptionalBool(map: JsonObject, key: string): boolean | undefined {
-  const value = present(map, key);
-  if (value === undefined) return undefined;
-  if (typeof value !== 'boolean') throw typeMismatch(key, 'a boolean', value);
-  return value;
+  return readOptional(map, key, 'a boolean', isBoolean);
 }
 
 export function readBool(map: JsonObject, key: string, fallback: boolean): boolean {
@@ -111,10 +108,7 @@ export function readBool(map: JsonObject, key: string, fallback: boolean): boole
 // --- lists and objects ------------------------------------------------------
 
 export function readOptionalList(map: JsonObject, key: string): readonly unknown[] | undefined {
-  const value = present(map, key);
-  if (value === undefined) return undefined;
-  if (!Array.isArray(value)) throw typeMismatch(key, 'a list', value);
-  return value;
+  return readOptional(map, key, 'a list', isList);
 }
 
 /** The list under `key`, empty when absent. */
@@ -123,10 +117,7 @@ export function readList(map: JsonObject, key: string): readonly unknown[] {
 }
 
 export function readOptionalObject(map: JsonObject, key: string): JsonObject | undefined {
-  const value = present(map, key);
-  if (value === undefined) return undefined;
-  if (!isJsonObject(value)) throw typeMismatch(key, 'an object', value);
-  return value;
+  return readOptional(map, key, 'an object', isJsonObject);
 }
 
 /** The object under `key`, empty when absent (records then parse their defaults). */
