@@ -95,6 +95,18 @@ test.describe('navigation shell', () => {
     expect(page.url()).toBe('about:blank');
   });
 
+  test('a screen pushed over a tab closes back onto that tab', async ({ page }) => {
+    await openShop(page);
+    await page.getByRole('button', { name: 'Search' }).click();
+    await expect(page).toHaveURL(/\/search/);
+    await page.goBack();
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
+    await tab(page, 'Profile').click();
+    await page.goto('/favorites');
+    await page.goBack();
+    await expect(tab(page, 'Profile')).toHaveAttribute('aria-current', 'page');
+  });
+
   test('opened straight on a tab, back still lands on home', async ({ page }) => {
     await openShop(page);
     await page.goto('/tabs#profile');

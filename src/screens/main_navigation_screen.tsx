@@ -73,11 +73,17 @@ export const MainNavigationScreen = observer(function MainNavigationScreen(): Re
   const shop = Registry.find(ShopController);
   const location = useLocation();
   const navigate = useNavigate();
+  // The shell stays mounted under pushed screens; their addresses are not ours
+  // to correct, and the tab shown underneath stays the one last selected.
+  const ours = location.pathname === Paths.home;
   const tab = tabOfLocation(location);
-  const selected: TabIndex = tab === undefined ? 0 : tabIndexOf(tab);
+  const [lastSelected, setLastSelected] = useState<TabIndex>(0);
+  const selected: TabIndex = ours ? (tab === undefined ? 0 : tabIndexOf(tab)) : lastSelected;
   const stacked = isOverHome(location.state);
 
   useEffect(() => {
+    if (!ours) return;
+    setLastSelected(selected);
     if (tab === undefined) {
       navigate(Paths.home, { replace: true, state: { direction: 'none' } });
     } else if (selected !== 0 && !stacked) {
@@ -85,7 +91,7 @@ export const MainNavigationScreen = observer(function MainNavigationScreen(): Re
       navigate(Paths.home, { replace: true, state: { direction: 'none' } });
       navigate(Paths.tab(selected), { state: overHome });
     }
-  }, [tab, selected, stacked, navigate]);
+  }, [ours, tab, selected, stacked, navigate]);
 
   const select = (index: TabIndex) => {
     if (index === selected) return;
