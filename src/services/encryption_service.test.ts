@@ -1,21 +1,18 @@
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BuildSettings } from '../config/build_settings';
+import { ExternalConfig } from '../config/external_config';
 import { setLogSink } from '../toolkit/log';
 import { real, toWireJson, type WireObject } from '../utils/wire_json';
 import { EncryptionService, decryptionTimeoutMessage } from './encryption_service';
 
 const demoKey = 'DhakaDemoShop2026EnvelopeKey#32!';
-let configuredKey = demoKey;
+const otherKey = 'ChattogramShop2026EnvelopeKey32#';
 
-// The key is configuration input: each test states which key the app holds.
-vi.mock('../config/environment', () => ({
-  AppConfig: {
-    get encryptionKey() {
-      return configuredKey;
-    },
-  },
-}));
+// The key is configuration input: each test installs the configuration the app holds.
+function configureKey(key: string): void {
+  ExternalConfig.setInstance(ExternalConfig.fromJson({ encryption_key: key }));
+}
 
 // Derived here independently of the service, the way the platform derives it.
 const ivText = createHash('sha256').update(BuildSettings.encryptionIvSeed, 'utf8').digest('hex').slice(0, 16);
@@ -44,9 +41,8 @@ const order: WireObject = {
   items: [{ inventory_id: 7, price: real(1250.5) }],
 };
 
-beforeEach(() => {
-  configuredKey = demoKey;
-});
+beforeEach(() => configureKey(demoKey));
+afterAll(() => ExternalConfig.setInstance(undefined));
 
 describe('EncryptionService against node:crypto', () => {
   it('derives the IV from the first 16 hex digits of the seed digest', () => {
@@ -87,17 +83,17 @@ describe('EncryptionService against node:crypto', () => {
     ['AES-192', '0123456789abcdef01234567'],
     ['AES-256', '0123456789abcdef0123456789abcdef'],
   ])('follows the key length (%s)', (_name, key) => {
-    configuredKey = key;
+    configureKey(key);
     const cipherText = EncryptionService.encryptData({ identifier: 'abc' });
     expect(nodeDecrypt(cipherText, key)).toBe('{"identifier":"abc"}');
   });
 
   it('reads the key afresh at every call', () => {
     const before = EncryptionService.encryptData({ identifier: 'abc' });
-    configuredKey = 'ChattogramShop2026EnvelopeKey32#';
+    configureKey(otherKey);
     const after = EncryptionService.encryptData({ identifier: 'abc' });
     expect(after).not.toBe(before);
-    expect(nodeDecrypt(after, configuredKey)).toBe('{"identifier":"abc"}');
+    expect(nodeDecrypt(after, otherKey)).toBe('{"identifier":"abc"}');
   });
 });
 
@@ -110,8 +106,6 @@ describe('EncryptionService failures', () => {
     restore = setLogSink((line) => lines.push(line));
   });
   afterEach(() => restore());
-
-  const otherKey = 'ChattogramShop2026EnvelopeKey32#';
 
   it.each<[string, () => string, RegExp]>([
     ['a character outside the alphabet', () => 'QUJD!RA=', /not valid base64: unexpected character at position 4/],
@@ -137,7 +131,7 @@ describe('EncryptionService failures', () => {
   });
 
   it('fails encryption with a key of an unusable length and logs it', () => {
-    configuredKey = 'short';
+    configureKey('short');
     expect(() => EncryptionService.encryptData({ identifier: 'abc' })).toThrow();
     expect(lines.at(-1)).toMatch(/^❌ Encryption error: /);
   });
