@@ -1,0 +1,82 @@
+// Pictures of the app's main screens for the README, taken on a 390 × 844
+// phone against the demo shop. Each waits for its screen to settle first.
+import { expect, test, type Page } from '@playwright/test';
+import { openAppWithHeldClock, openDrawer, openShop, tab } from '../helpers/app';
+
+const out = (name: string) => `docs/screenshots/${name}.png`;
+
+async function settle(page: Page): Promise<void> {
+  // Entrance animations finished (the marquee and spinners never do), and the
+  // images on screen loaded; lazy ones further down are left alone.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => !(a instanceof CSSAnimation) || a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await page.waitForFunction(() =>
+    Array.from(document.images)
+      .filter((img) => {
+        const box = img.getBoundingClientRect();
+        return box.width > 0 && box.bottom > 0 && box.top < window.innerHeight;
+      })
+      .every((img) => img.complete),
+  );
+}
+
+/** The "Added to Cart" messages would cover the screen being pictured. */
+async function hideSnacks(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(Array.from(document.querySelectorAll('ion-toast')).map((toast) => toast.dismiss())),
+  );
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+}
+
+function card(page: Page, name: string) {
+  return page.locator('article', { hasText: name }).first();
+}
+
+test('splash', async ({ page }) => {
+  await openAppWithHeldClock(page);
+  await expect(page.locator('.app-splash-fade')).toHaveCSS('opacity', '1');
+  await expect(page.locator('.app-splash-scale')).toHaveCSS('transform', /matrix\(1, 0, 0, 1, 0, 0\)|none/);
+  await page.screenshot({ path: out('splash') });
+});
+
+test('home and drawer', async ({ page }) => {
+  await openShop(page);
+  await expect(page.getByRole('heading', { name: 'Featured Products' })).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: out('home') });
+  await openDrawer(page);
+  await settle(page);
+  await page.screenshot({ path: out('drawer') });
+});
+
+test('variant sheet', async ({ page }) => {
+  await openShop(page);
+  await card(page, 'Premium Cotton Panjabi').getByRole('button', { name: 'Add to Cart' }).click();
+  await expect(page.locator('ion-modal.show-modal')).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: out('variant_sheet') });
+});
+
+test('product detail', async ({ page }) => {
+  await openShop(page);
+  await card(page, 'Premium Cotton Panjabi').locator('.product-card-main').click();
+  await expect(page).toHaveURL(/\/product\//);
+  await expect(page.getByRole('heading', { name: 'Premium Cotton Panjabi' })).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: out('product_detail') });
+});
+
+test('cart', async ({ page }) => {
+  await openShop(page);
+  await card(page, 'Rice Cooker 2.8L').getByRole('button', { name: 'Add to Cart' }).click();
+  await card(page, 'Go 3 Bluetooth Speaker').getByRole('button', { name: 'Add to Cart' }).click();
+  await expect(tab(page, 'Cart').getByTestId('cart-tab-badge')).toHaveText(/^2/);
+  await tab(page, 'Cart').click();
+  await expect(page.locator('.app-shell-pages').getByText('Rice Cooker 2.8L').first()).toBeVisible();
+  await hideSnacks(page);
+  await settle(page);
+  await page.screenshot({ path: out('cart') });
+});
