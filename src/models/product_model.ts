@@ -217,8 +217,8 @@ export interface ProductFields {
   readonly reviews?: readonly Review[] | undefined;
 }
 
-export const defaultProductDescription = 'High quality product';
-export const defaultWarranty = 'No warranty';
+const defaultProductDescription = 'High quality product';
+const defaultWarranty = 'No warranty';
 
 /** The categories of a product answer are checked for shape and not kept. */
 function checkProductCategories(map: JsonObject): void {

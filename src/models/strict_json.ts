@@ -97,7 +97,7 @@ export function requireNum(map: JsonObject, key: string): number {
 
 // --- booleans ---------------------------------------------------------------
 
-export function readOptionalBool(map: JsonObject, key: string): boolean | undefined {
+function readOptionalBool(map: JsonObject, key: string): boolean | undefined {
   return readOptional(map, key, 'a boolean', isBoolean);
 }
 
@@ -111,12 +111,7 @@ export function readOptionalList(map: JsonObject, key: string): readonly unknown
   return readOptional(map, key, 'a list', isList);
 }
 
-/** The list under `key`, empty when absent. */
-export function readList(map: JsonObject, key: string): readonly unknown[] {
-  return readOptionalList(map, key) ?? [];
-}
-
-export function readOptionalObject(map: JsonObject, key: string): JsonObject | undefined {
+function readOptionalObject(map: JsonObject, key: string): JsonObject | undefined {
   return readOptional(map, key, 'an object', isJsonObject);
 }
 
@@ -176,7 +171,7 @@ export function parseDecimalText(value: unknown): number | undefined {
 export type JsonValue = null | boolean | number | string | readonly JsonValue[] | { readonly [key: string]: JsonValue };
 
 /** `value` checked to be plain JSON (what JSON.parse yields); `key` names it in the error. */
-export function toJsonValue(key: string, value: unknown): JsonValue {
+function toJsonValue(key: string, value: unknown): JsonValue {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw typeMismatch(key, 'a JSON value', value);
