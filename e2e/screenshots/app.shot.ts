@@ -11,7 +11,12 @@ async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document
       .getAnimations()
-      .every((a) => !(a instanceof CSSAnimation) || a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      .every(
+        (a) =>
+          !(a instanceof CSSAnimation || a instanceof CSSTransition) ||
+          a.playState !== 'running' ||
+          a.effect?.getTiming().iterations === Infinity,
+      ),
   );
   await page.waitForFunction(() =>
     Array.from(document.images)

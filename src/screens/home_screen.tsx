@@ -47,7 +47,7 @@ import { lazy, Suspense, useMemo, useRef, useState, useEffect, type ComponentPro
 import { CartController } from '../controllers/cart_controller';
 import { HomeController } from '../controllers/home_controller';
 import { ShopController } from '../controllers/shop_controller';
-import type { ShopCategory, ShopInventory } from '../models/product_model';
+import type { ShopInventory } from '../models/product_model';
 import type { Carousel, ShopProfile, SocialLinks } from '../models/shop_profile_model';
 import { openExternal } from '../toolkit/launcher';
 import { log } from '../toolkit/log';
@@ -191,7 +191,7 @@ export function HomeScreen(): ReactNode {
           <main className="home-body">
             <Announcement />
             <BannerArea />
-            <CategoriesStrip categories={home.selectedCategories} navigate={navigate} home={home} />
+            <CategoriesStrip navigate={navigate} home={home} />
             <LoadingOrEmpty home={home} />
             <ProductSections home={home} />
           </main>
@@ -327,7 +327,6 @@ const BannerArea = observer(function BannerArea(): ReactNode {
 });
 
 interface CategoriesStripProps {
-  readonly categories: readonly ShopCategory[];
   readonly navigate: Navigate;
   readonly home: HomeController;
 }
