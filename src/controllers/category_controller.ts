@@ -1,6 +1,6 @@
 import '../toolkit/mobx_setup';
 import { makeObservable, observable, runInAction } from 'mobx';
-import type { ShopCategory } from '../models/product_model';
+import { type ShopCategory, findCategoryIn } from '../models/product_model';
 import type { ShopTheme } from '../models/shop_profile_model';
 import { ApiService } from '../services/api_service';
 import { log } from '../toolkit/log';
@@ -119,7 +119,7 @@ export class CategoryController {
 
   /** Depth-first, each category before its subcategories. */
   findCategoryById(id: number): ShopCategory | undefined {
-    return findIn(this.categories, id);
+    return findCategoryIn(this.categories, id);
   }
 
   collectDescendantCategoryIds(id: number): Set<number> {
@@ -128,15 +128,6 @@ export class CategoryController {
     if (root) collectInto(root.subCategories, ids);
     return ids;
   }
-}
-
-function findIn(list: readonly ShopCategory[], id: number): ShopCategory | undefined {
-  for (const category of list) {
-    if (category.id === id) return category;
-    const inside = findIn(category.subCategories, id);
-    if (inside) return inside;
-  }
-  return undefined;
 }
 
 function collectInto(list: readonly ShopCategory[], ids: Set<number>): void {

@@ -504,3 +504,13 @@ export class ShopCategory extends FrozenRecord<ShopCategoryFields>({
     });
   }
 }
+
+/** The category with `id` anywhere in the tree under `list`, searched depth first. */
+export function findCategoryIn(list: readonly ShopCategory[], id: number): ShopCategory | undefined {
+  for (const category of list) {
+    if (category.id === id) return category;
+    const inside = findCategoryIn(category.subCategories, id);
+    if (inside) return inside;
+  }
+  return undefined;
+}
