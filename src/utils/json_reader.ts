@@ -159,7 +159,7 @@ export class JsonReader {
     return parseIsoDateTime(value);
   }
 
-  _join(key: string): string {
+  private _join(key: string): string {
     return this.path === '' ? key : `${this.path}.${key}`;
   }
 
