@@ -135,10 +135,13 @@ test.describe('search', () => {
   test('typing quickly searches once, 300 ms after the last key', async ({ page }) => {
     await openAppWithHeldClock(page, '/search');
     const screen = topScreen(page);
-    await expect(screen.getByRole('heading', { name: 'Popular Products' })).toBeVisible();
-    await page.clock.runFor(20);
+    // React reveals a lazily loaded screen, and the page slides in, on timers: let held time pass until it is ready.
     const field = screen.getByRole('searchbox', { name: 'Search products' });
-    await expect(field).toBeFocused();
+    await expect(async () => {
+      await page.clock.runFor(50);
+      await expect(screen.getByRole('heading', { name: 'Popular Products' })).toBeVisible({ timeout: 250 });
+      await expect(field).toBeFocused({ timeout: 250 });
+    }).toPass();
 
     const count = screen.getByTestId('search-results-count');
     for (const key of 'oxf') {

@@ -38,7 +38,7 @@ export const CategoriesScreen = observer(function CategoriesScreen(): ReactNode 
         {list.length === 0 ? (
           // The list is only ever empty while it loads (or after a failed load, which the next visit retries).
           <div className="catalogue-state" role="status" aria-label="Loading categories">
-            <IonSpinner name="crescent" />
+            <IonSpinner name="crescent" aria-hidden="true" />
           </div>
         ) : (
           <>
@@ -85,7 +85,7 @@ function CategoryCard({ category, onTap }: { readonly category: ShopCategory; re
           decodeHeight={250}
           placeholder={() => (
             <span className="catalogue-image-fallback">
-              <IonSpinner name="crescent" className="catalogue-small-spinner" />
+              <IonSpinner name="crescent" className="catalogue-small-spinner" aria-label="Loading image" />
             </span>
           )}
           errorView={() => (

@@ -1,7 +1,16 @@
 // Live search over the whole catalogue: the query runs 300 ms after the last
 // edit, as one piece against name, description, brand and product code. Before
 // the first search the shop's popular products are shown.
-import { IonContent, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonPage, useIonRouter } from '@ionic/react';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonPage,
+  useIonRouter,
+  useIonViewDidEnter,
+} from '@ionic/react';
 import { arrowBack, bulbOutline, closeCircle, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
@@ -37,6 +46,9 @@ export const ProductSearchScreen = observer(function ProductSearchScreen(): Reac
     if (index.products.length === 0) void shop.loadAllInventories();
   }, [shop, index]);
 
+  // After the first frame, and again once the page has finished sliding in:
+  // a page still hidden by its transition cannot take focus.
+  useIonViewDidEnter(() => inputRef.current?.focus());
   useEffect(() => {
     const frame = requestAnimationFrame(() => inputRef.current?.focus());
     return () => {

@@ -196,7 +196,7 @@ const CategoryPage = observer(function CategoryPage({ id }: { readonly id: numbe
       <CatalogueErrorView onRetry={() => retryCatalogue(shop)} />
     ) : (
       <div className="catalogue-state" role="status" aria-label="Loading products">
-        <IonSpinner name="crescent" />
+        <IonSpinner name="crescent" aria-hidden="true" />
       </div>
     );
   } else if (products.length > 0) {
@@ -211,7 +211,7 @@ const CategoryPage = observer(function CategoryPage({ id }: { readonly id: numbe
       <IonContent className="catalogue-content">
         {subLoading && subcategories.length === 0 ? (
           <div className="catalogue-small-state" role="status" aria-label="Loading subcategories">
-            <IonSpinner name="crescent" />
+            <IonSpinner name="crescent" aria-hidden="true" />
           </div>
         ) : subcategories.length > 0 ? (
           <section className="catalogue-subcategories" aria-labelledby={`catalogue-subcategories-${id}`}>
@@ -239,8 +239,13 @@ const CategoryPage = observer(function CategoryPage({ id }: { readonly id: numbe
             void event.target.complete();
           }}
         >
-          <IonInfiniteScrollContent loadingSpinner="crescent" />
+          <IonInfiniteScrollContent loadingSpinner={null} />
         </IonInfiniteScroll>
+        {visible < products.length ? (
+          <div className="catalogue-small-state" role="status" aria-label="More products below">
+            <IonSpinner name="crescent" className="catalogue-small-spinner" aria-hidden="true" />
+          </div>
+        ) : null}
       </IonContent>
     </IonPage>
   );
