@@ -157,6 +157,17 @@ test.describe('search', () => {
     await expect(cardNames(screen).first()).toContainText(/oxf/i);
   });
 
+  test("the list's search box opens search, and back returns to the list", async ({ page }) => {
+    await openProductsTab(page);
+    await expect(topScreen(page).getByTestId('products-count')).toHaveText(/^[\d,]+ products$/);
+    await topScreen(page).getByRole('button', { name: 'Search products...' }).click();
+    const field = topScreen(page).getByRole('searchbox', { name: 'Search products' });
+    await expect(field).toBeFocused();
+    await topScreen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(topScreen(page).getByRole('heading', { name: 'All Products' })).toBeVisible();
+    await expect(field).toHaveCount(0);
+  });
+
   test('a query in mixed case with blanks around it finds its product; the query is one piece', async ({ page }) => {
     await page.goto('/search');
     const screen = topScreen(page);
