@@ -46,6 +46,12 @@ export async function openShop(page: Page, path = '/'): Promise<void> {
 export async function openDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(page.locator('ion-menu.show-menu')).toBeVisible();
+  // Settled once the panel inside the menu has slid all the way in.
+  await page.waitForFunction(() => {
+    const inner = document.querySelector('ion-menu')?.shadowRoot?.querySelector('.menu-inner');
+    const transform = inner ? getComputedStyle(inner).transform : '';
+    return transform === 'none' || transform === 'matrix(1, 0, 0, 1, 0, 0)';
+  });
 }
 
 export interface FaultRule {

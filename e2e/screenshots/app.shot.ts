@@ -6,17 +6,10 @@ import { openAppWithHeldClock, openDrawer, openShop, tab } from '../helpers/app'
 const out = (name: string) => `docs/screenshots/${name}.png`;
 
 async function settle(page: Page): Promise<void> {
-  // Entrance animations finished (the marquee and spinners never do), and the
+  // Entrance, menu and slide animations finished (the marquee and spinners never do), and the
   // images on screen loaded; lazy ones further down are left alone.
   await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) =>
-          !(a instanceof CSSAnimation || a instanceof CSSTransition) ||
-          a.playState !== 'running' ||
-          a.effect?.getTiming().iterations === Infinity,
-      ),
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
   await page.waitForFunction(() =>
     Array.from(document.images)
