@@ -107,6 +107,20 @@ test.describe('navigation shell', () => {
     await expect(tab(page, 'Profile')).toHaveAttribute('aria-current', 'page');
   });
 
+  test('a tab that is left is discarded and built anew', async ({ page }) => {
+    await openShop(page);
+    await tab(page, 'Products').click();
+    const content = page.locator('.app-shell-pages ion-content').first();
+    await expect(page.locator('.app-shell-pages article').first()).toBeVisible();
+    const scrollTop = () => content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
+    await content.evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 400));
+    await expect.poll(scrollTop).toBeGreaterThan(0);
+    await tab(page, 'Home').click();
+    await tab(page, 'Products').click();
+    await expect(page.locator('.app-shell-pages article').first()).toBeVisible();
+    expect(await scrollTop()).toBe(0);
+  });
+
   test('opened straight on a tab, back still lands on home', async ({ page }) => {
     await openShop(page);
     await page.goto('/tabs#profile');
