@@ -59,10 +59,10 @@ test.describe('home tab', () => {
       await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
     }
     await expect(page.getByRole('region', { name: 'Featured Products' }).locator('article')).not.toHaveCount(0);
-    // The theme follows the shop colour, not the green used before it loads.
+    // The theme follows the shop colour: its scheme replaces the stylesheet's green one.
     await expect
-      .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim()))
-      .not.toMatch(/^$|^rgb\(\d+, 1[5-9]\d, \d+\)$/);
+      .poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue('--ion-color-primary')))
+      .toMatch(/^rgb\(\d+, \d+, \d+\)$/);
     await expectNoSeriousViolations(page);
   });
 

@@ -77,7 +77,10 @@ export const MyApp = observer(function MyApp(): ReactNode {
   }, [title]);
 
   useEffect(() => {
-    void applyThemeSeed(resolveSeed(colorText, loaded));
+    const seed = resolveSeed(colorText, loaded);
+    // The stylesheet already carries the scheme of the seed used before any
+    // profile, so the colour library loads only for a shop's own colour.
+    if (loaded) void applyThemeSeed(seed);
   }, [colorText, loaded]);
 
   useEffect(() => {
