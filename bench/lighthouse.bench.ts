@@ -1,7 +1,8 @@
 // Lighthouse on the built app as a shopper's phone sees it (mobile form
 // factor, simulated slow 4G and a 4x slower CPU), served by the stand-in from
 // dist/; and the gzip size of the JavaScript the first page needs. Builds
-// nothing itself: run `npm run build` first.
+// nothing itself: run `npm run build` first. LIGHTHOUSE_URL measures an app
+// that is already being served (a deployment, or a server in front of it).
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -62,14 +63,19 @@ export async function run(): Promise<void> {
   const initial = initialJsGzipBytes();
   console.log(`initial JS: ${initial.files} files, ${kb(initial.raw)} raw, ${kb(initial.gzip)} gzip`);
 
+  const given = process.env.LIGHTHOUSE_URL;
   const dataDir = mkdtempSync(join(tmpdir(), 'shop-lighthouse-'));
-  const platform = await startPlatform({ port: await freePort(), host: '127.0.0.1', dataDir, reset: true, appDir: distDir });
+  const platform = given
+    ? undefined
+    : await startPlatform({ port: await freePort(), host: '127.0.0.1', dataDir, reset: true, appDir: distDir });
+  const url = given ?? `${platform?.origin}/`;
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
   });
   try {
-    const result = await lighthouse(`${platform.origin}/`, {
+    console.log(`measuring ${url}`);
+    const result = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
@@ -88,7 +94,7 @@ export async function run(): Promise<void> {
     console.log(`JS transferred: ${kb(scriptTransferBytes(audits['resource-summary']))}`);
   } finally {
     chrome.kill();
-    await platform.close();
+    await platform?.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
