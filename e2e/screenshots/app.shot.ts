@@ -1,7 +1,7 @@
 // Pictures of the app's main screens for the README, taken on a 390 × 844
 // phone against the demo shop. Each waits for its screen to settle first.
 import { expect, test, type Page } from '@playwright/test';
-import { openAppWithHeldClock, openDrawer, openShop, tab } from '../helpers/app';
+import { Admin, openDrawer, openShop, tab } from '../helpers/app';
 
 const out = (name: string) => `docs/screenshots/${name}.png`;
 
@@ -33,11 +33,16 @@ function card(page: Page, name: string) {
   return page.locator('article', { hasText: name }).first();
 }
 
-test('splash', async ({ page }) => {
-  await openAppWithHeldClock(page);
+test('splash', async ({ page, request, baseURL }) => {
+  // The profile answer is held back so the splash stays up, in real time.
+  const admin = new Admin(request, baseURL ?? '');
+  await admin.addFault({ path: '/v1/live/profile', delayMs: 10_000, times: 1 });
+  await page.goto('/');
+  await expect(page.locator('.app-splash')).not.toHaveClass(/ion-page-invisible/);
   await expect(page.locator('.app-splash-fade')).toHaveCSS('opacity', '1');
   await expect(page.locator('.app-splash-scale')).toHaveCSS('transform', /matrix\(1, 0, 0, 1, 0, 0\)|none/);
   await page.screenshot({ path: out('splash') });
+  await admin.clearFaults();
 });
 
 test('home and drawer', async ({ page }) => {

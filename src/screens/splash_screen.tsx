@@ -50,7 +50,7 @@ export function SplashScreen(): ReactNode {
                 />
               </div>
               <h1 className="app-splash-name">{AppConfig.appName}</h1>
-              <IonSpinner name="circular" className="app-splash-spinner" aria-label="Loading the shop" />
+              <IonSpinner name="crescent" className="app-splash-spinner" aria-label="Loading the shop" />
             </div>
           </div>
         </main>
