@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 // Scripts only from our own origin; inline styles stay allowed because Ionic's
 // components set them at run time. Added to the production build only: the dev
@@ -39,12 +41,35 @@ function appConfigBesideApp(): Plugin {
   };
 }
 
+// Phones on slow data fetch the app's text files compressed; they are compressed
+// once here, and the server sends the .br or .gz copy the browser accepts.
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    writeBundle(_options, bundle) {
+      for (const fileName of Object.keys(bundle)) {
+        if (!/\.(js|css|html|svg|json|webmanifest)$/.test(fileName)) continue;
+        const path = join(outDir, fileName);
+        const source = readFileSync(path);
+        if (source.length < 1024) continue;
+        writeFileSync(`${path}.gz`, gzipSync(source, { level: 9 }));
+        writeFileSync(`${path}.br`, brotliCompressSync(source, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }));
+      }
+    },
+  };
+}
+
 // Ionic declares no side-effect-free modules; without this every component is
 // kept in the bundle whether used or not. CSS imports keep their side effects.
 const sideEffectFree = /node_modules\/(@ionic\/react|@ionic\/core|ionicons)\/.*\.(js|mjs)$/;
 
 export default defineConfig({
-  plugins: [react(), cspPlugin(), appConfigBesideApp()],
+  plugins: [react(), cspPlugin(), appConfigBesideApp(), precompress()],
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     target: 'es2022',

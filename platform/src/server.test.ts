@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
+import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoShop, recordOf, startHarness, type Harness } from './test_fixtures/platform_harness';
@@ -29,6 +30,7 @@ describe('serving the built app', () => {
     mkdirSync(join(appDir, 'assets'));
     writeFileSync(join(appDir, 'index.html'), '<!DOCTYPE html><title>Shop</title><div id="root"></div>');
     writeFileSync(join(appDir, 'assets', 'app.js'), 'console.log("app");');
+    writeFileSync(join(appDir, 'assets', 'app.js.gz'), gzipSync('console.log("app");'));
     writeFileSync(join(appDir, 'app_config.json'), JSON.stringify({ app_name: 'Demo', api_base_url: 'https://api.example.com/api', api_profile_id: 101 }));
     harness = await startHarness({ appDir });
   });
@@ -46,6 +48,16 @@ describe('serving the built app', () => {
     const answer = await harness.request('GET', path);
     expect(answer.status).toBe(200);
     expect(answer.headers.get('content-type') ?? '').toContain(contentType);
+  });
+
+  it.each([
+    ['a hashed asset for a year, sent compressed', '/assets/app.js', 'public, max-age=31536000, immutable', 'gzip'],
+    ['the page itself only after revalidating', '/', 'no-cache', null],
+  ])('lets browsers keep %s', async (_case, path, cacheControl, encoding) => {
+    const answer = await fetch(new URL(path, harness.platform.origin), { headers: { 'accept-encoding': 'gzip' } });
+    expect(answer.headers.get('cache-control')).toBe(cacheControl);
+    expect(answer.headers.get('content-encoding')).toBe(encoding);
+    expect(await answer.text()).not.toBe('');
   });
 
   it('keeps API paths out of the app fallback', async () => {

@@ -132,7 +132,18 @@ function registerAppServing(app: FastifyInstance, appDir: string, fallbackOrigin
     reply.header('cache-control', 'no-store');
     return sendJson(reply, 200, { ...config, api_base_url: `${requestOrigin(request, fallbackOrigin())}/api` });
   });
-  app.register(fastifyStatic, { root, prefix: '/', wildcard: true, index: ['index.html'] });
+  app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+    preCompressed: true,
+    // Built assets carry a content hash in their names; everything else is revalidated.
+    setHeaders: (reply, path) => {
+      const hashed = path.startsWith(join(root, 'assets'));
+      reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
 }
 
 function registerImages(app: FastifyInstance, seedDir: string): void {
