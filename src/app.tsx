@@ -1,7 +1,7 @@
 // The application root: registers the long-lived controllers, follows the
 // shop profile for the title and the theme, and holds the router whose first
 // screen is the splash. Screens the home tab does not need load lazily.
-import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -26,9 +26,6 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './styles/global.css';
-
-// Hardware back is ours (toolkit/back_button), so Ionic must not act on it too.
-setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
 const pushedScreens: ReadonlyArray<readonly [path: string, file: string, exportName: string, title: string]> = [
   [Patterns.product, 'product_detail_screen', 'ProductDetailScreen', 'Product'],

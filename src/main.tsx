@@ -11,7 +11,8 @@ import { setTransparentStatusBar } from './toolkit/status_bar';
 // Start-up, strictly in order: each step relies on the ones before it (the
 // client reads the configuration, the response cache lives in a box).
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  // Hardware back is ours (toolkit/back_button), so Ionic must not act on it too.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
   await ExternalConfig.loadConfig();
   AppConfig.printInfo();
   await HiveService.init();
