@@ -59,7 +59,7 @@ export function swatchSvg(label: string, hex: string, shape: number): string {
   );
 }
 
-/** A 1200×500 banner with a title and a line under it. */
+/** A 1200×500 banner with a title and a line under it, kept clear of the sides that a 2:1 carousel crops. */
 export function bannerSvg(title: string, subtitle: string, hue: number): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="500" viewBox="0 0 1200 500">` +
@@ -69,8 +69,8 @@ export function bannerSvg(title: string, subtitle: string, hue: number): string 
     `<rect width="1200" height="500" fill="url(#g)"/>` +
     `<circle cx="1020" cy="250" r="170" fill="#ffffff" fill-opacity="0.18"/>` +
     `<circle cx="1090" cy="120" r="60" fill="#ffffff" fill-opacity="0.15"/>` +
-    `<text x="80" y="230" font-family="Arial,sans-serif" font-size="84" font-weight="700" fill="#ffffff">${escapeXml(title)}</text>` +
-    `<text x="80" y="310" font-family="Arial,sans-serif" font-size="40" fill="#ffffff">${escapeXml(subtitle)}</text>` +
+    `<text x="190" y="230" font-family="Arial,sans-serif" font-size="84" font-weight="700" fill="#ffffff">${escapeXml(title)}</text>` +
+    `<text x="190" y="310" font-family="Arial,sans-serif" font-size="40" fill="#ffffff">${escapeXml(subtitle)}</text>` +
     `</svg>\n`
   );
 }
