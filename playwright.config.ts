@@ -1,14 +1,23 @@
 import { defineConfig, devices } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './e2e/helpers/chromium';
 
+// A port nothing listens on now; asked of a child process because the config
+// must be built synchronously.
+function freePort(): string {
+  const probe = "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
+  return execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' });
+}
+
 // The config is loaded by the runner and again by every worker; the port and the
 // admin token are chosen once and inherited through the environment.
 if (!process.env.E2E_PORT) {
-  process.env.E2E_PORT = String(20_000 + Math.floor(Math.random() * 20_000));
-  process.env.E2E_ADMIN_TOKEN = `e2e-${process.pid}-${Date.now()}`;
+  process.env.E2E_PORT = freePort();
+  process.env.E2E_ADMIN_TOKEN = randomBytes(16).toString('hex');
   process.env.E2E_DATA_DIR = mkdtempSync(join(tmpdir(), 'shop-e2e-'));
 }
 const port = Number(process.env.E2E_PORT);
