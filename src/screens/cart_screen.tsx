@@ -14,7 +14,7 @@ import {
   useIonRouter,
   type AnimationBuilder,
 } from '@ionic/react';
-import { addOutline, cartOutline, imageOutline, removeOutline, trash, trashOutline } from 'ionicons/icons';
+import { cartOutline, imageOutline, trash, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
@@ -27,6 +27,7 @@ import { showSnack } from '../toolkit/snack';
 import { CurrencyFormatter } from '../utils/price_formatting';
 import { NetworkImage } from '../widgets/cached_image_with_host_replacement';
 import { cssColor, parseShopColor } from '../widgets/color_names';
+import { QuantityStepper } from '../widgets/quantity_stepper';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
 import './cart_screen.css';
 
@@ -223,27 +224,17 @@ function CartLine({ line, position, format, onRemove, register, cart }: CartLine
               </ul>
             ) : null}
             <div className="cart-line-foot">
-              <div className="cart-stepper">
-                <button
-                  type="button"
-                  aria-label={`Decrease quantity of ${product.name}`}
-                  onClick={() => {
-                    if (quantity > 1) cart.updateQuantity(product.id, selectedSize, selectedVariantIds, quantity - 1);
-                  }}
-                >
-                  <IonIcon icon={removeOutline} aria-hidden="true" />
-                </button>
-                <span aria-live="polite" aria-label={`Quantity ${quantity}`}>
-                  {quantity}
-                </span>
-                <button
-                  type="button"
-                  aria-label={`Increase quantity of ${product.name}`}
-                  onClick={() => cart.updateQuantity(product.id, selectedSize, selectedVariantIds, quantity + 1)}
-                >
-                  <IonIcon icon={addOutline} aria-hidden="true" />
-                </button>
-              </div>
+              <QuantityStepper
+                className="cart-stepper"
+                quantity={quantity}
+                quantityLabel={`Quantity ${quantity}`}
+                minusLabel={`Decrease quantity of ${product.name}`}
+                onMinus={() => {
+                  if (quantity > 1) cart.updateQuantity(product.id, selectedSize, selectedVariantIds, quantity - 1);
+                }}
+                plusLabel={`Increase quantity of ${product.name}`}
+                onPlus={() => cart.updateQuantity(product.id, selectedSize, selectedVariantIds, quantity + 1)}
+              />
               <span className="cart-line-total">{format(line.unitPrice * quantity)}</span>
             </div>
           </div>

@@ -4,13 +4,13 @@ import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/r
 import { arrowForward, cartOutline, layersOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { CartController } from '../controllers/cart_controller';
 import { CategoryController } from '../controllers/category_controller';
 import { HomeController } from '../controllers/home_controller';
 import type { ShopCategory } from '../models/product_model';
 import { Registry } from '../toolkit/registry';
 import { Paths } from '../toolkit/routes';
 import { NetworkImage } from '../widgets/cached_image_with_host_replacement';
+import { CartLinesBadge } from '../widgets/count_badge';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
 import { useOpenCategory } from './subcategory_screen';
 import './products_list_screen.css';
@@ -29,7 +29,7 @@ export const CategoriesScreen = observer(function CategoriesScreen(): ReactNode 
   }, [categories]);
 
   const list = categories.categories;
-  const cartAction = TarvikBackAppBar.actionButton(cartOutline, () => router.push(Paths.cart, 'none', 'push'), 'Cart', <CartLinesBadge />);
+  const cartAction = TarvikBackAppBar.actionButton(cartOutline, () => router.push(Paths.cart, 'none', 'push'), 'Cart', <CartLinesBadge testId="categories-cart-badge" spokenAsCartLines />);
 
   return (
     <IonPage className="catalogue-screen">
@@ -57,17 +57,6 @@ export const CategoriesScreen = observer(function CategoriesScreen(): ReactNode 
         )}
       </IonContent>
     </IonPage>
-  );
-});
-
-const CartLinesBadge = observer(function CartLinesBadge(): ReactNode {
-  const count = Registry.find(CartController).cartItems.length;
-  if (count === 0) return null;
-  return (
-    <span className="catalogue-badge" data-testid="categories-cart-badge">
-      {count}
-      <span className="app-visually-hidden">{count === 1 ? ' line in the cart' : ' lines in the cart'}</span>
-    </span>
   );
 });
 

@@ -56,6 +56,8 @@ import { Paths } from '../toolkit/routes';
 import { showSnack } from '../toolkit/snack';
 import { argbToCss, blendWithWhite, defaultShopColorText, parseArgbText } from '../toolkit/theme';
 import { NetworkImage } from '../widgets/cached_image_with_host_replacement';
+import { CartLinesBadge, CountBadge } from '../widgets/count_badge';
+import { IconButton } from '../widgets/icon_button';
 import { ProductCard } from '../widgets/product_card';
 import '../styles/home.css';
 
@@ -177,13 +179,13 @@ export function HomeScreen(): ReactNode {
         <IonHeader className="ion-no-border">
           <IonToolbar className="home-app-bar">
             <div className="home-app-bar-row">
-              <IconButton icon={menu} label="Menu" onTap={openDrawer} />
+              <IconButton className="home-icon-button" icon={menu} label="Menu" onTap={openDrawer} />
               <div className="home-app-bar-title">
                 <HomeTitle />
               </div>
-              <IconButton icon={search} label="Search" onTap={() => navigate(Paths.search())} />
-              <IconButton icon={cartOutline} label="Cart" onTap={() => navigate(Paths.cart)} badge={<AppBarCartBadge />} />
-              <IconButton icon={heartOutline} label="Favorites" onTap={() => navigate(Paths.favorites)} />
+              <IconButton className="home-icon-button" icon={search} label="Search" onTap={() => navigate(Paths.search())} />
+              <IconButton className="home-icon-button" icon={cartOutline} label="Cart" onTap={() => navigate(Paths.cart)} badge={<CartLinesBadge className="home-red-badge" ariaHidden testId="home-cart-badge" />} />
+              <IconButton className="home-icon-button" icon={heartOutline} label="Favorites" onTap={() => navigate(Paths.favorites)} />
             </div>
           </IonToolbar>
         </IonHeader>
@@ -200,32 +202,6 @@ export function HomeScreen(): ReactNode {
     </>
   );
 }
-
-interface IconButtonProps {
-  readonly icon: string;
-  readonly label: string;
-  readonly onTap: () => void;
-  readonly badge?: ReactNode;
-}
-
-function IconButton({ icon, label, onTap, badge }: IconButtonProps): ReactNode {
-  return (
-    <button type="button" className="home-icon-button" aria-label={label} title={label} onClick={onTap}>
-      <IonIcon icon={icon} aria-hidden="true" />
-      {badge}
-    </button>
-  );
-}
-
-const AppBarCartBadge = observer(function AppBarCartBadge(): ReactNode {
-  const count = Registry.find(CartController).cartItems.length;
-  if (count === 0) return null;
-  return (
-    <span className="home-red-badge" aria-hidden="true" data-testid="home-cart-badge">
-      {count}
-    </span>
-  );
-});
 
 const HomeTitle = observer(function HomeTitle(): ReactNode {
   const profile = Registry.find(ShopController).shopProfile;
@@ -546,7 +522,7 @@ const HomeDrawer = observer(function HomeDrawer({ close, navigate }: HomeDrawerP
           icon={cartOutline}
           title="Cart"
           subtitle={lines > 0 ? `${lines} items` : 'Cart is empty'}
-          badge={lines > 0 ? <span className="home-red-badge home-drawer-badge">{lines}</span> : undefined}
+          badge={lines > 0 ? <CountBadge count={lines} className="home-drawer-badge" /> : undefined}
           onTap={closeThen(() => navigate(Paths.cart))}
         />
         <DrawerEntry icon={heartOutline} title="Wishlist" subtitle="Favorite products" onTap={closeThen(() => navigate(Paths.favorites))} />

@@ -21,12 +21,12 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
-import { CartController } from '../controllers/cart_controller';
 import { HomeController } from '../controllers/home_controller';
 import { ShopController } from '../controllers/shop_controller';
 import { Registry } from '../toolkit/registry';
 import { Paths, tabIndexOf, tabOfLocation, type TabIndex } from '../toolkit/routes';
 import { accentFromColorText, argbToCss } from '../toolkit/theme';
+import { CartLinesBadge } from '../widgets/count_badge';
 import { lazyScreen } from './coming_soon_screen';
 import { HomeScreen } from './home_screen';
 import '../styles/shell.css';
@@ -151,19 +151,9 @@ function _buildNavItem(
           style={{ color: isSelected ? accent : nearBlack }}
           aria-hidden="true"
         />
-        {showBadge ? <CartBadge accent={accent} /> : null}
+        {showBadge ? <CartLinesBadge className="app-tab-badge" style={{ background: accent }} testId="cart-tab-badge" spokenAsCartLines /> : null}
       </span>
     </button>
   );
 }
 
-const CartBadge = observer(function CartBadge({ accent }: { readonly accent: string }): ReactNode {
-  const count = Registry.find(CartController).itemCount;
-  if (count === 0) return null;
-  return (
-    <span className="app-tab-badge" style={{ background: accent }} data-testid="cart-tab-badge">
-      {count}
-      <span className="app-visually-hidden">{count === 1 ? ' line in the cart' : ' lines in the cart'}</span>
-    </span>
-  );
-});

@@ -1,6 +1,5 @@
 import { IonButton, IonContent, IonFooter, IonIcon, IonModal, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import {
-  addOutline,
   alertCircleOutline,
   banOutline,
   barcodeOutline,
@@ -41,7 +40,9 @@ import { showSnack } from '../toolkit/snack';
 import { CurrencyFormatter, PriceFormatting } from '../utils/price_formatting';
 import { NetworkImage } from '../widgets/cached_image_with_host_replacement';
 import { cssColor, isDarkColor, parseColor, parseShopColor } from '../widgets/color_names';
+import { CountBadge } from '../widgets/count_badge';
 import { productHandedOver, slideFromRight } from '../widgets/product_card';
+import { QuantityStepper } from '../widgets/quantity_stepper';
 import { sanitizeDescription } from '../widgets/sanitize_html';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
 import './product_detail_screen.css';
@@ -267,7 +268,7 @@ const ProductDetailBody = observer(function ProductDetailBody({ productId, argum
           cartOutline,
           () => openCart('none'),
           cartCount > 0 ? `Cart, ${cartCount} items` : 'Cart',
-          cartCount > 0 ? <span className="detail-bar-badge">{cartCount}</span> : undefined,
+          <CountBadge count={cartCount} className="detail-bar-badge" />,
         ),
       ]}
     />
@@ -742,17 +743,16 @@ const BottomBar = observer(function BottomBar({ product, choice, unitPrice, curr
         </div>
         {line ? (
           <div className="detail-actions">
-            <div className="detail-stepper">
-              <button type="button" aria-label={inCart < 2 ? 'Remove from cart' : 'Decrease quantity'} onClick={() => changeQuantity(inCart - 1)}>
-                <IonIcon icon={inCart < 2 ? trashOutline : removeOutline} aria-hidden="true" />
-              </button>
-              <span aria-live="polite" aria-label={`${inCart} in cart`}>
-                {inCart}
-              </span>
-              <button type="button" aria-label="Increase quantity" onClick={() => changeQuantity(inCart + 1)}>
-                <IonIcon icon={addOutline} aria-hidden="true" />
-              </button>
-            </div>
+            <QuantityStepper
+              className="detail-stepper"
+              quantity={inCart}
+              quantityLabel={`${inCart} in cart`}
+              minusLabel={inCart < 2 ? 'Remove from cart' : 'Decrease quantity'}
+              minusIcon={inCart < 2 ? trashOutline : removeOutline}
+              onMinus={() => changeQuantity(inCart - 1)}
+              plusLabel="Increase quantity"
+              onPlus={() => changeQuantity(inCart + 1)}
+            />
             <button type="button" className="detail-cart-button" aria-label="Open cart" onClick={onOpenCart}>
               <IonIcon icon={cartOutline} aria-hidden="true" />
             </button>

@@ -20,6 +20,7 @@ import type { Product } from '../models/product_model';
 import { Registry } from '../toolkit/registry';
 import { Paths } from '../toolkit/routes';
 import { cssColor, parseShopColor } from '../widgets/color_names';
+import { IconButton } from '../widgets/icon_button';
 import { catalogueSearch, grownCount, productsPageSize, resultCountLine } from './product_list_logic';
 import { CatalogueErrorView, catalogueLoadFailed, EmptyState, LoadingProducts, ProductGrid, retryCatalogue } from './products_list_screen';
 import './products_list_screen.css';
@@ -90,9 +91,7 @@ export const ProductSearchScreen = observer(function ProductSearchScreen(): Reac
             inputRef.current?.blur();
           }}
         >
-          <button type="button" className="app-bar-box-button" aria-label="Back" title="Back" onClick={goBack}>
-            <IonIcon icon={arrowBack} aria-hidden="true" />
-          </button>
+          <IconButton icon={arrowBack} label="Back" onTap={goBack} />
           <label className="catalogue-search-field">
             <IonIcon icon={search} aria-hidden="true" />
             <input

@@ -23,6 +23,7 @@ import type { Product } from '../models/product_model';
 import { Registry } from '../toolkit/registry';
 import { Paths } from '../toolkit/routes';
 import { showSnack } from '../toolkit/snack';
+import { IconButton } from '../widgets/icon_button';
 import { ProductCard } from '../widgets/product_card';
 import {
   applyFilters,
@@ -168,12 +169,8 @@ export const ProductsListScreen = observer(function ProductsListScreen(): ReactN
               {state.countLine}
             </p>
           </div>
-          <button type="button" className="catalogue-icon-button" aria-label="Refresh" title="Refresh" onClick={refreshProducts}>
-            <IonIcon icon={refresh} aria-hidden="true" />
-          </button>
-          <button type="button" className="catalogue-icon-button" aria-label="Filter" title="Filter" onClick={() => setSheetOpen(true)}>
-            <IonIcon icon={optionsOutline} aria-hidden="true" />
-          </button>
+          <IconButton className="app-bar-box-button catalogue-icon-button" icon={refresh} label="Refresh" onTap={refreshProducts} />
+          <IconButton className="app-bar-box-button catalogue-icon-button" icon={optionsOutline} label="Filter" onTap={() => setSheetOpen(true)} />
         </div>
         <button type="button" className="catalogue-search-box" onClick={() => router.push(Paths.search(), 'none')}>
           <IonIcon icon={search} aria-hidden="true" />

@@ -18,7 +18,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router';
 import { CategoryController } from '../controllers/category_controller';
 import { ShopController } from '../controllers/shop_controller';
-import type { Product, ShopCategory } from '../models/product_model';
+import { findCategoryIn, type Product, type ShopCategory } from '../models/product_model';
+import { HandOver } from '../toolkit/hand_over';
 import { log } from '../toolkit/log';
 import { Registry } from '../toolkit/registry';
 import { Paths } from '../toolkit/routes';
@@ -29,29 +30,8 @@ import { categoryCountLine, categoryPageSize, grownCount } from './product_list_
 import { CatalogueErrorView, catalogueLoadFailed, EmptyState, ProductGrid, retryCatalogue } from './products_list_screen';
 import './products_list_screen.css';
 
-// The category a card or tile was tapped with: the screen's argument, since an
-// address carries only the id. Bounded to the latest few taps.
-const handedOver = new Map<number, ShopCategory>();
-const handOverLimit = 20;
-
-/** Hands `category` to the subcategory screen about to open for it. */
-export function handOverCategory(category: ShopCategory): void {
-  handedOver.delete(category.id);
-  handedOver.set(category.id, category);
-  if (handedOver.size > handOverLimit) {
-    const oldest = handedOver.keys().next();
-    if (!oldest.done) handedOver.delete(oldest.value);
-  }
-}
-
-function findIn(list: readonly ShopCategory[], id: number): ShopCategory | undefined {
-  for (const category of list) {
-    if (category.id === id) return category;
-    const inside = findIn(category.subCategories, id);
-    if (inside) return inside;
-  }
-  return undefined;
-}
+// The category a card or tile was tapped with: the screen's argument.
+const handedOver = new HandOver<ShopCategory>(20);
 
 /**
  * The category a screen was opened with: the one handed over by a tap, else
@@ -61,7 +41,7 @@ function findIn(list: readonly ShopCategory[], id: number): ShopCategory | undef
 function openedWith(id: number, categories: CategoryController): ShopCategory | undefined {
   return (
     handedOver.get(id) ??
-    findIn(categories.selectedCategories, id) ??
+    findCategoryIn(categories.selectedCategories, id) ??
     categories.categoryDetailCache.get(id) ??
     categories.findCategoryById(id)
   );
@@ -71,7 +51,7 @@ function openedWith(id: number, categories: CategoryController): ShopCategory | 
 export function useOpenCategory(): (category: ShopCategory) => void {
   const router = useIonRouter();
   return (category) => {
-    handOverCategory(category);
+    handedOver.put(category.id, category);
     router.push(Paths.category(category.id), 'forward', 'push', undefined, iosTransitionAnimation);
   };
 }

@@ -6,6 +6,7 @@ import { CartController } from '../controllers/cart_controller';
 import { ShopController } from '../controllers/shop_controller';
 import type { CartItem } from '../models/cart_item_model';
 import type { Product } from '../models/product_model';
+import { HandOver } from '../toolkit/hand_over';
 import { Registry } from '../toolkit/registry';
 import { Paths } from '../toolkit/routes';
 import { showSnack } from '../toolkit/snack';
@@ -20,10 +21,8 @@ const VariantSelectionModal = lazy(() => import('./variant_selection_modal'));
 const fallbackShopColor = 0xff2e7d32;
 
 // The product a card was tapped with, handed to the detail screen so it can
-// draw at once while the full record loads. Bounded: only the latest few taps
-// can still be on their way to a screen.
-const handedOver = new Map<number, Product>();
-const handOverLimit = 20;
+// draw at once while the full record loads.
+const handedOver = new HandOver<Product>(20);
 
 /** Pushed screens of the shopping road slide in from the right over 300 ms (and back out to it). */
 export const slideFromRight: AnimationBuilder = (_base, options: { enteringEl: HTMLElement; leavingEl?: HTMLElement; direction?: string }) => {
@@ -52,12 +51,7 @@ export const slideFromRight: AnimationBuilder = (_base, options: { enteringEl: H
 
 /** Opens the detail screen of `product`, which starts from this record while it fetches the full one. */
 export function handOverProduct(product: Product): void {
-  handedOver.delete(product.id);
-  handedOver.set(product.id, product);
-  if (handedOver.size > handOverLimit) {
-    const oldest = handedOver.keys().next();
-    if (!oldest.done) handedOver.delete(oldest.value);
-  }
+  handedOver.put(product.id, product);
 }
 
 /** The record a card handed over for this product id, if any. */

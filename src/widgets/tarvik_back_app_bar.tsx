@@ -1,9 +1,10 @@
 // The title bar of pushed screens: a back button in a light grey rounded box,
 // the title centred and bold, optional actions at the right in the same box.
-import { IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { Paths } from '../toolkit/routes';
+import { IconButton } from './icon_button';
 
 export interface TarvikBackAppBarProps {
   readonly title: string;
@@ -23,7 +24,7 @@ function BackBar({ title, actions }: TarvikBackAppBarProps): ReactNode {
     <IonHeader className="ion-no-border">
       <IonToolbar className="app-back-bar">
         <IonButtons slot="start">
-          <BoxButton icon={arrowBack} label="Back" onPressed={goBack} />
+          <IconButton icon={arrowBack} label="Back" onTap={goBack} />
         </IonButtons>
         <IonTitle>{title}</IonTitle>
         {actions && actions.length > 0 ? <IonButtons slot="end">{actions}</IonButtons> : null}
@@ -32,28 +33,12 @@ function BackBar({ title, actions }: TarvikBackAppBarProps): ReactNode {
   );
 }
 
-interface BoxButtonProps {
-  readonly icon: string;
-  readonly label: string;
-  readonly onPressed: () => void;
-  readonly badge?: ReactNode;
-}
-
-function BoxButton({ icon, label, onPressed, badge }: BoxButtonProps): ReactNode {
-  return (
-    <button type="button" className="app-bar-box-button" aria-label={label} title={label} onClick={onPressed}>
-      <IonIcon icon={icon} aria-hidden="true" />
-      {badge}
-    </button>
-  );
-}
-
 /**
  * An action in the same style as the back button. `label` is its accessible
  * name; `badge` (optional) is drawn over the icon's corner.
  */
 function actionButton(icon: string, onPressed: () => void, label: string, badge?: ReactNode): ReactNode {
-  return <BoxButton key={label} icon={icon} label={label} onPressed={onPressed} badge={badge} />;
+  return <IconButton key={label} icon={icon} label={label} onTap={onPressed} badge={badge} />;
 }
 
 export const TarvikBackAppBar = Object.assign(BackBar, { actionButton });

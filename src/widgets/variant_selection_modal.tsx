@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { addOutline, banOutline, cartOutline, closeOutline, imageOutline, removeOutline } from 'ionicons/icons';
+import { banOutline, cartOutline, closeOutline, imageOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { CartController } from '../controllers/cart_controller';
@@ -13,6 +13,7 @@ import { showSnack } from '../toolkit/snack';
 import { CurrencyFormatter } from '../utils/price_formatting';
 import { NetworkImage } from './cached_image_with_host_replacement';
 import { cssColor, parseShopColor } from './color_names';
+import { QuantityStepper } from './quantity_stepper';
 import {
   calculateTotalPrice,
   checkSubmit,
@@ -249,22 +250,17 @@ const SheetBody = observer(function SheetBody({ product, existingItem, isEditing
             Quantity
           </h3>
           <div className="variant-sheet-quantity-row">
-            <div className="variant-sheet-stepper">
-              <button type="button" aria-label="Decrease quantity" onClick={onMinus}>
-                <IonIcon icon={removeOutline} aria-hidden="true" />
-              </button>
-              <span className="variant-sheet-quantity" aria-live="polite" aria-label={`Quantity ${state.quantity}`}>
-                {state.quantity}
-              </span>
-              <button
-                type="button"
-                aria-label="Increase quantity"
-                className={canIncrease ? 'variant-sheet-plus-open' : 'variant-sheet-plus-closed'}
-                onClick={onPlus}
-              >
-                <IonIcon icon={addOutline} aria-hidden="true" />
-              </button>
-            </div>
+            <QuantityStepper
+              className="variant-sheet-stepper"
+              quantity={state.quantity}
+              quantityLabel={`Quantity ${state.quantity}`}
+              quantityClassName="variant-sheet-quantity"
+              minusLabel="Decrease quantity"
+              onMinus={onMinus}
+              plusLabel="Increase quantity"
+              plusClassName={canIncrease ? 'variant-sheet-plus-open' : 'variant-sheet-plus-closed'}
+              onPlus={onPlus}
+            />
             {stock < 1 ? (
               <span className="variant-sheet-stock variant-sheet-stock-out">Out of stock</span>
             ) : (

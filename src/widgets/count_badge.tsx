@@ -1,0 +1,37 @@
+// The small round count drawn over an icon's corner; nothing at zero. Each
+// place adds its own class for where it sits and, at times, its colour.
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties, ReactNode } from 'react';
+import { CartController } from '../controllers/cart_controller';
+import { Registry } from '../toolkit/registry';
+
+export interface CountBadgeProps {
+  readonly count: number;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+  readonly testId?: string;
+  /** For a control whose own name already says the count. */
+  readonly ariaHidden?: boolean;
+  /** Tells screen readers the count is of cart lines. */
+  readonly spokenAsCartLines?: boolean;
+}
+
+export function CountBadge({ count, className, style, testId, ariaHidden, spokenAsCartLines }: CountBadgeProps): ReactNode {
+  if (count <= 0) return null;
+  return (
+    <span
+      className={className ? `app-count-badge ${className}` : 'app-count-badge'}
+      style={style}
+      aria-hidden={ariaHidden ? 'true' : undefined}
+      data-testid={testId}
+    >
+      {count}
+      {spokenAsCartLines ? <span className="app-visually-hidden">{count === 1 ? ' line in the cart' : ' lines in the cart'}</span> : null}
+    </span>
+  );
+}
+
+/** The count of lines in the cart, kept current. */
+export const CartLinesBadge = observer(function CartLinesBadge(props: Omit<CountBadgeProps, 'count'>): ReactNode {
+  return <CountBadge {...props} count={Registry.find(CartController).itemCount} />;
+});

@@ -1,0 +1,34 @@
+// Minus, the count (announced as it changes), plus. Each place gives its own
+// look and names; the count's name is what a screen reader says for it.
+import { IonIcon } from '@ionic/react';
+import { addOutline, removeOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+
+export interface QuantityStepperProps {
+  readonly className: string;
+  readonly quantity: number;
+  readonly quantityLabel: string;
+  readonly quantityClassName?: string;
+  readonly minusLabel: string;
+  readonly minusIcon?: string;
+  readonly onMinus: () => void;
+  readonly plusLabel: string;
+  readonly plusClassName?: string;
+  readonly onPlus: () => void;
+}
+
+export function QuantityStepper(props: QuantityStepperProps): ReactNode {
+  return (
+    <div className={props.className}>
+      <button type="button" aria-label={props.minusLabel} onClick={props.onMinus}>
+        <IonIcon icon={props.minusIcon ?? removeOutline} aria-hidden="true" />
+      </button>
+      <span className={props.quantityClassName} aria-live="polite" aria-label={props.quantityLabel}>
+        {props.quantity}
+      </span>
+      <button type="button" aria-label={props.plusLabel} className={props.plusClassName} onClick={props.onPlus}>
+        <IonIcon icon={addOutline} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
