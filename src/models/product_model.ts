@@ -28,9 +28,12 @@ import {
   type JsonObject,
   type JsonValue,
 } from './strict_json';
-import { FrozenRecord } from './record';
 
 export type JsonMap = { readonly [key: string]: JsonValue };
+
+// These records are made by the ten thousand when a catalogue loads, so each
+// constructor assigns its own fields: per-class stores stay fast where a shared
+// generic copy (as the profile records use) costs twenty times as much.
 
 /** The first of `keys` whose value is a non-empty text. */
 function firstText(map: JsonObject, keys: readonly string[]): string | undefined {
@@ -65,7 +68,22 @@ export interface VariantFields {
 const colorKeys = ['color', 'color_code', 'colorCode', 'hex', 'hex_code'] as const;
 const imageKeys = ['image', 'image_url', 'imageUrl', 'picture'] as const;
 
-export class Variant extends FrozenRecord<VariantFields>({ id: true, name: true, price: true, color: true, image: true }) {
+export class Variant implements VariantFields {
+  readonly id: number;
+  readonly name: string;
+  readonly price: number;
+  readonly color: string | undefined;
+  readonly image: string | undefined;
+
+  constructor(fields: VariantFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.price = fields.price;
+    this.color = fields.color;
+    this.image = fields.image;
+    Object.freeze(this);
+  }
+
   static fromJson(map: JsonObject): Variant {
     const images = map['images'];
     const firstImage = Array.isArray(images) && typeof images[0] === 'string' && images[0] !== '' ? images[0] : undefined;
@@ -96,7 +114,20 @@ export interface VariantTypeFields {
   readonly variants: readonly Variant[];
 }
 
-export class VariantType extends FrozenRecord<VariantTypeFields>({ id: true, title: true, isMandatory: true, variants: true }) {
+export class VariantType implements VariantTypeFields {
+  readonly id: number;
+  readonly title: string;
+  readonly isMandatory: boolean;
+  readonly variants: readonly Variant[];
+
+  constructor(fields: VariantTypeFields) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.isMandatory = fields.isMandatory;
+    this.variants = fields.variants;
+    Object.freeze(this);
+  }
+
   static fromJson(map: JsonObject): VariantType {
     return new VariantType({
       id: requireInt(map, 'id'),
@@ -125,9 +156,22 @@ export interface StockFields {
   readonly isActive: boolean;
 }
 
-export class Stock extends FrozenRecord<StockFields>({
-  id: true, combination: true, quantity: true, inventoryId: true, isActive: true,
-}) {
+export class Stock implements StockFields {
+  readonly id: number;
+  readonly combination: string;
+  readonly quantity: number;
+  readonly inventoryId: number;
+  readonly isActive: boolean;
+
+  constructor(fields: StockFields) {
+    this.id = fields.id;
+    this.combination = fields.combination;
+    this.quantity = fields.quantity;
+    this.inventoryId = fields.inventoryId;
+    this.isActive = fields.isActive;
+    Object.freeze(this);
+  }
+
   static fromJson(map: JsonObject): Stock {
     return new Stock({
       id: requireInt(map, 'id'),
@@ -158,9 +202,24 @@ export interface ReviewFields {
   readonly createdAt: string;
 }
 
-export class Review extends FrozenRecord<ReviewFields>({
-  id: true, name: true, reviewerType: true, description: true, images: true, createdAt: true,
-}) {
+export class Review implements ReviewFields {
+  readonly id: number;
+  readonly name: string;
+  readonly reviewerType: string;
+  readonly description: string;
+  readonly images: readonly string[] | undefined;
+  readonly createdAt: string;
+
+  constructor(fields: ReviewFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.reviewerType = fields.reviewerType;
+    this.description = fields.description;
+    this.images = fields.images;
+    this.createdAt = fields.createdAt;
+    Object.freeze(this);
+  }
+
   static fromJson(map: JsonObject): Review {
     return new Review({
       id: requireInt(map, 'id'),
@@ -229,14 +288,68 @@ function checkProductCategories(map: JsonObject): void {
   });
 }
 
-export class Product extends FrozenRecord<ProductFields>({
-  id: true, name: true, price: true, oldPrice: true, images: true, description: true, quantity: true,
-  warranty: true, hasVariant: true, variantTypes: true, stocks: true, isStockManageByVariant: true,
-  isApplyDefaultDeliveryCharge: true, specificDeliveryCharges: true, othersDeliveryCharge: true,
-  productCode: true, brand: true, condition: true, shortDescription: true, videoLink: true,
-  unitName: true, totalInventorySold: true, inventoryViewCount: true, weightKg: true, dimensionsLCm: true,
-  dimensionsWCm: true, dimensionsHCm: true, reviews: true,
-}) {
+export class Product implements ProductFields {
+  readonly id: number;
+  readonly name: string;
+  readonly price: number;
+  readonly oldPrice: number | undefined;
+  readonly images: readonly string[];
+  readonly description: string;
+  readonly quantity: number;
+  readonly warranty: string;
+  readonly hasVariant: boolean;
+  readonly variantTypes: readonly VariantType[];
+  readonly stocks: readonly Stock[];
+  readonly isStockManageByVariant: boolean;
+  readonly isApplyDefaultDeliveryCharge: boolean;
+  readonly specificDeliveryCharges: JsonMap | undefined;
+  readonly othersDeliveryCharge: number | undefined;
+  readonly productCode: string | undefined;
+  readonly brand: string | undefined;
+  readonly condition: string | undefined;
+  readonly shortDescription: string | undefined;
+  readonly videoLink: string | undefined;
+  readonly unitName: string | undefined;
+  readonly totalInventorySold: number | undefined;
+  readonly inventoryViewCount: number | undefined;
+  readonly weightKg: number | undefined;
+  readonly dimensionsLCm: number | undefined;
+  readonly dimensionsWCm: number | undefined;
+  readonly dimensionsHCm: number | undefined;
+  readonly reviews: readonly Review[] | undefined;
+
+  constructor(fields: ProductFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.price = fields.price;
+    this.oldPrice = fields.oldPrice;
+    this.images = fields.images;
+    this.description = fields.description;
+    this.quantity = fields.quantity;
+    this.warranty = fields.warranty;
+    this.hasVariant = fields.hasVariant;
+    this.variantTypes = fields.variantTypes;
+    this.stocks = fields.stocks;
+    this.isStockManageByVariant = fields.isStockManageByVariant;
+    this.isApplyDefaultDeliveryCharge = fields.isApplyDefaultDeliveryCharge;
+    this.specificDeliveryCharges = fields.specificDeliveryCharges;
+    this.othersDeliveryCharge = fields.othersDeliveryCharge;
+    this.productCode = fields.productCode;
+    this.brand = fields.brand;
+    this.condition = fields.condition;
+    this.shortDescription = fields.shortDescription;
+    this.videoLink = fields.videoLink;
+    this.unitName = fields.unitName;
+    this.totalInventorySold = fields.totalInventorySold;
+    this.inventoryViewCount = fields.inventoryViewCount;
+    this.weightKg = fields.weightKg;
+    this.dimensionsLCm = fields.dimensionsLCm;
+    this.dimensionsWCm = fields.dimensionsWCm;
+    this.dimensionsHCm = fields.dimensionsHCm;
+    this.reviews = fields.reviews;
+    Object.freeze(this);
+  }
+
   static fromJson(map: JsonObject): Product {
     checkProductCategories(map);
     return new Product({
@@ -409,12 +522,48 @@ export interface ShopInventoryFields {
   readonly categories: readonly InventoryCategory[];
 }
 
-export class ShopInventory extends FrozenRecord<ShopInventoryFields>({
-  id: true, name: true, price: true, quantity: true, unitName: true, shopId: true, warranty: true,
-  oldPrice: true, isActive: true, serial: true, hasVariant: true, variantTypes: true, images: true,
-  isApplyDefaultDeliveryCharge: true, specificDeliveryCharges: true, othersDeliveryCharge: true,
-  isStockManageByVariant: true, categories: true,
-}) {
+export class ShopInventory implements ShopInventoryFields {
+  readonly id: number;
+  readonly name: string;
+  readonly price: number;
+  readonly quantity: number;
+  readonly unitName: string | undefined;
+  readonly shopId: number;
+  readonly warranty: string | undefined;
+  readonly oldPrice: number | undefined;
+  readonly isActive: boolean;
+  readonly serial: number;
+  readonly hasVariant: boolean;
+  readonly variantTypes: readonly InventoryVariantType[];
+  readonly images: readonly string[];
+  readonly isApplyDefaultDeliveryCharge: boolean;
+  readonly specificDeliveryCharges: JsonMap | undefined;
+  readonly othersDeliveryCharge: string | undefined;
+  readonly isStockManageByVariant: boolean;
+  readonly categories: readonly InventoryCategory[];
+
+  constructor(fields: ShopInventoryFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.price = fields.price;
+    this.quantity = fields.quantity;
+    this.unitName = fields.unitName;
+    this.shopId = fields.shopId;
+    this.warranty = fields.warranty;
+    this.oldPrice = fields.oldPrice;
+    this.isActive = fields.isActive;
+    this.serial = fields.serial;
+    this.hasVariant = fields.hasVariant;
+    this.variantTypes = fields.variantTypes;
+    this.images = fields.images;
+    this.isApplyDefaultDeliveryCharge = fields.isApplyDefaultDeliveryCharge;
+    this.specificDeliveryCharges = fields.specificDeliveryCharges;
+    this.othersDeliveryCharge = fields.othersDeliveryCharge;
+    this.isStockManageByVariant = fields.isStockManageByVariant;
+    this.categories = fields.categories;
+    Object.freeze(this);
+  }
+
   static fromJson(map: JsonObject): ShopInventory {
     // Stock rows may come along; their shape is checked but an inventory keeps none.
     readOptionalList(map, 'stocks');
@@ -482,10 +631,28 @@ export interface ShopCategoryFields {
   readonly subCategories: readonly ShopCategory[];
 }
 
-export class ShopCategory extends FrozenRecord<ShopCategoryFields>({
-  id: true, name: true, imageUrl: true, bannerUrl: true, shopId: true, serial: true,
-  totalInventories: true, subCategories: true,
-}) {
+export class ShopCategory implements ShopCategoryFields {
+  readonly id: number;
+  readonly name: string;
+  readonly imageUrl: string;
+  readonly bannerUrl: string | undefined;
+  readonly shopId: number;
+  readonly serial: number;
+  readonly totalInventories: number | undefined;
+  readonly subCategories: readonly ShopCategory[];
+
+  constructor(fields: ShopCategoryFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.imageUrl = fields.imageUrl;
+    this.bannerUrl = fields.bannerUrl;
+    this.shopId = fields.shopId;
+    this.serial = fields.serial;
+    this.totalInventories = fields.totalInventories;
+    this.subCategories = fields.subCategories;
+    Object.freeze(this);
+  }
+
   static fromJson(map: JsonObject): ShopCategory {
     // Checked for type, not kept.
     readOptionalInt(map, 'parent_id');
