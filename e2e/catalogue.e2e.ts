@@ -7,7 +7,7 @@
 // its detail fetch fails; a failed catalogue load offers "Retry", which
 // recovers; and every screen passes an accessibility check.
 import { expect, test } from '@playwright/test';
-import { Admin, openAppWithHeldClock, startOwnPlatform, type OwnPlatform } from './helpers/app';
+import { openAppWithHeldClock, ownStandInForBlock } from './helpers/app';
 import {
   applyFromSheet,
   cardNames,
@@ -24,23 +24,16 @@ import { seriousA11yViolations, snack } from './helpers/product_flows';
 
 test.describe('products tab over a catalogue of 100', () => {
   test.describe.configure({ mode: 'serial' });
-  let own: OwnPlatform;
-  let admin: Admin;
+  const own = ownStandInForBlock();
   let catalogue: ReturnType<typeof pricedCatalogue>;
 
-  test.beforeAll(async ({ playwright }) => {
-    own = await startOwnPlatform();
-    admin = new Admin(await playwright.request.newContext(), own.origin, own.token);
+  test.beforeAll(() => {
     catalogue = pricedCatalogue(100, own.origin);
   });
 
-  test.afterAll(async () => {
-    await own.close();
-  });
-
   test.beforeEach(async () => {
-    await admin.clearFaults();
-    await serveInventories(admin, catalogue.records);
+    await own.admin.clearFaults();
+    await serveInventories(own.admin, catalogue.records);
   });
 
   test('shows 48, then 96, then 100 cards as the shopper scrolls', async ({ page }) => {
@@ -114,16 +107,16 @@ test.describe('products tab over a catalogue of 100', () => {
   });
 
   test('a failed catalogue load shows "Retry", which recovers once the platform answers', async ({ page }) => {
-    await admin.clearFaults();
-    await admin.addFault({ path: '/v1/live/inventories', method: 'POST', status: 500 });
+    await own.admin.clearFaults();
+    await own.admin.addFault({ path: '/v1/live/inventories', method: 'POST', status: 500 });
     await openProductsTab(page, own.origin);
     const screen = topScreen(page);
     const error = screen.getByRole('alert');
     await expect(error).toContainText('Error loading products');
     expect(await seriousA11yViolations(page, '.catalogue-screen:not(.ion-page-hidden)')).toEqual([]);
 
-    await admin.clearFaults();
-    await serveInventories(admin, catalogue.records);
+    await own.admin.clearFaults();
+    await serveInventories(own.admin, catalogue.records);
     await error.getByRole('button', { name: 'Retry' }).click();
     await expect(screen.getByTestId('products-count')).toHaveText('100 products');
     await expect(cards(screen)).toHaveCount(48);
@@ -231,20 +224,10 @@ test.describe('categories', () => {
 });
 
 test.describe('a category opened from its address', () => {
-  let own: OwnPlatform;
-  let admin: Admin;
-
-  test.beforeAll(async ({ playwright }) => {
-    own = await startOwnPlatform();
-    admin = new Admin(await playwright.request.newContext(), own.origin, own.token);
-  });
-
-  test.afterAll(async () => {
-    await own.close();
-  });
+  const own = ownStandInForBlock();
 
   test('fills in from the category tree when its own detail cannot be fetched', async ({ page }) => {
-    await admin.addFault({ path: '/v1/live/category/11', method: 'GET', status: 500 });
+    await own.admin.addFault({ path: '/v1/live/category/11', method: 'GET', status: 500 });
     await page.goto(`${own.origin}/category/11`);
     const men = topScreen(page);
     await expect(men.locator('ion-title', { hasText: /^Men$/ })).toBeVisible({ timeout: 15_000 });
@@ -253,6 +236,6 @@ test.describe('a category opened from its address', () => {
     }
     await expect(men.getByTestId('category-count')).toHaveText('73 of 73 products');
     await expect(cards(men)).toHaveCount(24);
-    await admin.clearFaults();
+    await own.admin.clearFaults();
   });
 });

@@ -3,30 +3,9 @@
 // cart badge counts lines, a failed or odd shop profile still gives a usable
 // shell, a broken image shows its error view, the built page refuses inline
 // script, and splash, home and drawer pass an accessibility check.
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-import {
-  Admin,
-  openAppWithHeldClock,
-  openDrawer,
-  openShop,
-  profileAnswer,
-  splash,
-  startOwnPlatform,
-  tab,
-  tabBar,
-  type OwnPlatform,
-} from './helpers/app';
-
-async function expectNoSeriousViolations(page: Page, scope?: string): Promise<void> {
-  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
-  if (scope) builder = builder.include(scope);
-  const { violations } = await builder.analyze();
-  const serious = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(serious).toEqual([]);
-}
+import { expect, test } from '@playwright/test';
+import { openAppWithHeldClock, openDrawer, openShop, ownStandInForBlock, profileAnswer, splash, tab, tabBar } from './helpers/app';
+import { seriousA11yViolations } from './helpers/product_flows';
 
 test.describe('splash', () => {
   test('hands over 800 ms after the profile load ends, and back never returns to it', async ({ page }) => {
@@ -63,7 +42,7 @@ test.describe('home tab', () => {
     await expect
       .poll(() => page.evaluate(() => document.documentElement.style.getPropertyValue('--ion-color-primary')))
       .toMatch(/^rgb\(\d+, \d+, \d+\)$/);
-    await expectNoSeriousViolations(page);
+    expect(await seriousA11yViolations(page)).toEqual([]);
   });
 
   test('the drawer carries the contact block, shortcuts and social links', async ({ page }) => {
@@ -74,7 +53,7 @@ test.describe('home tab', () => {
     await expect(drawer.getByText('+8801710000101')).toBeVisible();
     await expect(drawer.getByText('Cart is empty')).toBeVisible();
     await expect(drawer.getByRole('button', { name: 'Facebook' })).toBeVisible();
-    await expectNoSeriousViolations(page, 'ion-menu');
+    expect(await seriousA11yViolations(page, 'ion-menu')).toEqual([]);
 
     await drawer.getByText('Notifications').click();
     await expect(page.getByText('Notification settings will be added soon')).toBeVisible();
@@ -144,37 +123,28 @@ test.describe('navigation shell', () => {
 
 test.describe('odd shops', () => {
   test.describe.configure({ mode: 'serial' });
-  let own: OwnPlatform;
-  let admin: Admin;
-
-  test.beforeAll(async ({ playwright }) => {
-    own = await startOwnPlatform();
-    admin = new Admin(await playwright.request.newContext(), own.origin, own.token);
-  });
-  test.afterAll(async () => {
-    await own.close();
-  });
+  const own = ownStandInForBlock();
   test.afterEach(async () => {
-    await admin.clearFaults();
+    await own.admin.clearFaults();
   });
 
   test('the splash passes the accessibility check', async ({ page }) => {
-    await admin.addFault({ path: '/v1/live/profile', delayMs: 8_000, times: 1 });
+    await own.admin.addFault({ path: '/v1/live/profile', delayMs: 8_000, times: 1 });
     await page.goto(`${own.origin}/`);
     await expect(splash(page).getByRole('heading', { name: 'Tarvik Demo Shop' })).toBeVisible();
     // Checked once faded in: contrast is measured through the opacity.
     await expect(page.locator('.app-splash-fade')).toHaveCSS('opacity', '1');
-    await expectNoSeriousViolations(page);
+    expect(await seriousA11yViolations(page)).toEqual([]);
     await expect(tabBar(page)).toHaveCount(0);
   });
 
   test('a profile that fails to load still opens the shell, says so and offers a retry', async ({ page }) => {
-    await admin.addFault({ path: '/v1/live/profile', status: 500, body: { success: false, message: 'down' } });
+    await own.admin.addFault({ path: '/v1/live/profile', status: 500, body: { success: false, message: 'down' } });
     await openShop(page, `${own.origin}/`);
     await expect(page.getByText('Failed to load shop profile')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Could not load the shop' })).toBeVisible();
 
-    await admin.clearFaults();
+    await own.admin.clearFaults();
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByRole('heading', { name: 'Featured Products' })).toBeVisible();
   });
@@ -185,7 +155,7 @@ test.describe('odd shops', () => {
     ['#ff28234a', 'rgb(40, 35, 74)'],
   ] as const) {
     test(`the shop colour "${colorText}" gives the selected tab ${accent}`, async ({ page }) => {
-      await admin.addFault({
+      await own.admin.addFault({
         path: '/v1/live/profile',
         body: profileAnswer({ theme_color: { primary_color: colorText }, message_on_top: 'Colour check' }),
       });
@@ -196,7 +166,7 @@ test.describe('odd shops', () => {
   }
 
   test('an unreadable colour gives the announcement band its blue', async ({ page }) => {
-    await admin.addFault({
+    await own.admin.addFault({
       path: '/v1/live/profile',
       body: profileAnswer({ theme_color: { primary_color: 'not a colour' }, message_on_top: 'Colour check' }),
     });
@@ -205,7 +175,7 @@ test.describe('odd shops', () => {
   });
 
   test('a broken image shows its error view', async ({ page }) => {
-    await admin.addFault({
+    await own.admin.addFault({
       path: '/v1/live/profile',
       body: profileAnswer({
         shop_theme: {

@@ -1,6 +1,6 @@
 // Shared steps of the journeys: open the app (optionally with the clock held),
 // get past the splash, and steer the stand-in's admin surface (faults).
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -92,27 +92,46 @@ export class Admin {
   }
 }
 
-export interface OwnPlatform {
+export interface OwnStandIn {
   readonly origin: string;
-  readonly token: string;
-  close(): Promise<void>;
+  readonly admin: Admin;
 }
 
 /**
- * A stand-in of the test's own, serving the built app: faults set on it
- * cannot disturb journeys running at the same time against the shared one.
+ * A stand-in of the describe block's own, serving the built app, started
+ * before its first test and stopped after its last: faults set on it cannot
+ * disturb journeys running at the same time against the shared one.
  */
-export async function startOwnPlatform(): Promise<OwnPlatform> {
-  const token = `own-${process.pid}-${Date.now()}`;
-  const running = await startPlatform({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir: mkdtempSync(join(tmpdir(), 'shop-e2e-own-')),
-    reset: true,
-    appDir: 'dist',
-    adminToken: token,
+export function ownStandInForBlock(): OwnStandIn {
+  let running: (OwnStandIn & { close(): Promise<void> }) | undefined;
+  test.beforeAll(async ({ playwright }) => {
+    const token = `own-${process.pid}-${Date.now()}`;
+    const platform = await startPlatform({
+      port: 0,
+      host: '127.0.0.1',
+      dataDir: mkdtempSync(join(tmpdir(), 'shop-e2e-own-')),
+      reset: true,
+      appDir: 'dist',
+      adminToken: token,
+    });
+    const admin = new Admin(await playwright.request.newContext(), platform.origin, token);
+    running = { origin: platform.origin, admin, close: () => platform.close() };
   });
-  return { origin: running.origin, token, close: () => running.close() };
+  test.afterAll(async () => {
+    await running?.close();
+  });
+  const started = (): OwnStandIn => {
+    if (!running) throw new Error('The own stand-in starts before the first test of its block');
+    return running;
+  };
+  return {
+    get origin() {
+      return started().origin;
+    },
+    get admin() {
+      return started().admin;
+    },
+  };
 }
 
 /**

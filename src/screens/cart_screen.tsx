@@ -194,7 +194,7 @@ function CartLine({ line, position, format, onRemove, register, cart }: CartLine
   const { product, quantity, selectedSize, selectedVariantIds } = line;
   const entrance: CSSProperties = { animationDuration: `${300 + 100 * position}ms` };
   const imageState = (): ReactNode => (
-    <span className="cart-line-image-state">
+    <span className="app-image-state cart-line-image-state">
       <IonIcon icon={imageOutline} aria-hidden="true" />
     </span>
   );

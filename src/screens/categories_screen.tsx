@@ -73,12 +73,12 @@ function CategoryCard({ category, onTap }: { readonly category: ShopCategory; re
           decodeWidth={300}
           decodeHeight={250}
           placeholder={() => (
-            <span className="catalogue-image-fallback">
+            <span className="app-image-state catalogue-image-fallback">
               <IonSpinner name="crescent" className="catalogue-small-spinner" aria-label="Loading image" />
             </span>
           )}
           errorView={() => (
-            <span className="catalogue-image-fallback">
+            <span className="app-image-state catalogue-image-fallback">
               <IonIcon icon={layersOutline} aria-hidden="true" />
             </span>
           )}

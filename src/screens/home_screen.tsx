@@ -109,12 +109,12 @@ const BannerCarousel = lazy(async () => {
               priority={index === 0}
               className="home-banner-image"
               placeholder={() => (
-                <span className="app-image-box">
+                <span className="app-image-state app-image-box">
                   <IonSpinner name="crescent" />
                 </span>
               )}
               errorView={() => (
-                <span className="app-image-box" data-testid="image-error">
+                <span className="app-image-state app-image-box" data-testid="image-error">
                   <IonIcon icon={imageOutline} aria-label="Banner could not be loaded" />
                 </span>
               )}
@@ -333,12 +333,12 @@ const CategoriesStrip = observer(function CategoriesStrip({ home, navigate }: Ca
                   decodeWidth={128}
                   decodeHeight={128}
                   placeholder={() => (
-                    <span className="app-image-box">
+                    <span className="app-image-state app-image-box">
                       <IonSpinner name="crescent" className="home-small-spinner" />
                     </span>
                   )}
                   errorView={() => (
-                    <span className="app-image-box" data-testid="image-error">
+                    <span className="app-image-state app-image-box" data-testid="image-error">
                       <IonIcon icon={layersOutline} aria-hidden="true" />
                     </span>
                   )}

@@ -666,9 +666,9 @@ function ReviewCard({ review }: { readonly review: Review }): ReactNode {
                 fit="cover"
                 decodeWidth={120}
                 decodeHeight={120}
-                placeholder={() => <span className="detail-review-thumb-state" />}
+                placeholder={() => <span className="app-image-state detail-review-thumb-state" />}
                 errorView={() => (
-                  <span className="detail-review-thumb-state">
+                  <span className="app-image-state detail-review-thumb-state">
                     <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
                   </span>
                 )}

@@ -238,7 +238,7 @@ interface SubcategoryTileProps {
 
 export function SubcategoryTile({ category, onTap }: SubcategoryTileProps): ReactNode {
   const fallback = (): ReactNode => (
-    <span className="catalogue-image-fallback">
+    <span className="app-image-state catalogue-image-fallback">
       <IonIcon icon={layersOutline} aria-hidden="true" />
     </span>
   );
@@ -253,7 +253,7 @@ export function SubcategoryTile({ category, onTap }: SubcategoryTileProps): Reac
           fit="cover"
           decodeWidth={160}
           decodeHeight={160}
-          placeholder={() => <span className="catalogue-image-fallback" />}
+          placeholder={() => <span className="app-image-state catalogue-image-fallback" />}
           errorView={fallback}
         />
       </span>

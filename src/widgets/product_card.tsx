@@ -119,12 +119,12 @@ export const ProductCard = observer(function ProductCard({ product, onTap }: Pro
             decodeWidth={600}
             decodeHeight={600}
             placeholder={() => (
-              <span className="product-card-image-state">
+              <span className="app-image-state product-card-image-state">
                 <IonSpinner name="crescent" aria-label="Loading image" />
               </span>
             )}
             errorView={() => (
-              <span className="product-card-image-state">
+              <span className="app-image-state product-card-image-state">
                 <IonIcon icon={imageOutline} aria-label="Image not available" />
               </span>
             )}

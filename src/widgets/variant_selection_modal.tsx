@@ -191,9 +191,9 @@ const SheetBody = observer(function SheetBody({ product, existingItem, isEditing
           fit="cover"
           decodeWidth={128}
           decodeHeight={128}
-          placeholder={() => <span className="variant-sheet-thumb-state" />}
+          placeholder={() => <span className="app-image-state variant-sheet-thumb-state" />}
           errorView={() => (
-            <span className="variant-sheet-thumb-state">
+            <span className="app-image-state variant-sheet-thumb-state">
               <IonIcon icon={imageOutline} aria-hidden="true" />
             </span>
           )}
