@@ -6,10 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startPlatform } from '../../platform/src/server';
 
-export const clockStart = new Date('2026-03-01T09:00:00+06:00');
+const clockStart = new Date('2026-03-01T09:00:00+06:00');
 
 /** The log line the shop controller prints as a profile load succeeds. */
-export const profileLoadedLine = /new arrival inventories/;
+const profileLoadedLine = /new arrival inventories/;
 
 /** The shell's bar of tabs; present once the splash has handed over. */
 export function tabBar(page: Page) {

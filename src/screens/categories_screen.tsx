@@ -3,23 +3,20 @@
 import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { arrowForward, cartOutline, layersOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { CategoryController } from '../controllers/category_controller';
-import { HomeController } from '../controllers/home_controller';
 import type { ShopCategory } from '../models/product_model';
 import { Registry } from '../toolkit/registry';
 import { Paths } from '../toolkit/routes';
 import { NetworkImage } from '../widgets/cached_image_with_host_replacement';
 import { CartLinesBadge } from '../widgets/count_badge';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
+import { useHomeController } from './home_screen';
 import { useOpenCategory } from './subcategory_screen';
 import './products_list_screen.css';
 
 export const CategoriesScreen = observer(function CategoriesScreen(): ReactNode {
-  useState(() => {
-    Registry.put(new HomeController());
-    return Registry.find(HomeController);
-  });
+  useHomeController();
   const categories = Registry.find(CategoryController);
   const router = useIonRouter();
   const openCategory = useOpenCategory();

@@ -9,7 +9,7 @@ export interface ComingSoonScreenProps {
   readonly title: string;
 }
 
-export function ComingSoonScreen({ title }: ComingSoonScreenProps): ReactNode {
+function ComingSoonScreen({ title }: ComingSoonScreenProps): ReactNode {
   return (
     <IonPage>
       <IonHeader className="ion-no-border">

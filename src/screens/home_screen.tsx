@@ -148,7 +148,8 @@ function hasHttpLogo(profile: ShopProfile | undefined): profile is ShopProfile {
   return profile !== undefined && profile.imageUrl !== '' && profile.imageUrl.startsWith('http');
 }
 
-function useHomeController(): HomeController {
+/** A fresh home controller, put as the screen first draws. */
+export function useHomeController(): HomeController {
   const [controller] = useState(() => {
     Registry.put(new HomeController());
     return Registry.find(HomeController);

@@ -115,7 +115,7 @@ export function usableImages(product: Product): string[] {
 }
 
 /** Same variants whatever their order; a line without variant ids never matches. */
-export function compareVariantIds(lineIds: readonly number[] | null, ids: readonly number[]): boolean {
+function compareVariantIds(lineIds: readonly number[] | null, ids: readonly number[]): boolean {
   return lineIds !== null && sameVariantIds(lineIds, ids);
 }
 

@@ -21,7 +21,6 @@ export const priceRangeOptions = [
 
 export const sortOptions = ['Default', 'Price: Low to High', 'Price: High to Low'] as const;
 
-export type PriceRangeOption = (typeof priceRangeOptions)[number];
 export type SortOption = (typeof sortOptions)[number];
 
 export interface FilterSelection {
@@ -79,7 +78,7 @@ export function parsePriceRange(label: string): PriceRange | undefined {
   }
 }
 
-export function isFilterActive(selection: FilterSelection): boolean {
+function isFilterActive(selection: FilterSelection): boolean {
   return selection.priceRange !== 'All' || selection.sort !== 'Default';
 }
 

@@ -25,7 +25,7 @@ import { catalogueSearch, grownCount, productsPageSize, resultCountLine } from '
 import { CatalogueErrorView, catalogueLoadFailed, EmptyState, LoadingProducts, ProductGrid, retryCatalogue } from './products_list_screen';
 import './products_list_screen.css';
 
-export const searchDebounceMs = 300;
+const searchDebounceMs = 300;
 const fallbackShopColor = 0xff2e7d32;
 const popularCount = 6;
 

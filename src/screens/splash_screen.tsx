@@ -17,7 +17,7 @@ export const handOverAfterLoadMs = 800;
 /** Wait when the load had already ended as the splash appeared. */
 export const handOverWhenReadyMs = 2000;
 
-export function assetAddress(path: string): string {
+function assetAddress(path: string): string {
   return /^(https?:)?\/\//.test(path) || path.startsWith('/') ? path : `/${path}`;
 }
 

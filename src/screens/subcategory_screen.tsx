@@ -236,7 +236,7 @@ interface SubcategoryTileProps {
   readonly onTap: () => void;
 }
 
-export function SubcategoryTile({ category, onTap }: SubcategoryTileProps): ReactNode {
+function SubcategoryTile({ category, onTap }: SubcategoryTileProps): ReactNode {
   const fallback = (): ReactNode => (
     <span className="app-image-state catalogue-image-fallback">
       <IonIcon icon={layersOutline} aria-hidden="true" />

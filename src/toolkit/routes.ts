@@ -3,13 +3,13 @@
 // matches; `Paths` builds concrete addresses for navigation.
 
 /** The five tabs of the navigation shell, in bar order. */
-export const tabNames = ['home', 'products', 'cart', 'orders', 'profile'] as const;
+const tabNames = ['home', 'products', 'cart', 'orders', 'profile'] as const;
 
 export type TabName = (typeof tabNames)[number];
 
 export type TabIndex = 0 | 1 | 2 | 3 | 4;
 
-export function isTabName(value: string | undefined): value is TabName {
+function isTabName(value: string | undefined): value is TabName {
   return value !== undefined && (tabNames as readonly string[]).includes(value);
 }
 

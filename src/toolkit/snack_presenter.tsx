@@ -4,11 +4,11 @@ import { useIonToast } from '@ionic/react';
 import { useEffect } from 'react';
 import { setSnackPresenter, type SnackKind, type SnackMessage } from './snack';
 
-export const defaultSnackDurationMs = 3000;
+const defaultSnackDurationMs = 3000;
 
 /** The CSS class of a kind: red failures, orange input and stock problems,
  * the shop colour (green without one) for success, dark grey for notices. */
-export function snackClass(kind: SnackKind): string {
+function snackClass(kind: SnackKind): string {
   return `app-snack app-snack-${kind}`;
 }
 

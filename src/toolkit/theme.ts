@@ -7,11 +7,11 @@ import { log } from './log';
 export const defaultShopColorText = '#ff28234a';
 /** The seed before any profile has loaded. */
 export const fallbackSeedColorText = '#FF4CAF50';
-export const fallbackSeed = 0xff4caf50;
+const fallbackSeed = 0xff4caf50;
 /** The seed of a colour text whose length is neither 6 nor 8 digits. */
-export const oddLengthSeed = 0xdd000000;
+const oddLengthSeed = 0xdd000000;
 /** The shell's accent when the colour text does not parse. */
-export const accentFallback = 0xfff44336;
+const accentFallback = 0xfff44336;
 
 const hexDigits = /^[0-9a-fA-F]+$/;
 
@@ -51,7 +51,7 @@ export function accentFromColorText(text: string): number {
   return parseArgbText(text) ?? accentFallback;
 }
 
-export function argbChannels(argb: number): { readonly a: number; readonly r: number; readonly g: number; readonly b: number } {
+function argbChannels(argb: number): { readonly a: number; readonly r: number; readonly g: number; readonly b: number } {
   return { a: (argb >>> 24) & 0xff, r: (argb >>> 16) & 0xff, g: (argb >>> 8) & 0xff, b: argb & 0xff };
 }
 

@@ -11,8 +11,6 @@ export interface TarvikBackAppBarProps {
   readonly actions?: readonly ReactNode[];
 }
 
-export const tarvikBackAppBarHeight = 56;
-
 function BackBar({ title, actions }: TarvikBackAppBarProps): ReactNode {
   const router = useIonRouter();
   const goBack = () => {
