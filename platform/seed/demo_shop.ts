@@ -23,7 +23,7 @@ import { categoryRecords, compactInventory, featuredCategory, type CategoryRecor
 export const demoSeed = 20260101;
 export const demoShopUuid = '7d3f2a9e-4b1c-4e8a-9f60-2c5d8e1b0a41';
 
-interface ShowcaseSpec {
+interface ShowcasePlan {
   readonly id: number;
   readonly leafId: number;
   readonly name: string;
@@ -72,49 +72,49 @@ function colourImage(productId: number, colour: string): string {
   return imageUrl(`products/p${productId}-${colour.toLowerCase().replace(/[^a-z]+/g, '-')}.svg`);
 }
 
-function showcase(spec: ShowcaseSpec): InventoryRecord {
-  const { node, catalogue } = findLeaf(spec.leafId);
-  const types = spec.variantTypes ?? [];
-  const stocks = spec.stocks ?? [];
+function showcase(plan: ShowcasePlan): InventoryRecord {
+  const { node, catalogue } = findLeaf(plan.leafId);
+  const types = plan.variantTypes ?? [];
+  const stocks = plan.stocks ?? [];
   const byVariant = stocks.length > 0;
   const quantity = byVariant
     ? stocks.filter((row) => row.is_active).reduce((sum, row) => sum + row.quantity, 0)
-    : spec.quantity ?? 40;
-  const sold = spec.sold ?? 120;
+    : plan.quantity ?? 40;
+  const sold = plan.sold ?? 120;
   return {
-    id: spec.id,
-    name: spec.name,
-    price: spec.price,
-    old_price: spec.oldPrice ?? null,
+    id: plan.id,
+    name: plan.name,
+    price: plan.price,
+    old_price: plan.oldPrice ?? null,
     quantity,
     unit_name: catalogue.unit,
     shop_id: demoShopId,
     warranty: catalogue.warranty ?? null,
     is_active: true,
-    serial: spec.id - 1000,
+    serial: plan.id - 1000,
     has_variant: types.length > 0,
     variant_types: types,
     stocks,
     is_stock_manage_by_variant: byVariant,
-    images: [imageUrl(`products/p${spec.id}.svg`), imageUrl(poolImageFile(node.slug, 1 + (spec.id % poolImagesPerLeaf)))],
-    description: spec.description ?? `<p><b>${spec.name}</b> by ${spec.brand}.</p><ul><li>Genuine product</li><li>Cash on delivery all over Bangladesh</li><li>7-day easy return</li></ul>`,
-    short_description: `${spec.brand} ${node.name.toLowerCase()}.`,
-    product_code: `DB-${spec.id}`,
-    brand: spec.brand,
+    images: [imageUrl(`products/p${plan.id}.svg`), imageUrl(poolImageFile(node.slug, 1 + (plan.id % poolImagesPerLeaf)))],
+    description: plan.description ?? `<p><b>${plan.name}</b> by ${plan.brand}.</p><ul><li>Genuine product</li><li>Cash on delivery all over Bangladesh</li><li>7-day easy return</li></ul>`,
+    short_description: `${plan.brand} ${node.name.toLowerCase()}.`,
+    product_code: `DB-${plan.id}`,
+    brand: plan.brand,
     condition: catalogue.condition ?? null,
-    video_link: spec.videoLink ?? null,
+    video_link: plan.videoLink ?? null,
     total_inventory_sold: sold,
     inventory_view_count: sold * 6 + 311,
     weight_kg: catalogue.weightKg,
     dimensions_l_cm: 30.5,
     dimensions_w_cm: 22,
     dimensions_h_cm: 4.5,
-    isApplyDefaultDeliveryCharge: spec.delivery === undefined,
-    specific_delivery_charges: spec.delivery?.specific ?? null,
-    others_delivery_charge: spec.delivery?.others ?? null,
+    isApplyDefaultDeliveryCharge: plan.delivery === undefined,
+    specific_delivery_charges: plan.delivery?.specific ?? null,
+    others_delivery_charge: plan.delivery?.others ?? null,
     categories: [{ id: node.id, name: node.name, image_url: imageUrl(categoryImageFile(node.slug)) }],
-    reviews: spec.reviews ?? [],
-    created_at: timestampAt(spec.createdHours),
+    reviews: plan.reviews ?? [],
+    created_at: timestampAt(plan.createdHours),
   };
 }
 
