@@ -41,7 +41,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `npx tsx platform/src/main.ts --port ${port} --data ${dataDir} --reset --app dist --admin-token ${adminToken}`,
+    command: `npx tsx platform/src/main.ts --port ${port} --data ${dataDir} --reset --app ${process.env.E2E_APP_DIR ?? 'dist'} --admin-token ${adminToken}`,
     url: `http://127.0.0.1:${port}/api/health`,
     reuseExistingServer: false,
     timeout: 120_000,
