@@ -111,7 +111,7 @@ export function ownStandInForBlock(): OwnStandIn {
       host: '127.0.0.1',
       dataDir: mkdtempSync(join(tmpdir(), 'shop-e2e-own-')),
       reset: true,
-      appDir: 'dist',
+      appDir: process.env.E2E_APP_DIR ?? 'dist',
       adminToken: token,
     });
     const admin = new Admin(await playwright.request.newContext(), platform.origin, token);
