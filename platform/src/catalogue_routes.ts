@@ -1,7 +1,7 @@
 // Shop profile, categories, inventories, promo code validation and the location directory.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Envelope } from './envelope';
-import { Refusal, requestOrigin, sendEncrypted, sendJson, sendJsonText } from './http';
+import { Refusal, requestOrigin, sendEncrypted, sendJson, sendJsonText, wireJsonAt } from './http';
 import { integerOf, isInteger, isRecord, textOf, type JsonRecord } from './json_guard';
 import { promoRefusal } from './promo_rules';
 import { openEnvelope, shopByProfileIdOrRefuse } from './shop_requests';
@@ -14,9 +14,6 @@ export interface CatalogueContext {
   readonly fallbackOrigin: () => string;
 }
 
-// Seed addresses start with this placeholder, so images load from whichever
-// address the shop was opened at (loopback or the LAN).
-const originPlaceholder = '{origin}';
 const maxCachedLists = 16;
 
 const featuredLists = ['selected_inventories', 'on_sale_inventories', 'new_arrival_inventories'] as const;
@@ -54,7 +51,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: Catalogue
   const inventoryCache = new Map<string, { readonly version: number; readonly body: string }>();
   const originOf = (request: FastifyRequest): string => requestOrigin(request, context.fallbackOrigin());
   const catalogueText = (request: FastifyRequest, value: unknown): string =>
-    writeWireJson(value).replaceAll(originPlaceholder, originOf(request));
+    wireJsonAt(value, originOf(request));
 
   app.post('/api/v1/live/profile', async (request, reply) => {
     const body = request.body;

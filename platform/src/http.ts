@@ -29,6 +29,15 @@ export function sendEncrypted(reply: FastifyReply, key: string, value: unknown):
   return sendJson(reply, 200, { data: Envelope.encrypt(value, key) });
 }
 
+// Seed addresses start with this placeholder, so images load from whichever
+// address the shop was opened at (loopback or the LAN).
+const originPlaceholder = '{origin}';
+
+/** The wire JSON of `value` with the seed's origin placeholder replaced by `origin`. */
+export function wireJsonAt(value: unknown, origin: string): string {
+  return writeWireJson(value).replaceAll(originPlaceholder, origin);
+}
+
 export function refusalBody(message: string, extra: JsonRecord = {}): JsonRecord {
   return { success: false, message, ...extra };
 }

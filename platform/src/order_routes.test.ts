@@ -64,6 +64,14 @@ describe('placing an order', () => {
     expect(raw.text).toContain('"delivery_charge":60.0');
   });
 
+  it('names the serving origin in the product pictures of receipt lines', async () => {
+    const { answer } = await harness.placeOrder(demoShop, orderPayload());
+    const raw = await harness.request('GET', `/api/v1/receipts/view/${String(recordOf(answer)['receipt_url'])}`);
+    expect(raw.text).not.toContain('{origin}');
+    const items = (await receiptView(recordOf(answer)['receipt_url']))['receipt_items'];
+    expect(Array.isArray(items) && recordOf(recordOf(items[0])['inventory'])['images']).toEqual([`${harness.platform.origin}/images/tee.svg`]);
+  });
+
   it('takes the stock of the chosen combination whatever the order of the variant ids', async () => {
     const { answer } = await harness.placeOrder(demoShop, orderPayload([polo([[22, 221], [21, 211]], 2)]));
     expect(recordOf(answer)['success']).toBe(true);

@@ -1,7 +1,7 @@
 // Order placement and the receipt view.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { log } from '../../src/toolkit/log';
-import { Refusal, requestOrigin, sendEncrypted, sendJson } from './http';
+import { Refusal, requestOrigin, sendEncrypted, sendJsonText, wireJsonAt } from './http';
 import { isInteger, isRecord, numberOf, textOf, type JsonRecord } from './json_guard';
 import { readOrderPayload, type OrderItemIn, type OrderPayload } from './order_payload';
 import { minimumPurchaseRefusal, promoDiscount, promoRefusal } from './promo_rules';
@@ -263,6 +263,7 @@ export function registerOrderRoutes(app: FastifyInstance, context: OrderContext)
     const receipt = receiptUrl !== undefined && receiptUrlShape.test(receiptUrl) ? store.receiptByUrl(receiptUrl) : undefined;
     if (receipt === undefined) throw new Refusal(404, 'Receipt not found');
     const origin = requestOrigin(request, context.fallbackOrigin());
-    return sendJson(reply, 200, { success: true, message: 'Receipt retrieved successfully', data: receiptView(receipt, origin) });
+    // Receipt lines keep the catalogue's image addresses, which name the origin only when answered.
+    return sendJsonText(reply, 200, wireJsonAt({ success: true, message: 'Receipt retrieved successfully', data: receiptView(receipt, origin) }, origin));
   });
 }
