@@ -166,6 +166,7 @@ describe('transport', () => {
   it('answers health, and unknown API paths with the refusal shape', async () => {
     expect((await harness.request('GET', '/api/health')).json).toEqual({ ok: true });
     expect(await harness.request('GET', '/api/v1/nothing')).toMatchObject({ status: 404, json: { success: false, message: 'Not found' } });
+    expect(await harness.request('GET', '/api/v1/receipts/view/%ZZ')).toMatchObject({ status: 400, json: { success: false, message: 'The request address is not valid' } });
   });
 
   it('answers CORS preflights for the app headers', async () => {

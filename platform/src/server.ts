@@ -164,7 +164,13 @@ export async function startPlatform(options: PlatformOptions): Promise<RunningPl
   });
   const faults = new FaultBoard();
   const host = options.host ?? '127.0.0.1';
-  const app = Fastify({ logger: false, bodyLimit, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit,
+    forceCloseConnections: true,
+    // Raised before any route runs (a malformed percent escape in the path, say): answered in the platform's shape too.
+    frameworkErrors: (_error, _request, reply) => sendJson(reply, 400, refusalBody('The request address is not valid')),
+  });
   // Filled in once the port is known; used when a request's Host header is unusable.
   let fallbackOrigin = 'http://127.0.0.1';
 
@@ -185,8 +191,10 @@ export async function startPlatform(options: PlatformOptions): Promise<RunningPl
     const status = errorStatus(error);
     // The route pattern, not the URL: paths carry receipt keys and payment tokens.
     if (status === 500) log(`❌ Platform error on ${request.method} ${request.routeOptions.url ?? 'unknown route'}: ${error instanceof Error ? error.name : 'unknown'}`);
-    const extra = error instanceof Refusal ? error.extra : {};
-    return sendJson(reply, status, refusalBody(errorMessage(error, status), extra));
+    const message = errorMessage(error, status);
+    // The storefront's callers read a refusal's reason from "error".
+    const extra = request.url.startsWith('/api/payment/') ? { error: message } : error instanceof Refusal ? error.extra : {};
+    return sendJson(reply, status, refusalBody(message, extra));
   });
 
   app.setNotFoundHandler(async (request, reply) => {

@@ -105,6 +105,11 @@ describe('storefront payment through the demo wallet', () => {
     expect(answer.json).toMatchObject({ success: false, error, message: error });
   });
 
+  it('names the reason under "error" when the body cannot be read', async () => {
+    const answer = await harness.request('POST', '/api/payment/bkash/create', '{"credentials":');
+    expect(answer).toMatchObject({ status: 400, json: { success: false, error: 'Request body is not valid JSON' } });
+  });
+
   it('refuses the credentials of one order for another order', async () => {
     const first = await placeBkashOrder();
     const second = await placeBkashOrder();
