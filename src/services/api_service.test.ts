@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ExternalConfig } from '../config/external_config';
 import { setLogSink } from '../toolkit/log';
 import { ShopInventory } from '../models/product_model';
 import { type JsonObject, isJsonObject } from '../models/strict_json';
@@ -173,6 +174,18 @@ describe('validateCoupon', () => {
     ['NOSUCHCODE', { success: false, message: 'Invalid promo code' }],
   ])('answers %s with the decrypted verdict', async (code, verdict) => {
     expect(await ApiService.validateCoupon(code)).toMatchObject(verdict);
+  });
+
+  it('fails its promise, never the call, when the configured key cannot encrypt', async () => {
+    const config = ExternalConfig.instance;
+    ExternalConfig.setInstance(ExternalConfig.fromJson({ ...config.toJson(), encryption_key: 'twenty-characters-ok' }));
+    try {
+      let pending: Promise<unknown> | undefined;
+      expect(() => (pending = ApiService.validateCoupon('SAVE10'))).not.toThrow();
+      await expect(pending).rejects.toThrow(/length 16\/24\/32/);
+    } finally {
+      ExternalConfig.setInstance(config);
+    }
   });
 });
 

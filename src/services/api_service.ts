@@ -208,7 +208,8 @@ export class ApiService {
     return ApiService._postEncryptedAndDecrypt(ApiService._identifierPayloadFor(uuid), '/v1/live/inventories');
   }
 
-  static validateCoupon(code: string): Promise<JsonObject> {
+  // Async so that a key that cannot encrypt fails the returned promise instead of throwing at the call.
+  static async validateCoupon(code: string): Promise<JsonObject> {
     const shopId = String(ApiClient.profileId);
     debugLog(`📡 Validating promo code: ${code} (shop_id=${shopId})`);
     const payload = EncryptionService.encryptData({ shop_id: shopId, shop_promo_code: code });
