@@ -59,7 +59,8 @@ export type OrderReading = { readonly ok: true; readonly order: OrderPayload } |
 
 const maxAmount = 1e10;
 const maxItems = 200;
-const phoneShape = /^\+?[0-9]{6,15}$/;
+// Up to 17 digits: a 15-digit number typed without "+" is sent with "+88" in front.
+const phoneShape = /^\+?[0-9]{6,17}$/;
 const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 interface TextRule {
@@ -199,10 +200,10 @@ export function readOrderPayload(value: unknown): OrderReading {
     shopId: reader.integer('shop_id', 1, Number.MAX_SAFE_INTEGER),
     district: reader.text('district', { max: 100 }),
     upazila: reader.text('upazila', { max: 100 }),
-    customerName: reader.text('customer_name', { max: 100, nonEmpty: true }),
+    customerName: reader.text('customer_name', { max: 100 }),
     customerPhone: reader.text('customer_phone', { max: 20, nonEmpty: true, shape: phoneShape, shapeMessage: 'must be a phone number' }),
-    customerAddress: reader.text('customer_address', { max: 500, nonEmpty: true }),
-    email: reader.text('email', { max: 254, shape: emailShape, shapeMessage: 'must be an e-mail address' }),
+    customerAddress: reader.text('customer_address', { max: 500 }),
+    email: reader.text('email', { max: 254 }),
     notes: reader.text('notes', { max: 1000 }),
     mfsPhone: reader.text('mfs_phone', { max: 20, shape: phoneShape, shapeMessage: 'must be a phone number' }),
     mfsTrxId: reader.text('mfs_trx_id', { max: 64 }),
@@ -232,4 +233,17 @@ export function readOrderPayload(value: unknown): OrderReading {
   }
   if (Object.keys(reader.errors).length > 0 || knownPayment === undefined) return { ok: false, errors: reader.errors };
   return { ok: true, order: { ...order, paymentType: knownPayment } };
+}
+
+/**
+ * What the shopper typed and can correct: the checkout lets blanks and any
+ * e-mail text through, so these are answered with a message to show, not as a
+ * malformed request.
+ */
+export function shopperInputProblem(order: OrderPayload): string | undefined {
+  if (order.customerName.trim() === '') return 'Please enter your name';
+  if (order.customerAddress.trim() === '') return 'Please enter your address';
+  const email = order.email.trim();
+  if (email !== '' && !emailShape.test(email)) return 'Please enter a valid e-mail address';
+  return undefined;
 }

@@ -205,10 +205,8 @@ describe('refusing malformed orders', () => {
   it.each([
     ['shop_id as text', { ...valid, shop_id: '101' }, 'shop_id'],
     ['customer_name as a number', { ...valid, customer_name: 42 }, 'customer_name'],
-    ['a blank customer_name', { ...valid, customer_name: '   ' }, 'customer_name'],
     ['a huge customer_address', { ...valid, customer_address: 'x'.repeat(20_000) }, 'customer_address'],
     ['a phone with letters', { ...valid, customer_phone: '01712-ABC' }, 'customer_phone'],
-    ['a malformed email', { ...valid, email: 'rahim@' }, 'email'],
     ['delivery_charge as text', { ...valid, delivery_charge: '60' }, 'delivery_charge'],
     ['a negative total', { ...valid, total_amount: -5 }, 'total_amount'],
     ['an unknown payment type', { ...valid, payment_type: 'card' }, 'payment_type'],
@@ -229,6 +227,24 @@ describe('refusing malformed orders', () => {
     expect(status).toBe(422);
     expect(recordOf(answer)['success']).toBe(false);
     expect(recordOf(recordOf(answer)['errors'])).toHaveProperty(field);
+  });
+
+  it.each([
+    ['a blank name', { ...valid, customer_name: '   ' }, 'Please enter your name'],
+    ['a blank address', { ...valid, customer_address: '\n ' }, 'Please enter your address'],
+    ['a malformed e-mail', { ...valid, email: 'rahim@' }, 'Please enter a valid e-mail address'],
+  ])('answers %s with a message the shopper can act on, storing nothing', async (_case, order, message) => {
+    const { status, answer } = await harness.placeOrder(demoShop, order);
+    expect([status, answer]).toEqual([200, { success: false, message }]);
+    expect(await storedOrders()).toEqual([]);
+  });
+
+  it.each([
+    ['an e-mail typed with a trailing blank', { ...valid, email: 'rahim@example.com ' }],
+    ['a 15-digit number sent with +88 in front', { ...valid, customer_phone: '+88491512345678901' }],
+  ])('accepts %s as the checkout sends it', async (_case, order) => {
+    const { answer } = await harness.placeOrder(demoShop, order);
+    expect(recordOf(answer)['success']).toBe(true);
   });
 
   it.each([

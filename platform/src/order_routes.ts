@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { log } from '../../src/toolkit/log';
 import { Refusal, requestOrigin, sendEncrypted, sendJsonText, wireJsonAt } from './http';
 import { isInteger, isRecord, numberOf, textOf, type JsonRecord } from './json_guard';
-import { readOrderPayload, type OrderItemIn, type OrderPayload } from './order_payload';
+import { readOrderPayload, shopperInputProblem, type OrderItemIn, type OrderPayload } from './order_payload';
 import { minimumPurchaseRefusal, promoDiscount, promoRefusal } from './promo_rules';
 import { decryptOrRefuse, shopByProfileIdOrRefuse } from './shop_requests';
 import { combinationOf, type InventoryState, type PlatformStore, type Receipt, type Shop, type StockTake } from './store';
@@ -220,6 +220,8 @@ export function registerOrderRoutes(app: FastifyInstance, context: OrderContext)
     }
     const subtotal = checkTotals(order);
     try {
+      const problem = shopperInputProblem(order);
+      if (problem !== undefined) throw new BusinessRefusal(problem);
       checkPromo(store, shop, order, subtotal);
       const { takes, lines } = checkItems(store, shop, order.items);
       const receipt = store.placeReceipt({
