@@ -65,6 +65,7 @@ describe('parseDecimalText', () => {
     ['12abc', undefined],
     ['0x10', undefined],
     ['Infinity', undefined],
+    ['1e999', undefined],
     ['1,200', undefined],
     [true, undefined],
     [null, undefined],

@@ -161,9 +161,9 @@ export function readObjectList<T>(map: JsonObject, key: string, parse: (element:
  * unparsable values give undefined; they never throw.
  */
 export function parseDecimalText(value: unknown): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  return typeof value === 'string' ? parseDecimal(value) : undefined;
+  const number = typeof value === 'number' ? value : typeof value === 'string' ? parseDecimal(value) : undefined;
+  // "1e999" is written like a decimal but is no amount anyone can pay or store.
+  return number !== undefined && Number.isFinite(number) ? number : undefined;
 }
 
 // --- JSON values kept as given ------------------------------------------------
