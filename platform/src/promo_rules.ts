@@ -3,9 +3,11 @@
 import { numberOf } from './json_guard';
 import type { PromoCode } from './store';
 
-function endOfDay(text: string): number | undefined {
+/** The last usable instant: the one a timestamp names, or the end of a bare date's day. */
+function lastUsableTime(text: string): number | undefined {
   const time = Date.parse(text);
   if (Number.isNaN(time)) return undefined;
+  if (text.includes('T')) return time;
   const day = new Date(time);
   return Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), 23, 59, 59, 999);
 }
@@ -14,7 +16,7 @@ function endOfDay(text: string): number | undefined {
 export function promoRefusal(promo: PromoCode | undefined, now: Date): string | undefined {
   if (promo === undefined) return 'Invalid promo code';
   if (!promo.isActive) return 'This promo code is no longer active';
-  const expiry = promo.expiresAt === undefined ? undefined : endOfDay(promo.expiresAt);
+  const expiry = promo.expiresAt === undefined ? undefined : lastUsableTime(promo.expiresAt);
   if (expiry !== undefined && now.getTime() > expiry) return 'This promo code has expired';
   return undefined;
 }
