@@ -49,6 +49,12 @@ describe('strict readers', () => {
     const copy = readOptionalJsonObject({ charges: { Dhaka: 60, zones: [{ id: 1, fee: null }] } }, 'charges');
     expect(copy).toEqual({ Dhaka: 60, zones: [{ id: 1, fee: null }] });
   });
+
+  it('keeps a key named like an object member as an ordinary key', () => {
+    const copy = readOptionalJsonObject({ charges: JSON.parse('{"__proto__": {"Dhaka": 1}, "Sylhet": 90}') }, 'charges');
+    expect(copy && Object.entries(copy)).toEqual([['__proto__', { Dhaka: 1 }], ['Sylhet', 90]]);
+    expect(copy?.['Dhaka']).toBeUndefined();
+  });
 });
 
 describe('parseDecimalText', () => {

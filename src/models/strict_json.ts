@@ -182,10 +182,10 @@ function toJsonValue(key: string, value: unknown): JsonValue {
   throw typeMismatch(key, 'a JSON value', value);
 }
 
+// Built from entries so that a key such as "__proto__" stays an ordinary key instead of
+// replacing the copy's prototype.
 function copyJsonObject(key: string, object: JsonObject): { readonly [key: string]: JsonValue } {
-  const copy: Record<string, JsonValue> = {};
-  for (const [name, element] of Object.entries(object)) copy[name] = toJsonValue(`${key}.${name}`, element);
-  return copy;
+  return Object.fromEntries(Object.entries(object).map(([name, element]) => [name, toJsonValue(`${key}.${name}`, element)]));
 }
 
 /** The object under `key` copied as plain JSON; absent gives undefined. */
