@@ -259,9 +259,9 @@ describe('placeOrder', () => {
     expect(errorText(failure)).toBe('OrderPlacementException: "Vanished saree" is no longer available');
   });
 
-  it('reads an order the platform rejects as incomplete (422) as "Failed to place order", without decrypting', async () => {
+  it('reads an order the platform rejects as malformed (422) as "Failed to place order", without decrypting', async () => {
     const product = await aSimpleProduct();
-    const failure = await ApiService.placeOrder(aCodOrder(product, { customer_name: '' })).catch((error: unknown) => error);
+    const failure = await ApiService.placeOrder(aCodOrder(product, { total_amount: real(1) })).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(OrderPlacementException);
     expect(errorText(failure)).toBe('OrderPlacementException: Failed to place order');
   });
