@@ -193,6 +193,13 @@ test.describe('categories', () => {
     await expect(categories.locator('ion-title', { hasText: 'All Categories' })).toBeVisible({ timeout: 15_000 });
     await expect(categories.getByTestId('categories-count')).toHaveText(/^\d+ Categories$/);
     await entrancesSettled(page);
+    // The tree's first two categories share the top row, the first on the left.
+    const categoryCards = categories.locator('.catalogue-category-card');
+    await expect(categoryCards.nth(0)).toContainText('Fashion');
+    await expect(categoryCards.nth(1)).toContainText('Electronics');
+    const [first, second] = await Promise.all([categoryCards.nth(0).boundingBox(), categoryCards.nth(1).boundingBox()]);
+    expect(second?.y).toBe(first?.y);
+    expect(second?.x ?? 0).toBeGreaterThan(first?.x ?? 0);
     expect(await seriousA11yViolations(page, '.catalogue-screen:not(.ion-page-hidden)')).toEqual([]);
 
     await categories.getByRole('button', { name: /^Fashion\b/ }).click();
