@@ -86,6 +86,16 @@ test.describe('navigation shell', () => {
     await expect(tab(page, 'Profile')).toHaveAttribute('aria-current', 'page');
   });
 
+  test('a screen opened from the drawer has its own Back onto home', async ({ page }) => {
+    await openShop(page);
+    await openDrawer(page);
+    await page.locator('ion-menu').getByText('Wishlist').click();
+    await expect(page).toHaveURL(/\/favorites$/);
+    await page.locator('.ion-page:not(.ion-page-hidden)').getByRole('button', { name: 'Back' }).click();
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('heading', { name: 'Featured Products' })).toBeVisible();
+  });
+
   test('a tab that is left is discarded and built anew', async ({ page }) => {
     await openShop(page);
     await tab(page, 'Products').click();

@@ -45,7 +45,7 @@ const pushedScreens: ReadonlyArray<readonly [path: string, file: string, exportN
 ];
 
 const pushedRoutes = pushedScreens.map(([path, file, exportName, title]) => {
-  const Screen = lazyScreen(file, exportName, title);
+  const Screen = lazyScreen(file, exportName, title, 'pushed');
   return <Route key={path} path={path} element={<Screen />} />;
 });
 

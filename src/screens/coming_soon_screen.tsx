@@ -4,19 +4,31 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { constructOutline } from 'ionicons/icons';
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
 
-export interface ComingSoonScreenProps {
+/** A tab page sits in the shell; a pushed screen needs its own way back. */
+export type ScreenPlacement = 'tab' | 'pushed';
+
+interface ScreenFrameProps {
   readonly title: string;
+  readonly placement: ScreenPlacement;
 }
 
-function ComingSoonScreen({ title }: ComingSoonScreenProps): ReactNode {
+function ScreenHeader({ title, placement }: ScreenFrameProps): ReactNode {
+  if (placement === 'pushed') return <TarvikBackAppBar title={title} />;
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar className="app-back-bar">
+        <IonTitle>{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+function ComingSoonScreen({ title, placement }: ScreenFrameProps): ReactNode {
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="app-back-bar">
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title={title} placement={placement} />
       <IonContent>
         <div className="app-coming-soon">
           <IonIcon icon={constructOutline} aria-hidden="true" />
@@ -44,12 +56,12 @@ const loaded = new Map<string, ComponentType>();
  * The screen `exportName` of `screens/<file>.tsx` as a lazy component, or the
  * coming-soon page titled `title` while that file does not exist.
  */
-export function lazyScreen(file: string, exportName: string, title: string): ComponentType {
-  const key = `${file}#${exportName}`;
+export function lazyScreen(file: string, exportName: string, title: string, placement: ScreenPlacement): ComponentType {
+  const key = `${file}#${exportName}#${placement}`;
   const known = loaded.get(key);
   if (known) return known;
   const load = screenModules[`./${file}.tsx`];
-  const Fallback = () => <ComingSoonScreen title={title} />;
+  const Fallback = () => <ComingSoonScreen title={title} placement={placement} />;
   const Lazy = load
     ? lazy(async () => {
         const module = await load();

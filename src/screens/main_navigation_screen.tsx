@@ -38,10 +38,10 @@ interface TabItem {
   readonly page: () => ReactNode;
 }
 
-const ProductsPage = lazyScreen('products_list_screen', 'ProductsListScreen', 'Products');
-const CartPage = lazyScreen('cart_screen', 'CartScreen', 'Cart');
-const OrdersPage = lazyScreen('orders_list_screen', 'OrdersListScreen', 'My Orders');
-const ProfilePage = lazyScreen('profile_screen', 'ProfileScreen', 'Profile');
+const ProductsPage = lazyScreen('products_list_screen', 'ProductsListScreen', 'Products', 'tab');
+const CartPage = lazyScreen('cart_screen', 'CartScreen', 'Cart', 'tab');
+const OrdersPage = lazyScreen('orders_list_screen', 'OrdersListScreen', 'My Orders', 'tab');
+const ProfilePage = lazyScreen('profile_screen', 'ProfileScreen', 'Profile', 'tab');
 
 const tabs: readonly TabItem[] = [
   { label: 'Home', selectedIcon: home, icon: homeOutline, page: () => <HomeScreen /> },
