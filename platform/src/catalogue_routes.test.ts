@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Envelope } from './envelope';
 import { demoShop, recordOf, secondShop, startHarness, type Harness } from './test_fixtures/platform_harness';
@@ -167,6 +168,21 @@ describe('transport', () => {
     expect((await harness.request('GET', '/api/health')).json).toEqual({ ok: true });
     expect(await harness.request('GET', '/api/v1/nothing')).toMatchObject({ status: 404, json: { success: false, message: 'Not found' } });
     expect(await harness.request('GET', '/api/v1/receipts/view/%ZZ')).toMatchObject({ status: 400, json: { success: false, message: 'The request address is not valid' } });
+  });
+
+  it.each(['999.999.999.999', '1.2.3.4.5', 'shop..example'])('answers the profile for a request whose Host is %s from its own origin', async (host) => {
+    const { port } = new URL(harness.platform.origin);
+    const answer = await new Promise<{ status: number | undefined; text: string }>((done, fail) => {
+      const sent = httpRequest({ host: '127.0.0.1', port, method: 'POST', path: '/api/v1/live/profile', headers: { host, 'content-type': 'application/json' } }, (reply) => {
+        let text = '';
+        reply.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+        reply.on('end', () => done({ status: reply.statusCode, text }));
+      });
+      sent.on('error', fail);
+      sent.end('{"shop_id":101}');
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.text).toContain(`"domain":"${new URL(harness.platform.origin).host}"`);
   });
 
   it('answers CORS preflights for the app headers', async () => {

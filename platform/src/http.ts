@@ -54,7 +54,12 @@ export function requestHost(request: FastifyRequest): string | undefined {
   if (match === null) return undefined;
   const port = match[1];
   if (port !== undefined && Number(port) > 65535) return undefined;
-  return host;
+  // Dotted digits the address parser cannot read as IPv4 (999.1.1.1) fit the shape but not a URL.
+  try {
+    return new URL(`http://${host}`).host;
+  } catch {
+    return undefined;
+  }
 }
 
 export function requestOrigin(request: FastifyRequest, fallbackOrigin: string): string {
