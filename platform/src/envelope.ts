@@ -27,6 +27,20 @@ function algorithmFor(key: Buffer): string {
 
 export class EnvelopeError extends Error {}
 
+/** Requests are stored and written back; nesting beyond this would overflow the writers' stack. */
+const maxNesting = 64;
+
+function nestsWithin(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [current, depth] = next;
+    if (typeof current !== 'object' || current === null) continue;
+    if (depth >= limit) return false;
+    for (const child of Object.values(current)) pending.push([child, depth + 1]);
+  }
+  return true;
+}
+
 export class Envelope {
   private static readonly _iv = ivFromSeed(BuildSettings.encryptionIvSeed);
 
@@ -60,11 +74,13 @@ export class Envelope {
     } catch {
       throw new EnvelopeError('payload does not decrypt with this shop key');
     }
+    let parsed: unknown;
     try {
-      const parsed: unknown = JSON.parse(plain);
-      return parsed;
+      parsed = JSON.parse(plain);
     } catch {
       throw new EnvelopeError('payload is not JSON');
     }
+    if (!nestsWithin(parsed, maxNesting)) throw new EnvelopeError('payload is nested too deeply');
+    return parsed;
   }
 }

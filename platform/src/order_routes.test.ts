@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Envelope } from './envelope';
 import { isRecord } from './json_guard';
-import type { WireValue } from './wire';
+import { writeWireJson, type WireValue } from './wire';
 import {
   demoShop,
   orderPayload,
@@ -182,6 +182,7 @@ describe('refusing malformed orders', () => {
     ['a payload under another shop key', { payload: Envelope.encrypt(orderPayload(), secondShop.key) }],
     ['a payload that is not base64', { payload: 'not base64!' }],
     ['a payload that decrypts to a list', { payload: Envelope.encrypt([orderPayload()], demoShop.key) }],
+    ['a payload nested too deeply to store', { payload: Envelope.encryptText(`{"x":${'['.repeat(200_000)}${']'.repeat(200_000)},${writeWireJson(orderPayload()).slice(1)}`, demoShop.key) }],
   ])('refuses %s', async (_case, body) => {
     const answer = await harness.request('POST', '/api/v1/live/receipts', body, { 'Shop-UUID': demoShop.uuid, 'Profile-ID': '101' });
     expect(answer.status).toBeGreaterThanOrEqual(400);

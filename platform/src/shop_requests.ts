@@ -17,7 +17,7 @@ export function decryptOrRefuse(shop: Shop, cipherText: string): unknown {
   try {
     return Envelope.decrypt(cipherText, shop.encryptionKey);
   } catch (error) {
-    if (error instanceof EnvelopeError) throw new Refusal(400, 'Invalid payload: it does not decrypt with this shop\'s key');
+    if (error instanceof EnvelopeError) throw new Refusal(400, `Invalid payload: ${error.message}`);
     throw error;
   }
 }
