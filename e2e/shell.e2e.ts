@@ -110,6 +110,19 @@ test.describe('navigation shell', () => {
     expect(await scrollTop()).toBe(0);
   });
 
+  test("a tab whose code cannot be fetched says so, and opens once it can", async ({ page }) => {
+    await openShop(page);
+    const chunk = /\/assets\/products_list_screen-[^/]*\.js$/;
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    await tab(page, 'Products').click();
+    await expect(page.getByRole('heading', { name: 'Could not open Products' })).toBeVisible();
+    await expect(tabBar(page)).toBeVisible();
+
+    await page.unroute(chunk);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.locator('.app-shell-pages article').first()).toBeVisible();
+  });
+
   test('opened straight on a tab, back still lands on home', async ({ page }) => {
     await openShop(page);
     await page.goto('/tabs#profile');

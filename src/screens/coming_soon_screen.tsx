@@ -1,9 +1,11 @@
 // An honest page for parts of the app that are not there yet, and the lazy
 // loader that uses it: a screen file that exists becomes its own chunk; one
-// that does not yet exist shows this page instead of a broken route.
+// that does not yet exist shows this page instead of a broken route, and a
+// chunk that cannot be fetched shows a page to try again.
 import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { constructOutline } from 'ionicons/icons';
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { cloudOfflineOutline, constructOutline, refresh } from 'ionicons/icons';
+import { createContext, lazy, Suspense, useCallback, useContext, useState, type ComponentType, type ReactNode } from 'react';
+import { log } from '../toolkit/log';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
 
 /** A tab page sits in the shell; a pushed screen needs its own way back. */
@@ -52,9 +54,34 @@ const screenModules = import.meta.glob<ScreenModule>([
 
 const loaded = new Map<string, ComponentType>();
 
+/** Asks the screen's loader to fetch its code again. */
+const RetryContext = createContext<() => void>(() => undefined);
+
+/** The page shown when a screen's code could not be fetched (slow or lost data). */
+function ScreenLoadFailed({ title, placement }: ScreenFrameProps): ReactNode {
+  const retry = useContext(RetryContext);
+  return (
+    <IonPage>
+      <ScreenHeader title={title} placement={placement} />
+      <IonContent>
+        <div className="app-coming-soon" role="alert">
+          <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+          <h2>Could not open {title}</h2>
+          <p>Check your internet connection and try again.</p>
+          <button type="button" className="app-retry-button" onClick={retry}>
+            <IonIcon icon={refresh} aria-hidden="true" /> Try again
+          </button>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
 /**
  * The screen `exportName` of `screens/<file>.tsx` as a lazy component, or the
- * coming-soon page titled `title` while that file does not exist.
+ * coming-soon page titled `title` while that file does not exist. A fetch of
+ * the screen's code that fails shows a page with "Try again" instead of
+ * taking the whole app down.
  */
 export function lazyScreen(file: string, exportName: string, title: string, placement: ScreenPlacement): ComponentType {
   const key = `${file}#${exportName}#${placement}`;
@@ -62,19 +89,36 @@ export function lazyScreen(file: string, exportName: string, title: string, plac
   if (known) return known;
   const load = screenModules[`./${file}.tsx`];
   const Fallback = () => <ComingSoonScreen title={title} placement={placement} />;
-  const Lazy = load
-    ? lazy(async () => {
+  if (!load) {
+    loaded.set(key, Fallback);
+    return Fallback;
+  }
+  const Failed = () => <ScreenLoadFailed title={title} placement={placement} />;
+  const makeLazy = () =>
+    lazy(async () => {
+      try {
         const module = await load();
         return { default: module[exportName] ?? Fallback };
-      })
-    : undefined;
-  const Screen = Lazy
-    ? () => (
+      } catch (error) {
+        log(`❌ Could not load the ${title} screen: ${error instanceof Error ? error.message : String(error)}`);
+        return { default: Failed };
+      }
+    });
+  let latest = makeLazy();
+  const Screen = () => {
+    const [Current, setCurrent] = useState(() => latest);
+    const retry = useCallback(() => {
+      latest = makeLazy();
+      setCurrent(() => latest);
+    }, []);
+    return (
+      <RetryContext.Provider value={retry}>
         <Suspense fallback={<ScreenLoading />}>
-          <Lazy />
+          <Current />
         </Suspense>
-      )
-    : Fallback;
+      </RetryContext.Provider>
+    );
+  };
   loaded.set(key, Screen);
   return Screen;
 }
