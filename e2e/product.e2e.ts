@@ -4,6 +4,7 @@
 // description carrying a script or event handlers runs nothing; product detail
 // and the variant sheet pass an accessibility check.
 import { expect, test } from '@playwright/test';
+import { ownStandInForBlock } from './helpers/app';
 import {
   demo,
   detailPage,
@@ -16,6 +17,7 @@ import {
   sheet,
   snack,
 } from './helpers/product_flows';
+import { Paths } from '../src/toolkit/routes';
 
 test.describe('variant sheet from a product card', () => {
   test('picks an in-stock combination, steps to its stock and adds it', async ({ page }) => {
@@ -217,5 +219,42 @@ test.describe('product detail', () => {
     await detail.getByRole('button', { name: 'Remove from favorites' }).click();
     await expect(snack(page, 'Removed from Favorites', `${demo.riceCooker.name} removed from favorites`)).toBeVisible();
     await expect(await seriousA11yViolations(page, '.detail-page:not(.ion-page-hidden)')).toEqual([]);
+  });
+});
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+test.describe('product detail gallery', () => {
+  const own = ownStandInForBlock();
+
+  test('comes back on the picture shown after a variant picture stood in for it', async ({ page, request }) => {
+    // A product whose first colour has no picture of its own and whose second has one.
+    const answer: unknown = await (await request.get(`${own.origin}/api/v1/live/inventory/${demo.riceCooker.id}`)).json();
+    if (!isRecord(answer) || !isRecord(answer['data'])) throw new Error('No product answer');
+    const data = { ...answer['data'] };
+    const pictures = data['images'];
+    if (!Array.isArray(pictures) || pictures.length < 2) throw new Error('The product needs two pictures');
+    const colours = [
+      { id: 91, name: 'Blue', price: 0, color: '#1E88E5' },
+      { id: 92, name: 'Red', price: 0, color: '#E53935', image: pictures[0] },
+    ];
+    data['has_variant'] = true;
+    data['variant_types'] = [{ id: 9, title: 'Colour', is_mandatory: true, variants: colours }];
+    await own.admin.addFault({ path: `/v1/live/inventory/${demo.riceCooker.id}`, method: 'GET', body: { ...answer, data } });
+
+    await page.goto(`${own.origin}${Paths.product(demo.riceCooker.id)}`);
+    const detail = detailPage(page);
+    await expect(detail.locator('h1.detail-name')).toBeVisible({ timeout: 15_000 });
+    await detail.getByRole('button', { name: 'Show picture 2' }).click();
+    await expect(detail.locator('.swiper-slide-active img')).toHaveAttribute('alt', /picture 2 of 2$/);
+
+    await option(detail, 'Select Colour', 'Red').click();
+    await expect(detail.locator('.detail-thumbs')).toHaveCount(0);
+    await option(detail, 'Select Colour', 'Blue').click();
+    await expect(detail.locator('.swiper-slide-active img')).toHaveAttribute('alt', /picture 2 of 2$/);
+    await expect(detail.getByRole('button', { name: 'Show picture 2' })).toHaveAttribute('aria-current', 'true');
+    await own.admin.clearFaults();
   });
 });

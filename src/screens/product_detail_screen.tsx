@@ -451,6 +451,9 @@ function Gallery({ product, selectedIds }: { readonly product: Product; readonly
   const swiper = useRef<SwiperInstance | null>(null);
   const variantImage = selectedVariantImage(product, selectedIds);
   const images = usableImages(product);
+  // The gallery is rebuilt when a variant picture gives way to it again, or when
+  // the full product brings other pictures: it comes back on the picture shown.
+  const shown = Math.min(index, Math.max(images.length - 1, 0));
 
   if (variantImage) {
     return (
@@ -480,6 +483,7 @@ function Gallery({ product, selectedIds }: { readonly product: Product; readonly
       <Swiper
         className="detail-swiper"
         slidesPerView={1}
+        initialSlide={shown}
         onSwiper={(instance) => {
           swiper.current = instance;
         }}
@@ -507,9 +511,9 @@ function Gallery({ product, selectedIds }: { readonly product: Product; readonly
               <button
                 key={`${position}-${image}`}
                 type="button"
-                className={`detail-thumb${position === index ? ' detail-thumb-current' : ''}`}
+                className={`detail-thumb${position === shown ? ' detail-thumb-current' : ''}`}
                 aria-label={`Show picture ${position + 1}`}
-                aria-current={position === index}
+                aria-current={position === shown}
                 onClick={() => swiper.current?.slideTo(position, 300)}
               >
                 <NetworkImage imageUrl={image} alt="" width="100%" height="100%" fit="cover" decodeWidth={96} decodeHeight={96} />
@@ -518,7 +522,7 @@ function Gallery({ product, selectedIds }: { readonly product: Product; readonly
           </div>
           <div className="detail-dots" aria-hidden="true">
             {images.map((image, position) => (
-              <span key={`${position}-${image}`} className={`detail-dot${position === index ? ' detail-dot-current' : ''}`} />
+              <span key={`${position}-${image}`} className={`detail-dot${position === shown ? ' detail-dot-current' : ''}`} />
             ))}
           </div>
         </>
