@@ -14,6 +14,7 @@ import {
   cards,
   entrancesSettled,
   growthStopped,
+  notePageTransitions,
   openProductsTab,
   pricedCatalogue,
   scrollToEnd,
@@ -202,8 +203,11 @@ test.describe('categories', () => {
     expect(second?.x ?? 0).toBeGreaterThan(first?.x ?? 0);
     expect(await seriousA11yViolations(page, '.catalogue-screen:not(.ion-page-hidden)')).toEqual([]);
 
+    const transitions = await notePageTransitions(page);
     await categories.getByRole('button', { name: /^Fashion\b/ }).click();
     await expect(topScreen(page).locator('ion-title', { hasText: /^Fashion$/ })).toBeVisible();
+    await expect.poll(transitions).toContain(300);
+    expect(await transitions()).toEqual([300]);
     await topScreen(page).getByRole('button', { name: 'Men', exact: true }).click();
     await expect(topScreen(page).locator('ion-title', { hasText: /^Men$/ })).toBeVisible();
     await topScreen(page).getByRole('button', { name: 'Shirts', exact: true }).click();

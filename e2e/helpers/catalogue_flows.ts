@@ -96,3 +96,29 @@ export async function applyFromSheet(page: Page, options: readonly string[]): Pr
   await sheet.getByRole('button', { name: 'Apply Filters' }).click();
   await expect(sheet).toBeHidden();
 }
+
+/**
+ * Starts noting how long each page transition lasts (Ionic animates pages from
+ * script with the Web Animations API); the returned call gives the durations seen so far.
+ */
+export async function notePageTransitions(page: Page): Promise<() => Promise<number[]>> {
+  await page.evaluate(() => {
+    const seen = new Set<number>();
+    Object.assign(window, { pageTransitionDurations: seen });
+    const look = (): void => {
+      for (const animation of document.getAnimations()) {
+        // Stylesheet animations (card entrances, spinners) are not transitions.
+        if (animation instanceof CSSAnimation || animation instanceof CSSTransition) continue;
+        const effect = animation.effect;
+        if (effect instanceof KeyframeEffect && effect.target?.closest('.ion-page')) seen.add(Number(effect.getTiming().duration));
+      }
+      requestAnimationFrame(look);
+    };
+    look();
+  });
+  return () =>
+    page.evaluate(() => {
+      const seen: unknown = Reflect.get(window, 'pageTransitionDurations');
+      return seen instanceof Set ? [...seen].filter((value): value is number => typeof value === 'number') : [];
+    });
+}

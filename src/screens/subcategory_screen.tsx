@@ -9,8 +9,9 @@ import {
   IonPage,
   IonSpinner,
   useIonRouter,
+  type AnimationBuilder,
 } from '@ionic/react';
-import { iosTransitionAnimation } from '@ionic/core/components';
+import { iosTransitionAnimation, type TransitionOptions } from '@ionic/core/components';
 import { cubeOutline, layersOutline } from 'ionicons/icons';
 import { comparer, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -33,6 +34,9 @@ import './products_list_screen.css';
 // The category a card or tile was tapped with: the screen's argument.
 const handedOver = new HandOver<ShopCategory>(20);
 
+/** Ionic's iOS-style slide, over 300 ms rather than its own 540. */
+const iosSlide: AnimationBuilder = (base: HTMLElement, options: TransitionOptions) => iosTransitionAnimation(base, { ...options, duration: 300 });
+
 /**
  * The category a screen was opened with: the one handed over by a tap, else
  * the one the home strip shows (featured categories carry their subcategories),
@@ -52,7 +56,7 @@ export function useOpenCategory(): (category: ShopCategory) => void {
   const router = useIonRouter();
   return (category) => {
     handedOver.put(category.id, category);
-    router.push(Paths.category(category.id), 'forward', 'push', undefined, iosTransitionAnimation);
+    router.push(Paths.category(category.id), 'forward', 'push', undefined, iosSlide);
   };
 }
 
@@ -167,7 +171,7 @@ const CategoryPage = observer(function CategoryPage({ id }: { readonly id: numbe
 
   const openProduct = (product: Product): void => {
     handOverProduct(product);
-    router.push(Paths.product(product.id), 'forward', 'push', undefined, iosTransitionAnimation);
+    router.push(Paths.product(product.id), 'forward', 'push', undefined, iosSlide);
   };
 
   let grid: ReactNode;
