@@ -120,7 +120,7 @@ export const ProductSearchScreen = observer(function ProductSearchScreen(): Reac
         ) : results === undefined ? (
           <SuggestionView shop={shop} />
         ) : results.length === 0 ? (
-          <EmptyState icon={search} title="No products found" text="Try searching with a different keyword" />
+          <EmptyState icon={search} crossedOut title="No products found" text="Try searching with a different keyword" />
         ) : (
           <SearchResults key={query} results={results} />
         )}

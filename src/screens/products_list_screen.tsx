@@ -238,15 +238,18 @@ export function LoadingProducts(): ReactNode {
 
 interface EmptyStateProps {
   readonly icon: string;
+  /** Draws a stroke across the icon (a search that found nothing). */
+  readonly crossedOut?: boolean;
   readonly title: string;
   readonly text: string;
   readonly children?: ReactNode;
 }
 
-export function EmptyState({ icon, title, text, children }: EmptyStateProps): ReactNode {
+export function EmptyState({ icon, crossedOut = false, title, text, children }: EmptyStateProps): ReactNode {
+  const picture = <IonIcon icon={icon} aria-hidden="true" className="catalogue-state-icon" />;
   return (
     <div className="catalogue-state">
-      <IonIcon icon={icon} aria-hidden="true" className="catalogue-state-icon" />
+      {crossedOut ? <span className="catalogue-crossed-out">{picture}</span> : picture}
       <h2>{title}</h2>
       <p>{text}</p>
       {children}
