@@ -2,7 +2,7 @@ import { when } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CartItem } from '../models/cart_item_model';
 import { Product } from '../models/product_model';
-import type { JsonObject } from '../models/strict_json';
+import { isJsonObject, type JsonObject } from '../models/strict_json';
 import { HiveService } from '../services/hive_service';
 import { withStandIn } from '../services/test_support';
 import { Registry } from '../toolkit/registry';
@@ -312,13 +312,18 @@ describe('the stored cart', () => {
     expect(lines((await startCart()).cart)).toEqual([{ id: 77, ids: null, size: null, quantity: 1 }]);
   });
 
-  it('reads lines whose maps come back from the store with other key types', async () => {
-    const stored: JsonObject[] = [{ product: plain.toJson(), quantity: 2, selected_size: null, selected_variant_ids: null }];
+  it('reads lines whose maps, at every depth, come back from the store with other key types', async () => {
+    const asMap = (json: JsonObject) => new Map<unknown, unknown>(Object.entries(json));
+    const { variant_types: types, ...rest } = product.toJson();
+    const typeMaps = Array.isArray(types) ? types.map((type) => (isJsonObject(type) ? asMap(type) : type)) : types;
+    const storedProduct = new Map<unknown, unknown>([...Object.entries(rest), ['variant_types', typeMaps]]);
     const box = await HiveService.getCartBox();
-    await box.put('items', [new Map<unknown, unknown>(Object.entries(stored[0]))]);
+    await box.put('items', [asMap({ product: storedProduct, quantity: 2, selected_size: null, selected_variant_ids: [50, 3] })]);
     await restart();
     const { cart } = await startCart();
-    expect(lines(cart)).toEqual([{ id: 77, ids: null, size: null, quantity: 2 }]);
+    expect(lines(cart)).toEqual([{ id: 42, ids: [50, 3], size: null, quantity: 2 }]);
+    expect(cart.cartItems[0].product).toEqual(product);
+    expect(cart.subtotal).toBe(2 * 550);
   });
 });
 

@@ -2,7 +2,7 @@ import '../toolkit/mobx_setup';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { CartItem, sameVariantIds } from '../models/cart_item_model';
 import type { Product } from '../models/product_model';
-import { isJsonObject } from '../models/strict_json';
+import { isJsonObject, type JsonObject } from '../models/strict_json';
 import { errorText } from '../services/api_exceptions';
 import { HiveService } from '../services/hive_service';
 import { log } from '../toolkit/log';
@@ -175,9 +175,8 @@ export class CartController {
       log(`🛒 Found ${stored.length} items in storage`);
       if (stored.length > 0) {
         const lines = stored.map((element, index) => {
-          const line = textKeyed(element);
-          if (!isJsonObject(line)) throw new TypeError(`"items[${index}]" must be an object`);
-          return CartItem.fromJson(line);
+          if (!isStoredMap(element)) throw new TypeError(`"items[${index}]" must be an object`);
+          return CartItem.fromJson(CartController._deepConvertMap(element));
         });
         runInAction(() => {
           this.cartItems = lines;
@@ -195,6 +194,26 @@ export class CartController {
       });
       this.calculateTotals();
     }
+  }
+
+  /**
+   * A copy of a stored map with text keys throughout: maps read back from the
+   * store may carry other key types, and the record readers need text keys.
+   * Other values are kept as they are.
+   */
+  private static _deepConvertMap(map: StoredMap): JsonObject {
+    const entries: [unknown, unknown][] = map instanceof Map ? [...map.entries()] : Object.entries(map);
+    // fromEntries defines own keys, so a stored "__proto__" stays an ordinary key.
+    return Object.fromEntries(
+      entries.map(([key, value]) => [
+        String(key),
+        Array.isArray(value)
+          ? value.map((element: unknown) => (isStoredMap(element) ? CartController._deepConvertMap(element) : element))
+          : isStoredMap(value)
+            ? CartController._deepConvertMap(value)
+            : value,
+      ]),
+    );
   }
 
   private _indexOf(productId: number, size: string | null, variantIds: readonly number[] | null): number {
@@ -234,16 +253,8 @@ export class CartController {
   }
 }
 
-/**
- * A copy of a stored value whose maps have text keys throughout: maps read
- * back from the store may carry other key types, and the record readers need
- * text keys. Other values are kept as they are.
- */
-function textKeyed(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(textKeyed);
-  const entries = value instanceof Map ? [...value.entries()] : isJsonObject(value) ? Object.entries(value) : undefined;
-  if (entries === undefined) return value;
-  const converted: Record<string, unknown> = {};
-  for (const [key, inner] of entries) converted[String(key)] = textKeyed(inner);
-  return converted;
+type StoredMap = Map<unknown, unknown> | JsonObject;
+
+function isStoredMap(value: unknown): value is StoredMap {
+  return value instanceof Map || isJsonObject(value);
 }
