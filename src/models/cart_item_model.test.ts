@@ -96,8 +96,11 @@ describe('CartItem JSON form', () => {
     expect(back.totalPrice).toBe(line.totalPrice);
   });
 
-  it('takes quantity 1 when it is missing', () => {
-    expect(CartItem.fromJson({ product: productJson() }).quantity).toBe(1);
+  it.each([
+    { case: 'missing', json: { product: productJson() } },
+    { case: 'null', json: { product: productJson(), quantity: null } },
+  ])('takes quantity 1 when it is $case', ({ json }) => {
+    expect(CartItem.fromJson(json).quantity).toBe(1);
   });
 
   it.each([
