@@ -230,6 +230,23 @@ describe('default sources in a browser', () => {
     expect(ExternalConfig.instance.appId).toBe('com.tarvik.demoshop');
   });
 
+  it('uses the bundled copy when the connection drops in the middle of the file', async () => {
+    const dropping = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': '4096' });
+      res.write('{"app_name": "Half');
+      setImmediate(() => res.destroy());
+    });
+    await new Promise<void>((resolve) => dropping.listen(0, '127.0.0.1', resolve));
+    vi.stubGlobal('window', { location: { href: `http://127.0.0.1:${(dropping.address() as AddressInfo).port}/` } });
+    try {
+      await ExternalConfig.loadConfig(defaultConfigSources());
+    } finally {
+      await new Promise((resolve) => dropping.close(resolve));
+    }
+    expect(lines[0]).toBe('📦 External config not found, loading from assets');
+    expect(ExternalConfig.instance.appId).toBe('com.tarvik.demoshop');
+  });
+
   it('uses the bundled copy when the server cannot be reached', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));

@@ -101,7 +101,8 @@ async function fetchServedFile(): Promise<string | undefined> {
   if (!response.ok) return undefined;
   // A server with a single-page fallback answers unknown paths with the app's HTML.
   if ((response.headers.get('content-type') ?? '').includes('text/html')) return undefined;
-  return response.text();
+  // A connection that drops in the middle of the body is as unreachable as one that never answered.
+  return response.text().catch(() => undefined);
 }
 
 export function defaultConfigSources(): ConfigSources {
