@@ -7,7 +7,6 @@ import { HiveService } from '../services/hive_service';
 import { withStandIn } from '../services/test_support';
 import { Registry } from '../toolkit/registry';
 import { CartController, type CartUpdateResult } from './cart_controller';
-import { FavoriteController } from './favorite_controller';
 import { ShopController } from './shop_controller';
 import { captureControllerOutput, registerCatalogue } from './test_support';
 
@@ -324,32 +323,5 @@ describe('the stored cart', () => {
     expect(lines(cart)).toEqual([{ id: 42, ids: [50, 3], size: null, quantity: 2 }]);
     expect(cart.cartItems[0].product).toEqual(product);
     expect(cart.subtotal).toBe(2 * 550);
-  });
-});
-
-describe('favourites', () => {
-  it('toggles in the box and in memory, and reads the box back after a restart', async () => {
-    const favorites = Registry.put(new FavoriteController());
-    await favorites.loadFavorites();
-    expect(favorites.favoriteIds).toEqual([]);
-
-    await favorites.toggleFavorite(plain);
-    await favorites.toggleFavorite(product);
-    await favorites.toggleFavorite(plain);
-    await favorites.toggleFavorite(plain);
-    expect(favorites.favoriteIds).toEqual([42, 77]);
-    expect(favorites.isFavorite(77)).toBe(true);
-    expect(favorites.isFavorite(5)).toBe(false);
-
-    await (await HiveService.getFavoritesBox()).flush();
-    HiveService.resetForTests();
-    const reloaded = new FavoriteController();
-    await reloaded.loadFavorites();
-    expect([...reloaded.favoriteIds].sort()).toEqual([42, 77]);
-
-    await reloaded.toggleFavorite(product);
-    await reloaded.toggleFavorite(plain);
-    expect(reloaded.favoriteIds).toEqual([]);
-    expect((await HiveService.getFavoritesBox()).keys()).toEqual([]);
   });
 });

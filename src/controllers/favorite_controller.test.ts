@@ -1,0 +1,52 @@
+import 'fake-indexeddb/auto';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Product } from '../models/product_model';
+import { HiveService } from '../services/hive_service';
+import { FavoriteController } from './favorite_controller';
+
+const plain = Product.fromJson({ id: 77, name: 'Mustard Oil', price: 120, quantity: 5 });
+const product = Product.fromJson({ id: 42, name: 'Cotton Panjabi', price: 500, quantity: 5 });
+
+beforeEach(async () => {
+  HiveService.resetForTests();
+  await (await HiveService.getFavoritesBox()).clear();
+});
+
+describe('favourites', () => {
+  it('toggles in the box and in memory, and reads the box back after a restart', async () => {
+    const favorites = new FavoriteController();
+    await favorites.loadFavorites();
+    expect(favorites.favoriteIds).toEqual([]);
+
+    await favorites.toggleFavorite(plain);
+    await favorites.toggleFavorite(product);
+    await favorites.toggleFavorite(plain);
+    await favorites.toggleFavorite(plain);
+    expect(favorites.favoriteIds).toEqual([42, 77]);
+    expect(favorites.isFavorite(77)).toBe(true);
+    expect(favorites.isFavorite(5)).toBe(false);
+
+    await (await HiveService.getFavoritesBox()).flush();
+    HiveService.resetForTests();
+    const reloaded = new FavoriteController();
+    await reloaded.loadFavorites();
+    expect([...reloaded.favoriteIds].sort()).toEqual([42, 77]);
+
+    await reloaded.toggleFavorite(product);
+    await reloaded.toggleFavorite(plain);
+    expect(reloaded.favoriteIds).toEqual([]);
+    expect((await HiveService.getFavoritesBox()).keys()).toEqual([]);
+  });
+
+  it('lets a failure of the store reach the caller and keeps the list as it was', async () => {
+    const favorites = new FavoriteController();
+    await favorites.loadFavorites();
+    await favorites.toggleFavorite(plain);
+    const failure = new Error('disk full');
+    const toggle = vi.spyOn(HiveService, 'toggleFavorite').mockRejectedValueOnce(failure);
+
+    await expect(favorites.toggleFavorite(product)).rejects.toBe(failure);
+    expect(favorites.favoriteIds).toEqual([77]);
+    toggle.mockRestore();
+  });
+});
