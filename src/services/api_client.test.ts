@@ -34,6 +34,24 @@ const hang: Reply = (_req, res) => {
   held.push(res);
 };
 const dropConnection: Reply = (req) => req.socket.destroy();
+// Writes the answer in `pieces` parts, `gapMs` apart; with `stallAfter` it stops there and holds the line open.
+const trickle =
+  (body: unknown, pieces: number, gapMs: number, stallAfter?: number): Reply =>
+  (_req, res) => {
+    const text = JSON.stringify(body);
+    const size = Math.ceil(text.length / pieces);
+    res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(text.length) });
+    held.push(res);
+    let sent = 0;
+    const next = (): void => {
+      if (sent === stallAfter || res.destroyed) return;
+      res.write(text.slice(sent * size, (sent + 1) * size));
+      sent += 1;
+      if (sent * size < text.length) setTimeout(next, gapMs);
+      else res.end();
+    };
+    next();
+  };
 
 let server: Server;
 let origin = '';
@@ -170,6 +188,45 @@ describe('retry of failed requests', () => {
     const error = await failureOf(ApiClient.client().post('/v1/live/receipts', {}, { timeout: 100 }));
     expect(error.code).toBe(AxiosError.ETIMEDOUT);
     expect(hitsOf('/v1/live/receipts')).toHaveLength(1);
+  });
+});
+
+describe('time-outs limit silences, not whole answers', () => {
+  const inventory = { success: true, data: 'x'.repeat(60_000) };
+
+  beforeEach(async () => {
+    await ApiClient.attachInterceptors();
+  });
+
+  it('receives an answer that keeps arriving for longer than the limit', async () => {
+    // axios reports progress at most three times a second, so the limit here stays above that.
+    route('GET', '/v1/live/inventories', trickle(inventory, 10, 100));
+    const response = await ApiClient.client().get('/v1/live/inventories', { timeout: 500 });
+    expect(response.data).toEqual(inventory);
+    expect(hitsOf('/v1/live/inventories')).toHaveLength(1);
+  });
+
+  it('fails as a time-out when the answer stops half-way', async () => {
+    route('POST', '/v1/live/receipts', trickle(inventory, 8, 20, 3));
+    const error = await failureOf(ApiClient.client().post('/v1/live/receipts', {}, { timeout: 200 }));
+    expect(error.code).toBe(AxiosError.ETIMEDOUT);
+    expect(error.message).toBe('timeout of 200ms exceeded');
+  });
+
+  it('retries a GET whose answer stopped half-way', async () => {
+    route('GET', '/v1/live/inventory/6', trickle(inventory, 4, 20, 1), json({ id: 6 }));
+    expect((await ApiClient.client().get('/v1/live/inventory/6', { timeout: 150 })).data).toEqual({ id: 6 });
+    expect(hitsOf('/v1/live/inventory/6')).toHaveLength(2);
+  });
+
+  it('reports the caller cancelling as cancelled, and does not retry it', async () => {
+    route('GET', '/v1/live/categories', hang);
+    const controller = new AbortController();
+    const request = ApiClient.client().get('/v1/live/categories', { signal: controller.signal, timeout: 5000 });
+    await vi.waitFor(() => expect(hitsOf('/v1/live/categories')).toHaveLength(1));
+    controller.abort();
+    expect((await failureOf(request)).code).toBe(AxiosError.ERR_CANCELED);
+    expect(hitsOf('/v1/live/categories')).toHaveLength(1);
   });
 });
 

@@ -1,4 +1,10 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type CreateAxiosDefaults } from 'axios';
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type CreateAxiosDefaults,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import {
   buildStorage,
   setupCache,
@@ -52,13 +58,97 @@ function defaultHeaders(): Record<string, string> {
 function baseOptions(): CreateAxiosDefaults {
   return {
     baseURL: AppConfig.apiBaseUrl,
-    // axios has one time-out covering connect and receive; nothing limits sending.
+    // The longest silence allowed (see watchSilence); a request may set its own.
     timeout: TIMEOUT_MS,
     responseType: 'json',
     headers: defaultHeaders(),
     // Time-outs come out as ETIMEDOUT, apart from aborted requests (ECONNABORTED).
     transitional: { clarifyTimeoutError: true },
   };
+}
+
+// --- silence limit ------------------------------------------------------------
+
+// axios's own time-out limits a whole exchange, so a large answer arriving
+// steadily over slow mobile data would be cut off at 30 s. A request's time-out
+// instead limits each silence: until the first bytes, and between two pieces
+// of the answer. A watch is kept per signal so a retry (which sends the same
+// config again) still knows the caller's own signal and the limit.
+interface Watch {
+  readonly limitMs: number;
+  readonly callerSignal: AbortSignal | undefined;
+  readonly onDownloadProgress: InternalAxiosRequestConfig['onDownloadProgress'];
+  readonly onUploadProgress: InternalAxiosRequestConfig['onUploadProgress'];
+  timer: ReturnType<typeof setTimeout> | undefined;
+  silent: boolean;
+  // Progress reports can trail the answer; an ended watch ignores them.
+  ended: boolean;
+}
+
+const watches = new WeakMap<object, Watch>();
+
+function endWatch(watch: Watch | undefined): void {
+  if (watch === undefined) return;
+  watch.ended = true;
+  clearTimeout(watch.timer);
+}
+
+function watchSilence(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const previous = config.signal ? watches.get(config.signal) : undefined;
+  const limitMs = previous?.limitMs ?? config.timeout ?? 0;
+  // A caller's signal of another kind cannot be chained: axios's own limit stays.
+  if (limitMs <= 0 || (previous === undefined && config.signal !== undefined && !(config.signal instanceof AbortSignal))) return config;
+  const callerSignal = previous ? previous.callerSignal : config.signal instanceof AbortSignal ? config.signal : undefined;
+  const { onDownloadProgress, onUploadProgress } = previous ?? config;
+  const controller = new AbortController();
+  const watch: Watch = { limitMs, callerSignal, onDownloadProgress, onUploadProgress, timer: undefined, silent: false, ended: false };
+  const restart = (): void => {
+    if (watch.ended) return;
+    clearTimeout(watch.timer);
+    watch.timer = setTimeout(() => {
+      watch.silent = true;
+      controller.abort();
+    }, limitMs);
+  };
+  if (callerSignal?.aborted) controller.abort();
+  callerSignal?.addEventListener('abort', () => controller.abort(), { once: true });
+  config.onDownloadProgress = (event) => {
+    restart();
+    onDownloadProgress?.(event);
+  };
+  config.onUploadProgress = (event) => {
+    restart();
+    onUploadProgress?.(event);
+  };
+  config.signal = controller.signal;
+  config.timeout = 0;
+  watches.set(controller.signal, watch);
+  restart();
+  return config;
+}
+
+function endWatchOnAnswer(response: AxiosResponse): AxiosResponse {
+  if (response.config.signal) endWatch(watches.get(response.config.signal));
+  return response;
+}
+
+/** A request our watch stopped after too long a silence fails as a time-out, not as cancelled. */
+function endWatchOnError(error: unknown): never {
+  const signal = axios.isAxiosError(error) ? error.config?.signal : undefined;
+  const watch = signal ? watches.get(signal) : undefined;
+  endWatch(watch);
+  if (watch?.silent && axios.isAxiosError(error) && error.code === AxiosError.ERR_CANCELED) {
+    throw new AxiosError(`timeout of ${watch.limitMs}ms exceeded`, AxiosError.ETIMEDOUT, error.config, error.request);
+  }
+  throw error;
+}
+
+function createClient(): AxiosInstance {
+  const client = axios.create(baseOptions());
+  // First in the answer chain, so the cache and the retry see a time-out as one.
+  client.interceptors.request.use(watchSilence);
+  client.interceptors.response.use(endWatchOnAnswer, endWatchOnError);
+  return client;
 }
 
 // --- response cache store ---------------------------------------------------
@@ -254,13 +344,13 @@ export class ApiClient {
 
   /** The platform client, created on first use with the configured base URL. */
   static client(): AxiosInstance {
-    instance ??= axios.create(baseOptions());
+    instance ??= createClient();
     return instance;
   }
 
   /** A separate client with the same base options and headers, without cache or retry. */
   static createPlainClient(): AxiosInstance {
-    return axios.create(baseOptions());
+    return createClient();
   }
 
   /** Installs the response cache, then the retry; later calls wait for the first and do nothing more. */
