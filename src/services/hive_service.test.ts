@@ -96,7 +96,7 @@ describe('boxes', () => {
     expect(box.containsKey('other')).toBe(false);
   });
 
-  it.each([['NaN', Number.NaN], ['Infinity', Number.POSITIVE_INFINITY]])('refuses %s as a key', async (_case, key) => {
+  it.each([['NaN', Number.NaN], ['Infinity', Number.POSITIVE_INFINITY], ['a number with a fraction', 7.5]])('refuses %s as a key', async (_case, key) => {
     const box = await HiveService.getCartBox();
     await expect(box.put(key, true)).rejects.toThrow(TypeError);
   });

@@ -23,8 +23,8 @@ export interface Box {
 const BOX_NAME = /^[a-z][a-z0-9_]*$/;
 
 function checkKey(key: BoxKey): void {
-  const valid = typeof key === 'string' || (typeof key === 'number' && Number.isFinite(key));
-  if (!valid) throw new TypeError(`A box key must be a text or a finite number, got ${String(key)}`);
+  const valid = typeof key === 'string' || Number.isInteger(key);
+  if (!valid) throw new TypeError(`A box key must be a text or an integer, got ${String(key)}`);
 }
 
 class IndexedDbBox implements Box {
