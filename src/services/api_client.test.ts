@@ -247,6 +247,16 @@ describe('response cache', () => {
     expect(hitsOf('/v1/live/category/9')).toHaveLength(1);
   });
 
+  it.each([
+    ['the platform refusing with status 200', json({ success: false, message: 'Not available' })],
+    ['an answer that is not an object', json(['not', 'an', 'answer'])],
+  ])('keeps nothing of %s, so the next request asks again', async (_case, refusal) => {
+    route('GET', '/v1/live/category/5', refusal, json(category));
+    await ApiClient.client().get('/v1/live/category/5', ApiClient.cachedFor1h());
+    expect((await ApiClient.client().get('/v1/live/category/5', ApiClient.cachedFor1h())).data).toEqual(category);
+    expect(hitsOf('/v1/live/category/5')).toHaveLength(2);
+  });
+
   it('fetches again once the entry is older than its limit', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     route('GET', '/v1/live/inventory/3', json({ v: 1 }), json({ v: 2 }));

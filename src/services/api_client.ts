@@ -336,7 +336,17 @@ function cachedOptions(maxStaleSeconds: number): CacheRequestConfig {
   if (!cacheAttached) return {};
   // Answer from the store while the entry is younger than maxStale, else fetch and store.
   // Our own age limit rules: the platform's no-cache headers would otherwise forbid keeping anything.
-  return { cache: { ...globalCacheOptions, enabled: true, ttl: maxStaleSeconds * 1000, interpretHeader: false } };
+  return {
+    cache: {
+      ...globalCacheOptions,
+      enabled: true,
+      ttl: maxStaleSeconds * 1000,
+      interpretHeader: false,
+      // The platform refuses with status 200 and "success": false; keeping such an answer
+      // would serve the failure for the whole window after the platform has recovered.
+      cachePredicate: { responseMatch: ({ data }) => isJsonObject(data) && data['success'] !== false },
+    },
+  };
 }
 
 export class ApiClient {
