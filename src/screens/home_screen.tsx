@@ -461,11 +461,11 @@ const socialTiles: readonly SocialTile[] = [
 async function openSocialLink(link: string, label: string): Promise<void> {
   try {
     if (!(await openExternal(link))) {
-      showSnack({ title: 'Error', message: `Cannot open ${label} link`, kind: 'error', position: 'bottom' });
+      showSnack({ title: 'Error', message: `Cannot open ${label} link`, kind: 'error', tone: 'soft', position: 'bottom' });
     }
   } catch (error) {
     const text = error instanceof Error ? error.message : String(error);
-    showSnack({ title: 'Error', message: `Failed to open link: ${text}`, kind: 'error', position: 'bottom' });
+    showSnack({ title: 'Error', message: `Failed to open link: ${text}`, kind: 'error', tone: 'soft', position: 'bottom' });
   }
 }
 

@@ -8,6 +8,8 @@ export interface SnackMessage {
   readonly message: string;
   readonly kind: SnackKind;
   readonly position?: 'top' | 'bottom';
+  /** "soft": a light background with dark text of the kind's colour, for quieter refusals. */
+  readonly tone?: 'solid' | 'soft';
   /** Optional action button, e.g. "VIEW". */
   readonly action?: { readonly label: string; readonly onPress: () => void };
   readonly durationMs?: number;

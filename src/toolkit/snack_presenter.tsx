@@ -8,8 +8,8 @@ const defaultSnackDurationMs = 3000;
 
 /** The CSS class of a kind: red failures, orange input and stock problems,
  * the shop colour (green without one) for success, dark grey for notices. */
-function snackClass(kind: SnackKind): string {
-  return `app-snack app-snack-${kind}`;
+function snackClass(kind: SnackKind, tone: SnackMessage['tone']): string {
+  return `app-snack app-snack-${kind}${tone === 'soft' ? ' app-snack-soft' : ''}`;
 }
 
 export function SnackPresenterHost(): null {
@@ -24,7 +24,7 @@ export function SnackPresenterHost(): null {
           message: snack.message,
           position: snack.position ?? 'top',
           duration: snack.durationMs ?? defaultSnackDurationMs,
-          cssClass: snackClass(snack.kind),
+          cssClass: snackClass(snack.kind, snack.tone),
           swipeGesture: 'vertical',
           buttons: snack.action
             ? [{ text: snack.action.label, role: 'cancel', handler: snack.action.onPress }]

@@ -134,7 +134,7 @@ const SheetBody = observer(function SheetBody({ product, existingItem, isEditing
         showSnack({ title: 'Selection Required', message: 'Please select all required options', kind: 'warning', position: 'bottom' });
         return;
       case 'outOfStock':
-        showSnack({ title: 'Out of Stock', message: 'This combination is currently unavailable', kind: 'error', position: 'bottom' });
+        showSnack({ title: 'Out of Stock', message: 'This combination is currently unavailable', kind: 'error', tone: 'soft', position: 'bottom' });
         return;
       case 'limited':
         showSnack({ title: 'Limited Stock', message: `Only ${check.stock} available for this selection`, kind: 'warning', position: 'bottom' });
