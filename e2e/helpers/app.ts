@@ -4,6 +4,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { FaultRequest } from '../../platform/src/faults';
 import { startPlatform } from '../../platform/src/server';
 
 const clockStart = new Date('2026-03-01T09:00:00+06:00');
@@ -54,17 +55,7 @@ export async function openDrawer(page: Page): Promise<void> {
   });
 }
 
-export interface FaultRule {
-  readonly path: string;
-  readonly method?: 'GET' | 'POST';
-  readonly times?: number;
-  readonly delayMs?: number;
-  readonly status?: number;
-  readonly body?: unknown;
-  readonly rawBody?: string;
-  readonly contentType?: string;
-  readonly encrypt?: true;
-}
+export type FaultRule = FaultRequest;
 
 function adminHeaders(token: string): Record<string, string> {
   return { Authorization: `Bearer ${token}` };

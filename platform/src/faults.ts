@@ -2,6 +2,24 @@
 // JSON body, or an encrypted JSON body, each for a number of requests or until cleared.
 import { isInteger, isRecord } from './json_guard';
 
+/** A rule as the admin surface takes it ("POST /admin/faults"); what tests send. */
+export interface FaultRequest {
+  /** Path after "/api", e.g. "/v1/live/categories"; the query is ignored. */
+  readonly path: string;
+  readonly method?: 'GET' | 'POST';
+  /** How many requests it answers; until cleared when absent. */
+  readonly times?: number;
+  readonly delayMs?: number;
+  readonly status?: number;
+  /** Sent as JSON. */
+  readonly body?: unknown;
+  /** Sent as it is, with `contentType`. */
+  readonly rawBody?: string;
+  readonly contentType?: string;
+  /** Sends {"data": cipher text of the JSON of `body`} with the shop's key. */
+  readonly encrypt?: true;
+}
+
 export interface FaultRule {
   readonly path: string;
   readonly method: 'GET' | 'POST' | undefined;

@@ -7,6 +7,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll } from 'vitest';
+import type { FaultRequest } from '../../platform/src/faults';
 import { startPlatform, type RunningPlatform } from '../../platform/src/server';
 import { ExternalConfig } from '../config/external_config';
 import { ApiClient } from './api_client';
@@ -18,22 +19,7 @@ import { LocationService } from './location_service';
 export const demoShop = { profileId: 101, encryptionKey: 'DhakaDemoShop2026EnvelopeKey#32!' } as const;
 
 /** One canned answer of the stand-in, consumed in order with others for the same path. */
-export interface FaultRule {
-  /** Path after "/api", e.g. "/v1/live/categories"; the query is ignored. */
-  readonly path: string;
-  readonly method?: 'GET' | 'POST';
-  /** How many requests it answers; until cleared when absent. */
-  readonly times?: number;
-  readonly delayMs?: number;
-  readonly status?: number;
-  /** Sent as JSON. */
-  readonly body?: unknown;
-  /** Sent as it is, with `contentType`. */
-  readonly rawBody?: string;
-  readonly contentType?: string;
-  /** Sends {"data": cipher text of the JSON of `body`} with the shop's key. */
-  readonly encrypt?: true;
-}
+export type FaultRule = FaultRequest;
 
 export type ReceiptStatus = 'Order Placed' | 'Order Confirmed' | 'Shipped' | 'Delivered' | 'Cancelled';
 
