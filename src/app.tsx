@@ -7,6 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { AppConfig } from './config/environment';
+import { AuthController } from './controllers/auth_controller';
 import { CartController } from './controllers/cart_controller';
 import { CategoryController } from './controllers/category_controller';
 import { FavoriteController } from './controllers/favorite_controller';
@@ -57,8 +58,10 @@ function registerControllers(): void {
   // Initial bindings: the shopper's own state, loaded from the device at once.
   Registry.put(new CartController());
   Registry.put(new FavoriteController());
+  Registry.put(new AuthController());
   Registry.find(CartController);
   Registry.find(FavoriteController);
+  Registry.find(AuthController);
 }
 
 export const MyApp = observer(function MyApp(): ReactNode {

@@ -2,12 +2,12 @@ import '../toolkit/mobx_setup';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { CartItem, sameVariantIds } from '../models/cart_item_model';
 import type { Product } from '../models/product_model';
-import { isJsonObject, type JsonObject } from '../models/strict_json';
 import { errorText } from '../services/api_exceptions';
 import { HiveService } from '../services/hive_service';
 import { log } from '../toolkit/log';
 import { Registry } from '../toolkit/registry';
 import { showSnack } from '../toolkit/snack';
+import { deepConvertMap, isStoredMap } from '../utils/stored_map';
 import { ShopController } from './shop_controller';
 
 const cartKey = 'items';
@@ -176,7 +176,7 @@ export class CartController {
       if (stored.length > 0) {
         const lines = stored.map((element, index) => {
           if (!isStoredMap(element)) throw new TypeError(`"items[${index}]" must be an object`);
-          return CartItem.fromJson(CartController._deepConvertMap(element));
+          return CartItem.fromJson(deepConvertMap(element));
         });
         runInAction(() => {
           this.cartItems = lines;
@@ -194,26 +194,6 @@ export class CartController {
       });
       this.calculateTotals();
     }
-  }
-
-  /**
-   * A copy of a stored map with text keys throughout: maps read back from the
-   * store may carry other key types, and the record readers need text keys.
-   * Other values are kept as they are.
-   */
-  private static _deepConvertMap(map: StoredMap): JsonObject {
-    const entries: [unknown, unknown][] = map instanceof Map ? [...map.entries()] : Object.entries(map);
-    // fromEntries defines own keys, so a stored "__proto__" stays an ordinary key.
-    return Object.fromEntries(
-      entries.map(([key, value]) => [
-        String(key),
-        Array.isArray(value)
-          ? value.map((element: unknown) => (isStoredMap(element) ? CartController._deepConvertMap(element) : element))
-          : isStoredMap(value)
-            ? CartController._deepConvertMap(value)
-            : value,
-      ]),
-    );
   }
 
   private _indexOf(productId: number, size: string | null, variantIds: readonly number[] | null): number {
@@ -251,10 +231,4 @@ export class CartController {
   private _shop(): ShopController {
     return Registry.find(ShopController);
   }
-}
-
-type StoredMap = Map<unknown, unknown> | JsonObject;
-
-function isStoredMap(value: unknown): value is StoredMap {
-  return value instanceof Map || isJsonObject(value);
 }

@@ -69,6 +69,12 @@ interface FormattedParts {
   readonly separator: string;
 }
 
+/** The nearest whole number, halves away from zero (1234.5 → 1235, −2.5 → −3): how amounts are rounded for the platform. */
+export function roundHalfAwayFromZero(amount: number): number {
+  const rounded = Math.sign(amount) * Math.round(Math.abs(amount));
+  return rounded === 0 ? 0 : rounded;
+}
+
 export class CurrencyFormatter {
   /** The table entry for `currencyCode` (any case, blanks around allowed); an unknown code stands for itself. */
   static _getCurrencyInfo(currencyCode: string): CurrencyInfo {

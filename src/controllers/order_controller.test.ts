@@ -1,0 +1,193 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeliveryAddress, Order, OrderItem } from '../models/order_model';
+import { HiveService } from '../services/hive_service';
+import { withStandIn } from '../services/test_support';
+import { Registry } from '../toolkit/registry';
+import { ParseDiagnostics } from '../utils/parse_diagnostics';
+import { OrderController } from './order_controller';
+import { captureControllerOutput } from './test_support';
+
+const standIn = withStandIn();
+const { logs, countRequests } = captureControllerOutput();
+
+let clock = 1_718_000_000_000;
+const anOrder = (fields: Partial<ConstructorParameters<typeof Order>[0]> = {}): Order =>
+  new Order({
+    id: `ORD${++clock}`,
+    serverReceiptId: undefined,
+    items: [new OrderItem('1001', 'Cotton Panjabi', '', 530, 1, undefined)],
+    subtotal: 530,
+    deliveryCharge: 60,
+    total: 590,
+    status: 'pending',
+    orderDate: new Date(clock),
+    deliveryAddress: new DeliveryAddress('Rahim', '01712345678', undefined, 'House 5'),
+    couponCode: undefined,
+    paymentMethod: 'cod',
+    fullApiResponse: undefined,
+    ...fields,
+  });
+
+async function storedOrders(): Promise<unknown> {
+  const box = await HiveService.getOrdersBox();
+  await box.flush();
+  return box.get('orders');
+}
+
+async function store(value: unknown): Promise<void> {
+  const box = await HiveService.getOrdersBox();
+  await box.put('orders', value);
+}
+
+/** A controller started as the first screen that needs it would, once its load has ended. */
+async function started(): Promise<OrderController> {
+  const orders = OrderController.ensureRegistered();
+  await vi.waitFor(() => expect(logs.some((line) => /^(✅ Orders loaded|ℹ️ No orders|❌ Error loading)/.test(line))).toBe(true));
+  return orders;
+}
+
+/** A restart: boxes re-opened from IndexedDB, a new registry. */
+async function restart(): Promise<void> {
+  await (await HiveService.getOrdersBox()).flush();
+  HiveService.resetForTests();
+  Registry.reset();
+  logs.length = 0;
+}
+
+beforeEach(async () => {
+  await (await HiveService.getOrdersBox()).clear();
+  ParseDiagnostics.clear();
+});
+
+describe('the order history', () => {
+  it('starts empty and says so', async () => {
+    const orders = await started();
+    expect(orders.orders).toEqual([]);
+    expect(logs).toContain('ℹ️ No orders found in storage');
+  });
+
+  it('puts a new order first and keeps it across a restart', async () => {
+    const older = [anOrder(), anOrder(), anOrder()].reverse();
+    await store(older.map((order) => order.toJson()));
+    const controller = await started();
+    const placed = anOrder({ serverReceiptId: 'r1' });
+
+    expect(await controller.placeOrder(placed)).toBe(true);
+    await restart();
+    const reloaded = await started();
+    expect(reloaded.orders.map((order) => order.id)).toEqual([placed.id, ...older.map((order) => order.id)]);
+    expect(reloaded.orders[0]).toEqual(placed);
+  });
+
+  it('keeps one entry per platform receipt when the same placement is stored twice', async () => {
+    const controller = await started();
+    await controller.placeOrder(anOrder({ serverReceiptId: 'same' }));
+    const again = anOrder({ serverReceiptId: 'same' });
+    await controller.placeOrder(again);
+    expect(controller.orders.map((order) => order.id)).toEqual([again.id]);
+  });
+});
+
+describe('a stored history that cannot all be read', () => {
+  const readable = anOrder().toJson();
+  const mistyped = { ...anOrder().toJson(), total: 'a lot', items: 'none', orderDate: 12 };
+  const foreign = { id: 'ORDX', delivery_charge: 60, payment_method: 'bkash', items: [{ product_id: 5, qty: '2' }] };
+
+  it.each<[string, unknown, number]>([
+    ['entries that are not maps', [readable, 5, 'text', null, [1, 2]], 1],
+    ['an entry with mistyped fields', [mistyped, readable], 2],
+    ['entries in other spellings', [foreign], 1],
+    ['a single order instead of a list', readable, 1],
+    ['a map that is no order', { a: 1 }, 0],
+    ['a text instead of a list', 'corrupt', 0],
+  ])('keeps %s exactly as stored when a new order is placed', async (_name, stored, readableCount) => {
+    await store(stored);
+    const controller = await started();
+    expect(controller.orders).toHaveLength(readableCount);
+    const placed = anOrder();
+
+    expect(await controller.placeOrder(placed)).toBe(true);
+    const entries = storedEntriesOf(await storedOrders());
+    expect(entries[0]).toEqual(placed.toJson());
+    expect(entries.slice(1)).toEqual(Array.isArray(stored) ? stored : [stored]);
+  });
+
+  it('records a diagnostic for each entry it sets aside', async () => {
+    await store([readable, 5]);
+    await started();
+    expect(ParseDiagnostics.events.map((event) => `${event.path}: ${event.message}`)).toEqual([
+      'orders[1]: stored entry is not a map; kept as stored',
+    ]);
+  });
+
+  it('changes only the status of an entry stored in another spelling', async () => {
+    await store([foreign]);
+    const controller = await started();
+    controller.cancelOrder('ORDX');
+    await vi.waitFor(async () => expect(await storedOrders()).toEqual([{ ...foreign, status: 'cancelled' }]));
+  });
+
+  it('keeps an order it could not store, and stores it once the box works again', async () => {
+    await store([readable]);
+    const controller = await started();
+    const failing = vi.spyOn(HiveService, 'getOrdersBox').mockRejectedValue(new Error('QuotaExceededError'));
+    const placed = anOrder({ serverReceiptId: 'r9' });
+
+    expect(await controller.placeOrder(placed)).toBe(false);
+    expect(controller.orders.map((order) => order.id)).toEqual([placed.id, readable['id']]);
+    failing.mockRestore();
+
+    expect(await controller.saveOrders()).toBe(true);
+    expect(storedEntriesOf(await storedOrders()).map((entry) => (entry as { id: string }).id)).toEqual([placed.id, readable['id']]);
+  });
+});
+
+function storedEntriesOf(value: unknown): unknown[] {
+  if (!Array.isArray(value)) throw new Error(`stored orders are not a list: ${JSON.stringify(value)}`);
+  return value;
+}
+
+describe('status changes', () => {
+  it('cancels locally and writes nothing for an unknown id', async () => {
+    const order = anOrder();
+    await store([order.toJson()]);
+    const controller = await started();
+    const box = await HiveService.getOrdersBox();
+    const put = vi.spyOn(box, 'put');
+
+    controller.cancelOrder('ORD-unknown');
+    expect(put).not.toHaveBeenCalled();
+    controller.cancelOrder(order.id);
+    expect(controller.orders[0]?.status).toBe('cancelled');
+    await vi.waitFor(async () => expect(storedEntriesOf(await storedOrders())[0]).toEqual(order.withStatus('cancelled').toJson()));
+    put.mockRestore();
+  });
+
+  it('stores the receipt status in lower case and keeps it when the receipt cannot be read', async () => {
+    const confirmed = anOrder({ serverReceiptId: 'receipt-a' });
+    const lost = anOrder({ serverReceiptId: 'receipt-b' });
+    const local = anOrder();
+    await store([confirmed, lost, local].map((order) => order.toJson()));
+    await standIn.admin.fault({ path: '/v1/receipts/view/receipt-a', body: { success: true, data: { status: 'Order Confirmed' } } });
+    await standIn.admin.fault({ path: '/v1/receipts/view/receipt-b', status: 404, body: { success: false, message: 'Receipt not found' } });
+    const controller = await started();
+
+    await controller.refreshAllOrderStatuses();
+    expect(controller.orders.map((order) => order.status)).toEqual(['order confirmed', 'pending', 'pending']);
+    expect(logs).toContain(`🔄 Order ${confirmed.id} status updated: "pending" → "order confirmed"`);
+    expect(logs.some((line) => line.startsWith(`⚠️ Failed to refresh status for order ${lost.id}`))).toBe(true);
+    await vi.waitFor(async () => expect((storedEntriesOf(await storedOrders())[0] as { status: string }).status).toBe('order confirmed'));
+  });
+
+  it('fetches each receipt once when a second refresh is asked while one runs', async () => {
+    await store([anOrder({ serverReceiptId: 'receipt-c' }).toJson()]);
+    await standIn.admin.fault({ path: '/v1/receipts/view/receipt-c', delayMs: 200, body: { success: true, data: { status: 'Shipped' } } });
+    const controller = await started();
+    const fetched = countRequests('/v1/receipts/view/');
+
+    await Promise.all([controller.refreshAllOrderStatuses(), controller.refreshAllOrderStatuses()]);
+    expect(fetched()).toBe(1);
+    expect(controller.isRefreshing).toBe(false);
+    expect(controller.orders[0]?.status).toBe('shipped');
+  });
+});

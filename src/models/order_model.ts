@@ -1,0 +1,193 @@
+// The orders kept on the device. Read leniently: the stored history was written
+// by several app versions and key spellings, and one odd field must never cost
+// the shopper an order. Written back in one fixed form (`toJson`).
+
+import { log } from '../toolkit/log';
+import { localIsoText } from '../utils/date_text';
+import { JsonReader } from '../utils/json_reader';
+import { isJsonObject, type JsonObject } from './strict_json';
+
+/** A map with text keys: kept as it is when it is a plain object, copied when it is a Map; anything else is none. */
+function asMapOrNull(value: unknown): JsonObject | undefined {
+  if (value instanceof Map) return Object.fromEntries([...value.entries()].map(([key, element]) => [String(key), element as unknown]));
+  return isJsonObject(value) ? value : undefined;
+}
+
+export class OrderItem {
+  constructor(
+    readonly productId: string,
+    readonly productName: string,
+    /** "" when the stored line has no image. */
+    readonly productImage: string,
+    /** Unit price. */
+    readonly price: number,
+    readonly quantity: number,
+    readonly size: string | undefined,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(value: unknown): OrderItem {
+    return OrderItem.read(JsonReader.from(value));
+  }
+
+  static read(json: JsonReader): OrderItem {
+    return new OrderItem(
+      json.string('productId', ['product_id', 'id']),
+      json.string('productName', ['product_name', 'name']),
+      json.string('productImage', ['product_image', 'image_url', 'image']),
+      json.number('price'),
+      json.integer('quantity', ['qty']),
+      json.stringOrNull('size'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      productId: this.productId,
+      productName: this.productName,
+      productImage: this.productImage,
+      price: this.price,
+      quantity: this.quantity,
+      size: this.size ?? null,
+    };
+  }
+}
+
+export class DeliveryAddress {
+  constructor(
+    readonly fullName: string = '',
+    readonly phoneNumber: string = '',
+    readonly email: string | undefined = undefined,
+    readonly address: string = '',
+    readonly division: string = '',
+    readonly district: string = '',
+    readonly upazila: string = '',
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(value: unknown): DeliveryAddress {
+    return DeliveryAddress.read(JsonReader.from(value));
+  }
+
+  static read(json: JsonReader): DeliveryAddress {
+    return new DeliveryAddress(
+      json.string('fullName', ['full_name', 'name']),
+      json.string('phoneNumber', ['phone_number', 'phone']),
+      json.stringOrNull('email'),
+      json.string('address'),
+      json.string('division', ['city']),
+      json.string('district', ['area']),
+      json.string('upazila'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      fullName: this.fullName,
+      phoneNumber: this.phoneNumber,
+      email: this.email ?? null,
+      address: this.address,
+      division: this.division,
+      district: this.district,
+      upazila: this.upazila,
+    };
+  }
+}
+
+export interface OrderFields {
+  /** "ORD" followed by the creation time in milliseconds. */
+  readonly id: string;
+  /** The platform's receipt key, used to fetch the receipt; none when the platform named none. */
+  readonly serverReceiptId: string | undefined;
+  readonly items: readonly OrderItem[];
+  readonly subtotal: number;
+  readonly deliveryCharge: number;
+  readonly total: number;
+  /** Raw status text: "pending", "paid", "cancelled" or a lower-cased platform status. */
+  readonly status: string;
+  readonly orderDate: Date;
+  readonly deliveryAddress: DeliveryAddress;
+  readonly couponCode: string | undefined;
+  readonly paymentMethod: string;
+  /** The decoded answer of the placement, kept as it came. */
+  readonly fullApiResponse: JsonObject | undefined;
+}
+
+export class Order implements OrderFields {
+  readonly id: string;
+  readonly serverReceiptId: string | undefined;
+  readonly items: readonly OrderItem[];
+  readonly subtotal: number;
+  readonly deliveryCharge: number;
+  readonly total: number;
+  readonly status: string;
+  readonly orderDate: Date;
+  readonly deliveryAddress: DeliveryAddress;
+  readonly couponCode: string | undefined;
+  readonly paymentMethod: string;
+  readonly fullApiResponse: JsonObject | undefined;
+
+  constructor(fields: OrderFields) {
+    this.id = fields.id;
+    this.serverReceiptId = fields.serverReceiptId;
+    this.items = fields.items;
+    this.subtotal = fields.subtotal;
+    this.deliveryCharge = fields.deliveryCharge;
+    this.total = fields.total;
+    this.status = fields.status;
+    this.orderDate = fields.orderDate;
+    this.deliveryAddress = fields.deliveryAddress;
+    this.couponCode = fields.couponCode;
+    this.paymentMethod = fields.paymentMethod;
+    this.fullApiResponse = fields.fullApiResponse;
+    Object.freeze(this);
+  }
+
+  static fromJson(value: unknown): Order {
+    const json = JsonReader.from(value);
+    return new Order({
+      id: json.string('id'),
+      serverReceiptId: json.stringOrNull('serverReceiptId', ['server_receipt_id']),
+      items: json.mapList('items', OrderItem.read, 'OrderItem'),
+      subtotal: json.number('subtotal'),
+      deliveryCharge: json.number('deliveryCharge', ['delivery_charge']),
+      total: json.number('total'),
+      status: json.string('status', [], 'pending'),
+      orderDate: json.dateTime('orderDate', ['order_date']) ?? new Date(),
+      deliveryAddress: DeliveryAddress.read(json.child('deliveryAddress')),
+      couponCode: json.stringOrNull('couponCode', ['coupon_code']),
+      paymentMethod: json.string('paymentMethod', ['payment_method'], 'cod'),
+      fullApiResponse: asMapOrNull(json.raw('fullApiResponse')),
+    });
+  }
+
+  /** A copy with another status; every other field stays. */
+  withStatus(status: string): Order {
+    return new Order({ ...this, status });
+  }
+
+  toJson(): JsonObject {
+    try {
+      return {
+        id: this.id,
+        serverReceiptId: this.serverReceiptId ?? null,
+        items: this.items.map((item) => item.toJson()),
+        subtotal: this.subtotal,
+        deliveryCharge: this.deliveryCharge,
+        total: this.total,
+        status: this.status,
+        orderDate: localIsoText(this.orderDate),
+        deliveryAddress: this.deliveryAddress.toJson(),
+        couponCode: this.couponCode ?? null,
+        paymentMethod: this.paymentMethod,
+        fullApiResponse: this.fullApiResponse ?? null,
+      };
+    } catch (error) {
+      log(`❌ ERROR in Order.toJson(): ${String(error)}`);
+      log(`❌ Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+      throw error;
+    }
+  }
+}
