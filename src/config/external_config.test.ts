@@ -1,5 +1,5 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -244,6 +244,25 @@ describe('default sources in a browser', () => {
       await new Promise((resolve) => dropping.close(resolve));
     }
     expect(lines[0]).toBe('📦 External config not found, loading from assets');
+    expect(ExternalConfig.instance.appId).toBe('com.tarvik.demoshop');
+  });
+
+  it.each([
+    ['never answers', (_req: IncomingMessage, _res: ServerResponse) => undefined],
+    ['sends the headers and then stalls', (_req: IncomingMessage, res: ServerResponse) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"app_name": ');
+    }],
+  ])('uses the bundled copy when the server %s', async (_case, handler) => {
+    const silent = createServer(handler);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    vi.stubGlobal('window', { location: { href: `http://127.0.0.1:${(silent.address() as AddressInfo).port}/` } });
+    try {
+      await ExternalConfig.loadConfig(defaultConfigSources(200));
+    } finally {
+      silent.closeAllConnections();
+      await new Promise((resolve) => silent.close(resolve));
+    }
     expect(ExternalConfig.instance.appId).toBe('com.tarvik.demoshop');
   });
 

@@ -89,12 +89,15 @@ async function readNodeWorkingDirectoryFile(): Promise<string | undefined> {
 // folder the app is served from, so an operator can swap the file without a
 // rebuild. Resolved from the app's base, not the current route, so a reload on
 // a deep link still finds it. Unreachable (offline start) counts as absent:
-// the bundled copy of the same shop beats the defaults.
-async function fetchServedFile(): Promise<string | undefined> {
+// the bundled copy of the same shop beats the defaults. Nothing is drawn before
+// the file is read, so a server that accepts and never answers counts as
+// unreachable once the limit has passed.
+async function fetchServedFile(limitMs: number): Promise<string | undefined> {
   const address = new URL(`${import.meta.env.BASE_URL}${CONFIG_FILE}`, window.location.href);
   let response: Response;
   try {
-    response = await fetch(address, { cache: 'no-store' });
+    // The signal covers the body too: a file that drips in past the limit is given up.
+    response = await fetch(address, { cache: 'no-store', signal: AbortSignal.timeout(limitMs) });
   } catch {
     return undefined;
   }
@@ -105,9 +108,13 @@ async function fetchServedFile(): Promise<string | undefined> {
   return response.text().catch(() => undefined);
 }
 
-export function defaultConfigSources(): ConfigSources {
+/** How long start-up waits for the served file before using the bundled copy. */
+export const SERVED_CONFIG_LIMIT_MS = 4000;
+
+export function defaultConfigSources(servedFileLimitMs = SERVED_CONFIG_LIMIT_MS): ConfigSources {
   return {
-    workingDirectoryFile: typeof window === 'undefined' ? readNodeWorkingDirectoryFile : fetchServedFile,
+    workingDirectoryFile:
+      typeof window === 'undefined' ? readNodeWorkingDirectoryFile : () => fetchServedFile(servedFileLimitMs),
     asset: () => Promise.resolve(bundledConfigText),
   };
 }
