@@ -125,3 +125,48 @@ describe('favourites', () => {
     expect(() => HiveService.getFavoriteIds()).toThrow('Box "favorites" is not open');
   });
 });
+
+describe('persistent storage', () => {
+  function stubStorage(persisted: boolean) {
+    const storage = { persist: vi.fn(() => Promise.resolve(true)), persisted: vi.fn(() => Promise.resolve(persisted)) };
+    vi.stubGlobal('navigator', { storage });
+    return storage;
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('is asked for once per device, at the first write of the shopper’s own data', async () => {
+    const storage = stubStorage(false);
+    HiveService.resetForTests();
+    await HiveService.init();
+    await HiveService.getCartBox();
+    await HiveService.getFavoritesBox();
+    await HiveService.getBox();
+    await (await HiveService.openBox('http_cache')).put('GET /x', { cached: true });
+    expect(storage.persist).not.toHaveBeenCalled();
+
+    const cart = await HiveService.getCartBox();
+    await cart.put('items', []);
+    await cart.put('items', [{ quantity: 1 }]);
+    await HiveService.persistenceCheck;
+    expect(storage.persist).toHaveBeenCalledTimes(1);
+
+    // Later starts of the app never ask again, whatever the browser answered.
+    const favourites = await restartAndOpen('favorites');
+    await favourites.put(7, true);
+    await HiveService.persistenceCheck;
+    expect(storage.persisted).toHaveBeenCalledTimes(2);
+    expect(storage.persist).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not asked for when the browser already keeps the data', async () => {
+    const storage = stubStorage(true);
+    HiveService.resetForTests();
+    await (await HiveService.getCartBox()).put('items', []);
+    await HiveService.persistenceCheck;
+    expect(storage.persisted).toHaveBeenCalled();
+    expect(storage.persist).not.toHaveBeenCalled();
+  });
+});

@@ -64,6 +64,7 @@ class IndexedDbBox implements Box {
     // A copy, so a caller changing its object afterwards cannot make memory and disk disagree.
     const copy = structuredClone(value);
     await this._write(key, () => this._entries.set(key, copy), set(key, copy, this._store));
+    if (SHOPPER_BOXES.has(this.name)) onShopperWrite();
   }
 
   async delete(key: BoxKey): Promise<void> {
@@ -126,22 +127,41 @@ async function loadBox(name: string): Promise<IndexedDbBox> {
   return new IndexedDbBox(name, store, loaded);
 }
 
+// Low-storage phones evict "best effort" data first; a persisted origin keeps
+// the cart and the orders. Some browsers ask the shopper, so the request waits
+// until there is something of theirs to keep (the first write to one of their
+// boxes) and is made once per device, whatever the answer was.
+const SHOPPER_BOXES: ReadonlySet<string> = new Set(['cart', 'favorites', 'auth', 'orders']);
+const DEVICE_BOX = 'device';
+const PERSISTENCE_ASKED = 'persistence_asked';
+let persistenceCheck: Promise<void> | undefined;
+
+async function askPersistence(): Promise<void> {
+  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+  if (!storage?.persist) return;
+  if (await storage.persisted()) return;
+  const device = await HiveService.openBox(DEVICE_BOX);
+  if (device.get(PERSISTENCE_ASKED) === true) return;
+  await device.put(PERSISTENCE_ASKED, true);
+  const granted = await storage.persist();
+  debugLog(`📦 Persistent storage ${granted ? 'granted' : 'not granted'}`);
+}
+
+function onShopperWrite(): void {
+  persistenceCheck ??= askPersistence().catch((error: unknown) =>
+    debugLog(`⚠️ Persistent storage request failed: ${String(error)}`),
+  );
+}
+
 const openBoxes = new Map<string, IndexedDbBox>();
 const opening = new Map<string, Promise<IndexedDbBox>>();
 
 export class HiveService {
   private constructor() {}
 
-  /** Checks that the device can keep boxes and asks the browser not to evict them. */
+  /** Checks that the device can keep boxes. */
   static async init(): Promise<void> {
     if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available on this device');
-    // Low-storage phones evict "best effort" data first; a persisted origin keeps the cart and orders.
-    if (typeof navigator !== 'undefined' && navigator.storage?.persist) {
-      navigator.storage
-        .persist()
-        .then((granted) => debugLog(`📦 Persistent storage ${granted ? 'granted' : 'not granted'}`))
-        .catch((error: unknown) => debugLog(`⚠️ Persistent storage request failed: ${String(error)}`));
-    }
   }
 
   /** Opens the named box, or returns it when it is already open (concurrent opens share one load). */
@@ -197,5 +217,11 @@ export class HiveService {
   static resetForTests(): void {
     openBoxes.clear();
     opening.clear();
+    persistenceCheck = undefined;
+  }
+
+  /** The persistent-storage check of this run, once a shopper box has been written. */
+  static get persistenceCheck(): Promise<void> | undefined {
+    return persistenceCheck;
   }
 }
