@@ -161,6 +161,15 @@ test.describe('odd shops', () => {
     await expect(tabBar(page)).toHaveCount(0);
   });
 
+  test('a slow profile answer: after a few seconds the splash says the connection is slow', async ({ page }) => {
+    await own.admin.addFault({ path: '/v1/live/profile', delayMs: 9_000, times: 1 });
+    await page.goto(`${own.origin}/`);
+    const notice = splash(page).getByRole('status');
+    await expect(notice).toHaveText('');
+    await expect(notice).toHaveText('The connection is slow. Still loading the shop…', { timeout: 8_000 });
+    await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });
+  });
+
   test('a profile that fails to load still opens the shell, says so and offers a retry', async ({ page }) => {
     await own.admin.addFault({ path: '/v1/live/profile', status: 500, body: { success: false, message: 'down' } });
     await openShop(page, `${own.origin}/`);

@@ -4,7 +4,7 @@
 import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { storefrontOutline } from 'ionicons/icons';
 import { reaction } from 'mobx';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppConfig } from '../config/environment';
 import { ShopController } from '../controllers/shop_controller';
 import { Registry } from '../toolkit/registry';
@@ -16,6 +16,8 @@ import '../styles/splash.css';
 export const handOverAfterLoadMs = 800;
 /** Wait when the load had already ended as the splash appeared. */
 export const handOverWhenReadyMs = 2000;
+/** After this long on the splash the shopper is told the connection is slow. */
+export const slowNoticeAfterMs = 5000;
 
 function assetAddress(path: string): string {
   return /^(https?:)?\/\//.test(path) || path.startsWith('/') ? path : `/${path}`;
@@ -29,6 +31,12 @@ export function SplashScreen(): ReactNode {
     routerRef.current = router;
   });
   useEffect(() => _navigateWhenReady(() => routerRef.current.push(Paths.home, 'none', 'replace')), []);
+  // The answer limits of the HTTP client end the wait; until then the shopper knows why it lasts.
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), slowNoticeAfterMs);
+    return () => clearTimeout(timer);
+  }, []);
 
   return (
     <IonPage className="app-splash">
@@ -51,6 +59,9 @@ export function SplashScreen(): ReactNode {
               </div>
               <h1 className="app-splash-name">{AppConfig.appName}</h1>
               <IonSpinner name="crescent" className="app-splash-spinner" aria-label="Loading the shop" />
+              <p className="app-splash-slow" role="status">
+                {slow ? 'The connection is slow. Still loading the shop…' : ''}
+              </p>
             </div>
           </div>
         </main>

@@ -213,6 +213,13 @@ describe('time-outs limit silences, not whole answers', () => {
     expect(error.message).toBe('timeout of 200ms exceeded');
   });
 
+  it('fails as a time-out when an answer that keeps dripping in passes the answer limit', async () => {
+    route('POST', '/v1/live/profile', trickle(inventory, 20, 50));
+    const error = await failureOf(ApiClient.client().post('/v1/live/profile', {}, { timeout: 500, answerLimit: 300 }));
+    expect(error.code).toBe(AxiosError.ETIMEDOUT);
+    expect(error.message).toBe('timeout of 300ms exceeded');
+  });
+
   it('retries a GET whose answer stopped half-way', async () => {
     route('GET', '/v1/live/inventory/6', trickle(inventory, 4, 20, 1), json({ id: 6 }));
     expect((await ApiClient.client().get('/v1/live/inventory/6', { timeout: 150 })).data).toEqual({ id: 6 });

@@ -29,6 +29,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** Data our interceptors keep with a request, e.g. the retry counter under "_retry". */
     extra?: Readonly<Record<string, unknown>>;
+    /** The longest one attempt may take from sending to the last byte of the answer, in ms. */
+    answerLimit?: number;
   }
 }
 
@@ -39,6 +41,9 @@ export interface IdentifierMemo {
 }
 
 const TIMEOUT_MS = 30_000;
+// An answer that drips in (a few hundred bytes a second) never falls silent
+// for long, yet would keep the shopper waiting for minutes.
+const ANSWER_LIMIT_MS = 60_000;
 const CACHE_BOX = 'http_cache';
 const RETRY_DELAYS_MS: readonly number[] = [250, 500, 1000];
 
@@ -58,8 +63,9 @@ function defaultHeaders(): Record<string, string> {
 function baseOptions(): CreateAxiosDefaults {
   return {
     baseURL: AppConfig.apiBaseUrl,
-    // The longest silence allowed (see watchSilence); a request may set its own.
+    // The longest silence allowed and the longest attempt (see watchSilence); a request may set its own.
     timeout: TIMEOUT_MS,
+    answerLimit: ANSWER_LIMIT_MS,
     responseType: 'json',
     headers: defaultHeaders(),
     // Time-outs come out as ETIMEDOUT, apart from aborted requests (ECONNABORTED).
@@ -72,15 +78,19 @@ function baseOptions(): CreateAxiosDefaults {
 // axios's own time-out limits a whole exchange, so a large answer arriving
 // steadily over slow mobile data would be cut off at 30 s. A request's time-out
 // instead limits each silence: until the first bytes, and between two pieces
-// of the answer. A watch is kept per signal so a retry (which sends the same
-// config again) still knows the caller's own signal and the limit.
+// of the answer; the answer limit bounds the whole attempt. A watch is kept per
+// signal so a retry (which sends the same config again) still knows the
+// caller's own signal and the limits.
 interface Watch {
   readonly limitMs: number;
+  readonly answerLimitMs: number;
   readonly callerSignal: AbortSignal | undefined;
   readonly onDownloadProgress: InternalAxiosRequestConfig['onDownloadProgress'];
   readonly onUploadProgress: InternalAxiosRequestConfig['onUploadProgress'];
   timer: ReturnType<typeof setTimeout> | undefined;
-  silent: boolean;
+  answerTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The limit that stopped the request, when one did. */
+  exceededMs: number | undefined;
   // Progress reports can trail the answer; an ended watch ignores them.
   ended: boolean;
 }
@@ -91,24 +101,38 @@ function endWatch(watch: Watch | undefined): void {
   if (watch === undefined) return;
   watch.ended = true;
   clearTimeout(watch.timer);
+  clearTimeout(watch.answerTimer);
 }
 
 function watchSilence(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   const previous = config.signal ? watches.get(config.signal) : undefined;
   const limitMs = previous?.limitMs ?? config.timeout ?? 0;
+  const answerLimitMs = previous?.answerLimitMs ?? config.answerLimit ?? 0;
   // A caller's signal of another kind cannot be chained: axios's own limit stays.
   if (limitMs <= 0 || (previous === undefined && config.signal !== undefined && !(config.signal instanceof AbortSignal))) return config;
   const callerSignal = previous ? previous.callerSignal : config.signal instanceof AbortSignal ? config.signal : undefined;
   const { onDownloadProgress, onUploadProgress } = previous ?? config;
   const controller = new AbortController();
-  const watch: Watch = { limitMs, callerSignal, onDownloadProgress, onUploadProgress, timer: undefined, silent: false, ended: false };
+  const watch: Watch = {
+    limitMs,
+    answerLimitMs,
+    callerSignal,
+    onDownloadProgress,
+    onUploadProgress,
+    timer: undefined,
+    answerTimer: undefined,
+    exceededMs: undefined,
+    ended: false,
+  };
+  const stopAfter = (ms: number) =>
+    setTimeout(() => {
+      watch.exceededMs = ms;
+      controller.abort();
+    }, ms);
   const restart = (): void => {
     if (watch.ended) return;
     clearTimeout(watch.timer);
-    watch.timer = setTimeout(() => {
-      watch.silent = true;
-      controller.abort();
-    }, limitMs);
+    watch.timer = stopAfter(limitMs);
   };
   if (callerSignal?.aborted) controller.abort();
   callerSignal?.addEventListener('abort', () => controller.abort(), { once: true });
@@ -124,6 +148,7 @@ function watchSilence(config: InternalAxiosRequestConfig): InternalAxiosRequestC
   config.timeout = 0;
   watches.set(controller.signal, watch);
   restart();
+  if (answerLimitMs > 0) watch.answerTimer = stopAfter(answerLimitMs);
   return config;
 }
 
@@ -132,13 +157,13 @@ function endWatchOnAnswer(response: AxiosResponse): AxiosResponse {
   return response;
 }
 
-/** A request our watch stopped after too long a silence fails as a time-out, not as cancelled. */
+/** A request our watch stopped (too long a silence or too long an answer) fails as a time-out, not as cancelled. */
 function endWatchOnError(error: unknown): never {
   const signal = axios.isAxiosError(error) ? error.config?.signal : undefined;
   const watch = signal ? watches.get(signal) : undefined;
   endWatch(watch);
-  if (watch?.silent && axios.isAxiosError(error) && error.code === AxiosError.ERR_CANCELED) {
-    throw new AxiosError(`timeout of ${watch.limitMs}ms exceeded`, AxiosError.ETIMEDOUT, error.config, error.request);
+  if (watch?.exceededMs !== undefined && axios.isAxiosError(error) && error.code === AxiosError.ERR_CANCELED) {
+    throw new AxiosError(`timeout of ${watch.exceededMs}ms exceeded`, AxiosError.ETIMEDOUT, error.config, error.request);
   }
   throw error;
 }
