@@ -3,21 +3,11 @@ import react from '@vitejs/plugin-react';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import { appContentPolicyText } from './platform/src/content_policy';
 
-// Scripts only from our own origin; inline styles stay allowed because Ionic's
-// components set them at run time. Added to the production build only: the dev
-// server injects an inline preamble for hot reload.
-const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: http: https:",
-  "connect-src 'self' http: https:",
-  "frame-src 'self' http: https:",
-  "font-src 'self' data:",
-].join('; ');
+// Added to the production build only: the dev server injects an inline
+// preamble for hot reload.
+const contentSecurityPolicy = appContentPolicyText();
 
 function cspPlugin(): Plugin {
   return {

@@ -1,10 +1,13 @@
 // `npm run dev`: the stand-in platform on its usual port and the app on Vite's dev
-// server with hot reload. The app reaches the stand-in cross-origin (CORS).
+// server with hot reload. The app reaches the stand-in cross-origin (CORS), so
+// the stand-in is told the dev server's origin.
 import { spawn, type ChildProcess } from 'node:child_process';
 
 const platformPort = process.env.PLATFORM_PORT ?? '8080';
 const children: ChildProcess[] = [
-  spawn('npx', ['tsx', 'platform/src/main.ts', '--port', platformPort, ...process.argv.slice(2)], { stdio: 'inherit' }),
+  spawn('npx', ['tsx', 'platform/src/main.ts', '--port', platformPort, '--allow-origin', 'http://127.0.0.1:5173', ...process.argv.slice(2)], {
+    stdio: 'inherit',
+  }),
   spawn('npx', ['vite'], { stdio: 'inherit' }),
 ];
 

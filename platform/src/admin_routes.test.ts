@@ -17,6 +17,18 @@ afterAll(async () => {
 
 const profile = () => harness.request('POST', '/api/v1/live/profile', { shop_id: 101 });
 
+describe('clearing faults', () => {
+  it('takes a DELETE that names a JSON content type and sends no body', async () => {
+    await harness.admin('POST', '/admin/faults', { path: '/v1/live/profile', status: 503 });
+    const answer = await harness.request('DELETE', '/admin/faults', undefined, {
+      authorization: 'Bearer fixture-admin-token',
+      'content-type': 'application/json',
+    });
+    expect(answer).toMatchObject({ status: 200, json: { success: true } });
+    expect((await profile()).status).toBe(200);
+  });
+});
+
 describe('admin token', () => {
   it('keeps the admin surface absent when the server has no token', async () => {
     const open = await startHarness({ adminToken: undefined });

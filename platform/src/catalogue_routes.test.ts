@@ -185,16 +185,33 @@ describe('transport', () => {
     expect(answer.text).toContain(`"domain":"${new URL(harness.platform.origin).host}"`);
   });
 
-  it('answers CORS preflights for the app headers', async () => {
-    const answer = await harness.request('OPTIONS', '/api/v1/live/receipts', undefined, {
-      origin: 'http://localhost:5173',
+  const preflight = (origin: string) =>
+    harness.request('OPTIONS', '/api/v1/live/receipts', undefined, {
+      origin,
       'access-control-request-method': 'POST',
       'access-control-request-headers': 'content-type,device-type,application-type,shop-uuid,profile-id',
     });
+
+  it.each([
+    ['the Android shell', 'http://localhost'],
+    ['the iOS shell', 'capacitor://localhost'],
+    ['a page of its own', 'origin'],
+  ])('answers CORS preflights for the app headers from %s', async (_case, given) => {
+    const origin = given === 'origin' ? harness.platform.origin : given;
+    const answer = await preflight(origin);
     expect(answer.status).toBe(204);
-    expect(answer.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
     const allowed = (answer.headers.get('access-control-allow-headers') ?? '').toLowerCase();
     for (const header of ['device-type', 'application-type', 'shop-uuid', 'profile-id']) expect(allowed).toContain(header);
+  });
+
+  it.each([
+    ['another site', 'https://evil.example'],
+    ['a look-alike of the shell', 'http://localhost.evil.example'],
+    ['the dev server the server was not told of', 'http://127.0.0.1:5173'],
+  ])('gives %s no CORS approval', async (_case, origin) => {
+    const answer = await preflight(origin);
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
   });
 
   it('serves seed images and refuses paths that leave the image folder', async () => {

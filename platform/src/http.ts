@@ -1,6 +1,13 @@
 // Answer helpers shared by the routes: the platform's refusal shape, JSON and
 // encrypted answers, and the origin a request was made to.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Whether host[:port] (as a URL writes it) names this server, so answers may point back at it. */
+    isServedHost?: (host: string) => boolean;
+  }
+}
 import { Envelope } from './envelope';
 import type { JsonRecord } from './json_guard';
 import { writeWireJson } from './wire';
@@ -62,7 +69,13 @@ export function requestHost(request: FastifyRequest): string | undefined {
   }
 }
 
+/**
+ * The origin the request was sent to, when it names this server; otherwise
+ * `fallbackOrigin`. A Host header is the client's word: taken as it is, any
+ * page could have the server hand out addresses of another site.
+ */
 export function requestOrigin(request: FastifyRequest, fallbackOrigin: string): string {
   const host = requestHost(request);
-  return host === undefined ? fallbackOrigin : `http://${host}`;
+  const served = host !== undefined && request.server.isServedHost?.(host) === true;
+  return served ? `http://${host}` : fallbackOrigin;
 }

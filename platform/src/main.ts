@@ -1,6 +1,7 @@
 // Command line of the stand-in platform:
 //   tsx platform/src/main.ts [--port P] [--host H] [--data DIR] [--reset]
 //                            [--products N] [--app DIR] [--admin-token T]
+//                            [--host-name NAME]... [--allow-origin ORIGIN]...
 import { networkInterfaces } from 'node:os';
 import { parseArgs } from 'node:util';
 import { log } from '../../src/toolkit/log';
@@ -29,6 +30,8 @@ async function main(): Promise<void> {
       products: { type: 'string' },
       app: { type: 'string' },
       'admin-token': { type: 'string' },
+      'host-name': { type: 'string', multiple: true },
+      'allow-origin': { type: 'string', multiple: true },
     },
     strict: true,
   });
@@ -51,6 +54,8 @@ async function main(): Promise<void> {
     products: positiveInteger(values.products, '--products', 0),
     appDir: values.app,
     adminToken: values['admin-token'],
+    hostNames: values['host-name'] ?? [],
+    allowedOrigins: values['allow-origin'] ?? [],
   });
   running.platform = platform;
   const actualPort = new URL(platform.origin).port;

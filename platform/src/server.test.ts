@@ -32,7 +32,7 @@ describe('serving the built app', () => {
     writeFileSync(join(appDir, 'assets', 'app.js'), 'console.log("app");');
     writeFileSync(join(appDir, 'assets', 'app.js.gz'), gzipSync('console.log("app");'));
     writeFileSync(join(appDir, 'app_config.json'), JSON.stringify({ app_name: 'Demo', api_base_url: 'https://api.example.com/api', api_profile_id: 101 }));
-    harness = await startHarness({ appDir });
+    harness = await startHarness({ appDir, hostNames: ['shop.local', 'shop.lan:8080'], allowedOrigins: ['http://127.0.0.1:5173'] });
   });
 
   afterAll(async () => {
@@ -66,21 +66,40 @@ describe('serving the built app', () => {
   });
 
   it.each([
-    ['the address a phone used', '192.168.1.20:8080', 'http://192.168.1.20:8080/api'],
-    ['a host name', 'shop.local', 'http://shop.local/api'],
-    ['an IPv6 address', '[::1]:8080', 'http://[::1]:8080/api'],
-  ])('points app_config.json at %s', async (_case, host, apiBase) => {
-    const answer = await getWithHost(harness.platform.origin, '/app_config.json', host);
-    expect(JSON.parse(answer.text)).toEqual({ app_name: 'Demo', api_base_url: apiBase, api_profile_id: 101 });
+    ['the address it listens on', 'own', 'own'],
+    ['its loopback name', 'localhost', 'localhost'],
+    ['a name it was given', 'shop.local', 'shop.local'],
+    ['a name with the port it was given', 'shop.lan:8080', 'shop.lan:8080'],
+  ])('points app_config.json at %s', async (_case, given, expected) => {
+    const { port, host: own } = new URL(harness.platform.origin);
+    const named = (name: string) => (name === 'own' ? own : name === 'localhost' ? `localhost:${port}` : name);
+    const answer = await getWithHost(harness.platform.origin, '/app_config.json', named(given));
+    expect(JSON.parse(answer.text)).toEqual({ app_name: 'Demo', api_base_url: `http://${named(expected)}/api`, api_profile_id: 101 });
   });
 
   it.each([
     ['a path in the Host header', 'evil.example/x'],
     ['a script in the Host header', '"><script>'],
     ['a port out of range', 'shop.local:99999'],
+    ['a name it does not answer on', 'evil.example'],
+    ['an address of another machine', '192.168.1.20:8080'],
+    ['a given name on another port', 'shop.lan:9090'],
   ])('falls back to its own origin for %s', async (_case, host) => {
     const answer = await getWithHost(harness.platform.origin, '/app_config.json', host);
     expect(recordOf(JSON.parse(answer.text))['api_base_url']).toBe(harness.platform.apiBase);
+  });
+
+  it('sends the page with a policy that forbids framing, and scripts only from itself', async () => {
+    const answer = await harness.request('GET', '/');
+    const policy = answer.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("script-src 'self'");
+    expect(answer.headers.get('x-frame-options')).toBe('DENY');
+  });
+
+  it('lets the dev server it was told of call the API', async () => {
+    const answer = await harness.request('POST', '/api/v1/live/profile', { shop_id: 101 }, { origin: 'http://127.0.0.1:5173' });
+    expect(answer.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
   });
 });
 

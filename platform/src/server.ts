@@ -2,14 +2,17 @@
 // the merchant storefront's payment endpoint, the demo wallet page, the admin
 // surface and, optionally, the built app, all on one origin.
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { hostname, networkInterfaces } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { log } from '../../src/toolkit/log';
 import { registerAdminRoutes } from './admin_routes';
+import { appContentPolicy } from './content_policy';
 import { registerCatalogueRoutes } from './catalogue_routes';
 import { registerOrderRoutes } from './order_routes';
 import { registerWalletRoutes } from './wallet_routes';
@@ -34,6 +37,10 @@ export interface PlatformOptions {
   readonly adminToken?: string;
   /** Another seed folder (tests use a small fixture). */
   readonly seedDir?: string;
+  /** Further names the server is reached by (a LAN name, a proxy's host), as host or host:port. */
+  readonly hostNames?: readonly string[];
+  /** Origins of pages elsewhere that may call the API (the dev server); the native shells' are always allowed. */
+  readonly allowedOrigins?: readonly string[];
 }
 
 export interface RunningPlatform {
@@ -46,6 +53,8 @@ export interface RunningPlatform {
 
 const defaultSeedDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'seed');
 const bodyLimit = 1_048_576;
+// Where the native shells' web views run the app.
+const shellOrigins = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 const appHeaders = ['Content-Type', 'Device-Type', 'Application-Type', 'Shop-UUID', 'Profile-ID', 'Referer', 'Accept', 'Authorization'];
 
 async function seedWithCatalogue(seedDir: string, products: number): Promise<SeedData> {
@@ -57,6 +66,28 @@ async function seedWithCatalogue(seedDir: string, products: number): Promise<See
   const inventories = [...demo.inventories, ...generated];
   const categories = recountCategories(demo.categories, inventories);
   return { ...seed, shops: [{ ...demo, inventories, categories }, ...others] };
+}
+
+/** host:port as a URL writes it, or undefined for a name no URL can carry. */
+function urlHost(name: string): string | undefined {
+  try {
+    return new URL(`http://${name}`).host;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Every host:port this server answers on: the address it listens on (each interface's when it listens on all), loopback names, and the given names. */
+function servedHosts(host: string, port: number, hostNames: readonly string[]): ReadonlySet<string> {
+  const wildcard = host === '0.0.0.0' || host === '::';
+  const addresses = wildcard
+    ? [...Object.values(networkInterfaces()).flatMap((entries) => entries ?? []).map((entry) => entry.address), hostname()]
+    : [host];
+  const loopback = wildcard || host === 'localhost' || host.startsWith('127.') || host === '::1';
+  const names = [...addresses, ...(loopback ? ['localhost', '127.0.0.1', '::1'] : [])].map((name) =>
+    name.includes(':') ? `[${name}]:${port}` : `${name}:${port}`,
+  );
+  return new Set([...names, ...hostNames].map(urlHost).filter((name) => name !== undefined));
 }
 
 function apiPathOf(url: string): string | undefined {
@@ -173,12 +204,45 @@ export async function startPlatform(options: PlatformOptions): Promise<RunningPl
   });
   // Filled in once the port is known; used when a request's Host header is unusable.
   let fallbackOrigin = 'http://127.0.0.1';
+  let served: ReadonlySet<string> = new Set();
+  app.decorate('isServedHost', (name: string) => served.has(name));
 
+  // Only the app's own pages may call the API from a browser: those served
+  // here (same origin), the native shells and the origins named at start.
+  const allowedOrigins = new Set([...shellOrigins, ...(options.allowedOrigins ?? [])]);
+  const isAllowedOrigin = (origin: string | undefined): boolean => {
+    if (origin === undefined) return false;
+    if (allowedOrigins.has(origin)) return true;
+    const own = /^http:\/\/(.+)$/.exec(origin)?.[1];
+    return own !== undefined && served.has(own);
+  };
   await app.register(cors, {
     delegator: (request, callback) => {
       const isApi = (request.url ?? '').startsWith('/api/');
-      callback(null, isApi ? { origin: true, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: appHeaders, maxAge: 600 } : { origin: false });
+      const origin = request.headers.origin;
+      callback(null, isApi && isAllowedOrigin(origin)
+        ? { origin: true, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: appHeaders, maxAge: 600 }
+        : { origin: false });
     },
+  });
+
+  // The policy as a header: only a header can forbid other sites to frame the shop.
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: { ...appContentPolicy, 'frame-ancestors': ["'none'"] } },
+    frameguard: { action: 'deny' },
+    // Images and the API are used by the native shells, which run on origins of their own.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+
+  // A DELETE carries no body, whatever its content type says.
+  const jsonParser = app.getDefaultJsonParser(app.initialConfig.onProtoPoisoning ?? 'error', app.initialConfig.onConstructorPoisoning ?? 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit }, (request, body, done) => {
+    if (request.method === 'DELETE' && body === '') {
+      done(null, undefined);
+      return;
+    }
+    jsonParser(request, typeof body === 'string' ? body : body.toString('utf8'), done);
   });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit }, (_request, body, done) => {
@@ -234,6 +298,7 @@ export async function startPlatform(options: PlatformOptions): Promise<RunningPl
   const port = typeof address === 'object' && address !== null ? (address satisfies AddressInfo).port : (options.port ?? 0);
   const loopbackHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   fallbackOrigin = `http://${loopbackHost}:${port}`;
+  served = servedHosts(host, port, options.hostNames ?? []);
   const origin = fallbackOrigin;
   return {
     origin,

@@ -32,6 +32,9 @@ describe('sanitizeDescription', () => {
     ['an inline style', '<p style="position:fixed;inset:0">x</p>', 'style'],
     ['a data attribute', '<p data-track="1">x</p>', 'data-track'],
     ['an onclick on a link', '<a href="https://shop.example" onclick="steal()">x</a>', 'onclick'],
+    // Named elements become properties of window and document, shadowing the app's own globals.
+    ['an id', '<img id="ApiService" src="https://cdn.example/a.jpg">', 'id'],
+    ['a name', '<img name="cookie" src="https://cdn.example/a.jpg">', 'name'],
   ])('strips %s', (_name, html, attribute) => {
     const out = parse(html);
     expect(out.querySelector(`[${attribute}]`)).toBeNull();

@@ -2,15 +2,16 @@ import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 
 // Product descriptions are the only outside HTML the app renders. Shops paste
 // them from editors and web pages, so they are cut down to plain formatting:
-// no scripts, styles, forms, frames, event handlers or data attributes, and
-// links only to web, mail and phone addresses.
+// no scripts, styles, forms, frames, event handlers, data attributes or element
+// names (an id or name becomes a global of the page), and links only to web,
+// mail and phone addresses.
 
 const safeLink = /^(?:https?:|mailto:|tel:)/i;
 
 const config: Config = {
   USE_PROFILES: { html: true },
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'textarea', 'option', 'iframe', 'frame', 'object', 'embed', 'base', 'link', 'meta'],
-  FORBID_ATTR: ['style', 'srcset', 'action', 'formaction'],
+  FORBID_ATTR: ['style', 'srcset', 'action', 'formaction', 'id', 'name'],
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: true,
   ALLOWED_URI_REGEXP: safeLink,
