@@ -5,6 +5,7 @@ import { EncryptionService } from '../src/services/encryption_service';
 import { ShopInventory } from '../src/models/product_model';
 import { isJsonObject, type JsonObject } from '../src/models/strict_json';
 import { setLogSink } from '../src/toolkit/log';
+import { parseDecimal } from '../src/utils/json_reader';
 import { CurrencyFormatter } from '../src/utils/price_formatting';
 import { real, toWireJson, type WireObject, type WireValue } from '../src/utils/wire_json';
 
@@ -129,4 +130,10 @@ export async function run(): Promise<void> {
   });
   figure('CurrencyFormatter.format ×100,000', formatMs, amounts.length);
   if (length === 0) throw new Error('formatting produced nothing');
+
+  // A hostile price text: the reader must stay linear in its length.
+  for (const digits of [40_000, 160_000, 640_000]) {
+    const text = `${'9'.repeat(digits)}x`;
+    figure(`parseDecimal of ${digits.toLocaleString('en-US')} digits + "x"`, measure(3, () => parseDecimal(text)));
+  }
 }

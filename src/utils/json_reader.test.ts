@@ -19,6 +19,18 @@ describe('JsonReader.raw', () => {
     expect(read(fields).raw('name', alsoTry)).toEqual(expected);
   });
 
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])('reads no inherited %s', (key) => {
+    expect(read({ name: 'Rahim' }).raw(key)).toBeUndefined();
+    expect(read(new Map([['name', 'Rahim']])).stringOrNull(key)).toBeUndefined();
+  });
+
+  it('keeps a "__proto__" key of a Map as an ordinary key of its copy', () => {
+    const reader = read(new Map<unknown, unknown>([['__proto__', { polluted: true }], ['qty', 2]]));
+    expect(reader.raw('polluted')).toBeUndefined();
+    expect(reader.raw('__proto__')).toEqual({ polluted: true });
+    expect(reader.integer('qty')).toBe(2);
+  });
+
   it('reads a Map with non-text keys through their text forms', () => {
     const reader = read(new Map<unknown, unknown>([[1, 'one'], ['qty', 2]]));
     expect([reader.string('1'), reader.integer('qty'), reader.hasObject]).toEqual(['one', 2, true]);
@@ -49,7 +61,11 @@ describe('JsonReader conversions', () => {
     [' 12.75 ', 12.75],
     ['-3', -3],
     ['1e3', 1000],
+    ['1e999', undefined],
+    ['-1e999', undefined],
     ['12 taka', undefined],
+    ['.5', 0.5],
+    ['5.', 5],
     ['', undefined],
     [true, 1],
     [false, 0],
@@ -71,6 +87,11 @@ describe('JsonReader conversions', () => {
     [[3], undefined],
   ])('integerOrNull of %j is %s', (value, expected) => {
     expect(read({ quantity: value }).integerOrNull('quantity')).toBe(expected);
+  });
+
+  it('gives up on a 200,000-digit text that is no number at once (a backtracking pattern takes about a minute)', () => {
+    const digits = '9'.repeat(200_000);
+    expect([read({ v: `${digits}x` }).numberOrNull('v'), read({ v: `${digits}.5.` }).numberOrNull('v')]).toEqual([undefined, undefined]);
   });
 
   it('defaults number and integer to 0', () => {

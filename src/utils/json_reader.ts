@@ -7,17 +7,24 @@ import { ParseDiagnostics } from './parse_diagnostics';
 
 type Fields = { readonly [key: string]: unknown };
 
-const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// Each digit can belong to one part of the pattern only: a long digit text
+// that fails to match must fail in linear time, not try every split.
+const decimalPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const integerPattern = /^[+-]?\d+$/;
 // Calendar date, optionally compact (20260102), then an optional time with
 // fraction and an optional zone: the ISO 8601 forms the platform and the store write.
 const isoPattern =
   /^(\d{4})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
-/** A decimal number written as text (blanks around allowed); undefined when it is not one. */
+/**
+ * A decimal number written as text (blanks around allowed); undefined when it
+ * is not one, or when it is too large to be a number at all ("1e999").
+ */
 export function parseDecimal(text: string): number | undefined {
   const trimmed = text.trim();
-  return decimalPattern.test(trimmed) ? Number(trimmed) : undefined;
+  if (!decimalPattern.test(trimmed)) return undefined;
+  const number = Number(trimmed);
+  return Number.isFinite(number) ? number : undefined;
 }
 
 function parseInteger(text: string): number | undefined {
@@ -85,8 +92,8 @@ export class JsonReader {
   /** A reader of `value` when it is an object (a Map's keys become texts); any other value reads as empty. */
   static from(value: unknown, path = ''): JsonReader {
     if (value instanceof Map) {
-      const copy: Record<string, unknown> = {};
-      for (const [key, element] of value) copy[String(key)] = element;
+      // fromEntries defines own keys: a "__proto__" key stays a key instead of changing the copy's prototype.
+      const copy: Fields = Object.fromEntries([...value].map(([key, element]: [unknown, unknown]) => [String(key), element]));
       return new JsonReader(copy, path);
     }
     return new JsonReader(isFields(value) ? value : undefined, path);
@@ -102,7 +109,8 @@ export class JsonReader {
     const fields = this._fields;
     if (fields === undefined) return undefined;
     for (const name of [key, ...alsoTry]) {
-      const value = fields[name];
+      // Own keys only: "constructor" or "toString" must not answer from Object's prototype.
+      const value = Object.hasOwn(fields, name) ? fields[name] : undefined;
       if (value !== undefined && value !== null) return value;
     }
     return undefined;
