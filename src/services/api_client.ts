@@ -15,6 +15,7 @@ import {
   type CacheRequestConfig,
   type StorageValue,
 } from 'axios-cache-interceptor';
+import axiosRetry, { type IAxiosRetryConfig } from 'axios-retry';
 import { BuildSettings } from '../config/build_settings';
 import { AppConfig } from '../config/environment';
 import { isJsonObject, type JsonObject } from '../models/strict_json';
@@ -78,12 +79,11 @@ function baseOptions(): CreateAxiosDefaults {
 // axios's own time-out limits a whole exchange, so a large answer arriving
 // steadily over slow mobile data would be cut off at 30 s. A request's time-out
 // instead limits each silence: until the first bytes, and between two pieces
-// of the answer; the answer limit bounds the whole attempt. A watch is kept per
-// signal so a retry (which sends the same config again) still knows the
-// caller's own signal and the limits.
+// of the answer; the answer limit bounds the whole attempt. A failed attempt
+// gets the caller's own signal, time-out and progress handlers back, so a
+// retry of the same config starts a watch of its own.
 interface Watch {
   readonly limitMs: number;
-  readonly answerLimitMs: number;
   readonly callerSignal: AbortSignal | undefined;
   readonly onDownloadProgress: InternalAxiosRequestConfig['onDownloadProgress'];
   readonly onUploadProgress: InternalAxiosRequestConfig['onUploadProgress'];
@@ -105,17 +105,15 @@ function endWatch(watch: Watch | undefined): void {
 }
 
 function watchSilence(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  const previous = config.signal ? watches.get(config.signal) : undefined;
-  const limitMs = previous?.limitMs ?? config.timeout ?? 0;
-  const answerLimitMs = previous?.answerLimitMs ?? config.answerLimit ?? 0;
+  const limitMs = config.timeout ?? 0;
+  const answerLimitMs = config.answerLimit ?? 0;
   // A caller's signal of another kind cannot be chained: axios's own limit stays.
-  if (limitMs <= 0 || (previous === undefined && config.signal !== undefined && !(config.signal instanceof AbortSignal))) return config;
-  const callerSignal = previous ? previous.callerSignal : config.signal instanceof AbortSignal ? config.signal : undefined;
-  const { onDownloadProgress, onUploadProgress } = previous ?? config;
+  if (limitMs <= 0 || (config.signal !== undefined && !(config.signal instanceof AbortSignal))) return config;
+  const callerSignal = config.signal;
+  const { onDownloadProgress, onUploadProgress } = config;
   const controller = new AbortController();
   const watch: Watch = {
     limitMs,
-    answerLimitMs,
     callerSignal,
     onDownloadProgress,
     onUploadProgress,
@@ -159,11 +157,16 @@ function endWatchOnAnswer(response: AxiosResponse): AxiosResponse {
 
 /** A request our watch stopped (too long a silence or too long an answer) fails as a time-out, not as cancelled. */
 function endWatchOnError(error: unknown): never {
-  const signal = axios.isAxiosError(error) ? error.config?.signal : undefined;
-  const watch = signal ? watches.get(signal) : undefined;
+  const config = axios.isAxiosError(error) ? error.config : undefined;
+  const watch = config?.signal ? watches.get(config.signal) : undefined;
+  if (config === undefined || watch === undefined) throw error;
   endWatch(watch);
-  if (watch?.exceededMs !== undefined && axios.isAxiosError(error) && error.code === AxiosError.ERR_CANCELED) {
-    throw new AxiosError(`timeout of ${watch.exceededMs}ms exceeded`, AxiosError.ETIMEDOUT, error.config, error.request);
+  config.signal = watch.callerSignal;
+  config.timeout = watch.limitMs;
+  config.onDownloadProgress = watch.onDownloadProgress;
+  config.onUploadProgress = watch.onUploadProgress;
+  if (watch.exceededMs !== undefined && axios.isAxiosError(error) && error.code === AxiosError.ERR_CANCELED) {
+    throw new AxiosError(`timeout of ${watch.exceededMs}ms exceeded`, AxiosError.ETIMEDOUT, config, error.request);
   }
   throw error;
 }
@@ -314,30 +317,22 @@ function isRetryable(error: AxiosError): boolean {
   return error.code !== undefined && (TIME_OUT_CODES.has(error.code) || CONNECTION_CODES.has(error.code));
 }
 
-function attemptOf(extra: Readonly<Record<string, unknown>> | undefined): number {
-  const counter = extra?.['_retry'];
-  return typeof counter === 'number' ? counter : 0;
+function isRetryableGet(error: AxiosError): boolean {
+  return (error.config?.method ?? 'get').toUpperCase() === 'GET' && isRetryable(error);
 }
 
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** Sends a failed GET again through the same client, at most three times, 250 ms, 500 ms and 1 s apart. */
-class _RetryInterceptor {
-  constructor(private readonly _client: AxiosInstance) {}
-
-  readonly onError = async (error: unknown): Promise<AxiosResponse> => {
-    if (!axios.isAxiosError(error) || !error.config) throw error;
-    const config = error.config;
-    const attempt = attemptOf(config.extra);
-    const delay = RETRY_DELAYS_MS[attempt];
-    if ((config.method ?? 'get').toUpperCase() !== 'GET' || delay === undefined || !isRetryable(error)) throw error;
-    await wait(delay);
-    // Through the client, not the adapter, so the next attempt passes both interceptors again.
-    return this._client.request({ ...config, extra: { ...config.extra, _retry: attempt + 1 } });
-  };
-}
+/** A failed GET is sent again through the same client, at most three times, 250 ms, 500 ms and 1 s apart. */
+const retryOptions: IAxiosRetryConfig = {
+  retries: RETRY_DELAYS_MS.length,
+  retryCondition: isRetryableGet,
+  retryDelay: (retryNumber) => RETRY_DELAYS_MS[retryNumber - 1] ?? 0,
+  // The silence watch limits each attempt itself (the library would shrink axios's own time-out instead).
+  shouldResetTimeout: true,
+  // The attempt counter, readable in a request's extra data under "_retry".
+  onRetry: (retryNumber, _error, config) => {
+    config.extra = { ...config.extra, _retry: retryNumber };
+  },
+};
 
 // --- the facade's state -----------------------------------------------------
 
@@ -354,7 +349,8 @@ async function attach(): Promise<void> {
   // setupCache appends its request and response interceptors to this very instance.
   setupCache(client, { ...globalCacheOptions, storage: boxStorage(box) });
   cacheAttached = true;
-  client.interceptors.response.use(undefined, new _RetryInterceptor(client).onError);
+  // After the cache, so a failure reaches the cache (which may answer it) before a retry.
+  axiosRetry(client, retryOptions);
 }
 
 function cachedOptions(maxStaleSeconds: number): CacheRequestConfig {
