@@ -214,6 +214,11 @@ describe('transport', () => {
     expect(answer.headers.get('access-control-allow-origin')).toBeNull();
   });
 
+  it.each(['/api/v1/live/inventory/1001', '/api/v1/live/category/11'])('lets clients keep %s only if they ask again before using it', async (path) => {
+    const answer = await harness.request('GET', path);
+    expect([answer.status, answer.headers.get('cache-control')]).toEqual([200, 'no-cache']);
+  });
+
   it('serves seed images and refuses paths that leave the image folder', async () => {
     const image = await harness.request('GET', '/images/tee.svg');
     expect([image.status, image.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);

@@ -75,6 +75,8 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: Catalogue
   app.get('/api/v1/live/category/:id', async (request, reply) => {
     const category = store.category(pathId(request));
     if (category === undefined) throw new Refusal(404, 'Category not found');
+    // Prices and stock change at any time: a client may keep the answer but must ask again.
+    reply.header('cache-control', 'no-cache');
     return sendJsonText(reply, 200, catalogueText(request, { success: true, message: 'Category retrieved successfully', data: category }));
   });
 
@@ -99,6 +101,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: Catalogue
   app.get('/api/v1/live/inventory/:id', async (request, reply) => {
     const inventory = store.inventory(pathId(request));
     if (inventory === undefined || !inventory.isActive) throw new Refusal(404, 'Product not found');
+    reply.header('cache-control', 'no-cache');
     return sendJsonText(reply, 200, catalogueText(request, { success: true, message: 'Product retrieved successfully', data: inventory.detail }));
   });
 

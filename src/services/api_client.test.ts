@@ -239,13 +239,15 @@ describe('time-outs limit silences, not whole answers', () => {
 
 describe('response cache', () => {
   const category = { success: true, data: { id: 9, name: 'Saree' } };
+  const fresh = (seconds: number) => ({ 'cache-control': `max-age=${seconds}` });
+  const noCache = { 'cache-control': 'no-cache' };
 
   beforeEach(async () => {
     await ApiClient.attachInterceptors();
   });
 
   it('answers a cached GET from the persisted store, also after a restart', async () => {
-    route('GET', '/v1/live/category/9', json(category), json({ success: false }));
+    route('GET', '/v1/live/category/9', json(category, 200, fresh(600)), json({ success: false }));
     const first = await ApiClient.client().get('/v1/live/category/9', ApiClient.cachedFor1h());
     await restart();
     const again = await ApiClient.client().get('/v1/live/category/9', ApiClient.cachedFor1h());
@@ -258,25 +260,51 @@ describe('response cache', () => {
     ['the platform refusing with status 200', json({ success: false, message: 'Not available' })],
     ['an answer that is not an object', json(['not', 'an', 'answer'])],
   ])('keeps nothing of %s, so the next request asks again', async (_case, refusal) => {
-    route('GET', '/v1/live/category/5', refusal, json(category));
+    route('GET', '/v1/live/category/5', refusal, json(category, 200, fresh(600)));
     await ApiClient.client().get('/v1/live/category/5', ApiClient.cachedFor1h());
     expect((await ApiClient.client().get('/v1/live/category/5', ApiClient.cachedFor1h())).data).toEqual(category);
     expect(hitsOf('/v1/live/category/5')).toHaveLength(2);
   });
 
-  it('fetches again once the entry is older than its limit', async () => {
+  it('answers from the store only while the server says the answer is fresh', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    route('GET', '/v1/live/inventory/3', json({ v: 1 }), json({ v: 2 }));
+    route('GET', '/v1/live/inventory/3', json({ v: 1 }, 200, fresh(120)), json({ v: 2 }, 200, fresh(120)));
     await ApiClient.client().get('/v1/live/inventory/3', ApiClient.cachedFor15m());
-    vi.setSystemTime(Date.now() + 14 * 60_000);
+    vi.setSystemTime(Date.now() + 110_000);
     expect((await ApiClient.client().get('/v1/live/inventory/3', ApiClient.cachedFor15m())).data).toEqual({ v: 1 });
-    vi.setSystemTime(Date.now() + 2 * 60_000);
+    vi.setSystemTime(Date.now() + 20_000);
     expect((await ApiClient.client().get('/v1/live/inventory/3', ApiClient.cachedFor15m())).data).toEqual({ v: 2 });
     expect(hitsOf('/v1/live/inventory/3')).toHaveLength(2);
   });
 
+  it.each([
+    ['no-cache', noCache],
+    ['no directives', {}],
+  ])('fetches an answer sent with %s every time, so a changed price is seen at once', async (_case, headers) => {
+    route('GET', '/v1/live/inventory/4', json({ price: 500 }, 200, headers), json({ price: 450 }, 200, headers));
+    await ApiClient.client().get('/v1/live/inventory/4', ApiClient.cachedFor15m());
+    expect((await ApiClient.client().get('/v1/live/inventory/4', ApiClient.cachedFor15m())).data).toEqual({ price: 450 });
+  });
+
+  it.each([
+    ['15 minutes', ApiClient.cachedFor15m, 14, 16],
+    ['an hour', ApiClient.cachedFor1h, 59, 61],
+  ])('stands in for a failed fetch with a no-cache answer up to %s old, also after a restart', async (_case, options, within, past) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const started = Date.now();
+    route('GET', '/v1/live/category/7', json(category, 200, noCache), json({ message: 'failed' }, 404));
+    await ApiClient.client().get('/v1/live/category/7', options());
+    await restart();
+    vi.setSystemTime(started + within * 60_000);
+    expect((await ApiClient.client().get('/v1/live/category/7', options())).data).toEqual(category);
+    expect(hitsOf('/v1/live/category/7')).toHaveLength(2);
+    // Standing in once does not make the copy younger.
+    vi.setSystemTime(started + past * 60_000);
+    expect((await failureOf(ApiClient.client().get('/v1/live/category/7', options()))).response?.status).toBe(404);
+  });
+
   it('stores the answer of a cached GET that succeeded on a retry', async () => {
-    route('GET', '/v1/live/inventory/8', json({}, 503), json({ id: 8 }), json({ id: -1 }));
+    route('GET', '/v1/live/inventory/8', json({}, 503), json({ id: 8 }, 200, fresh(60)), json({ id: -1 }));
     expect((await ApiClient.client().get('/v1/live/inventory/8', ApiClient.cachedFor15m())).data).toEqual({ id: 8 });
     expect((await ApiClient.client().get('/v1/live/inventory/8', ApiClient.cachedFor15m())).data).toEqual({ id: 8 });
     expect(hitsOf('/v1/live/inventory/8')).toHaveLength(2);
@@ -297,9 +325,9 @@ describe('response cache', () => {
     [403, 'the error'],
   ])('when revalidating an expired entry fails with %i it returns %s', async (status, outcome) => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    route('GET', '/v1/live/category/4', json(category, 200, { etag: '"c4"' }), json({ message: 'failed' }, status));
+    route('GET', '/v1/live/category/4', json(category, 200, { etag: '"c4"', ...fresh(60) }), json({ message: 'failed' }, status));
     await ApiClient.client().get('/v1/live/category/4', ApiClient.cachedFor1h());
-    vi.setSystemTime(Date.now() + 2 * 3_600_000);
+    vi.setSystemTime(Date.now() + 30 * 60_000);
     const request = ApiClient.client().get('/v1/live/category/4', ApiClient.cachedFor1h());
     if (outcome === 'the stale answer') expect((await request).data).toEqual(category);
     else expect((await failureOf(request)).response?.status).toBe(status);
@@ -341,7 +369,7 @@ describe('attachInterceptors', () => {
     await Promise.all([ApiClient.attachInterceptors(), ApiClient.attachInterceptors()]);
     await ApiClient.attachInterceptors();
     route('GET', '/v1/live/categories', json({}, 500));
-    route('GET', '/v1/live/category/1', json({ success: true }));
+    route('GET', '/v1/live/category/1', json({ success: true }, 200, { 'cache-control': 'max-age=60' }));
 
     expect((await failureOf(ApiClient.client().get('/v1/live/categories'))).response?.status).toBe(500);
     expect(hitsOf('/v1/live/categories')).toHaveLength(4);

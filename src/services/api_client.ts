@@ -13,6 +13,8 @@ import {
   type CachedResponseMeta,
   type CacheProperties,
   type CacheRequestConfig,
+  type HeaderInterpreter,
+  type InterpreterResult,
   type StorageValue,
 } from 'axios-cache-interceptor';
 import axiosRetry, { type IAxiosRetryConfig } from 'axios-retry';
@@ -247,7 +249,61 @@ function isWorthKeeping(entry: StorageValue | undefined, now: number): boolean {
   if (now - entry.createdAt > STALE_ENTRY_LIMIT_MS) return false;
   const revalidation = entry.data.meta?.revalidation;
   const revalidatable = revalidation?.etag !== undefined || revalidation?.lastModified !== undefined;
-  return revalidatable || entry.ttl === undefined || entry.createdAt + entry.ttl > now;
+  const staleTtl = entry.state === 'cached' ? (entry.staleTtl ?? 0) : 0;
+  return revalidatable || entry.ttl === undefined || entry.createdAt + entry.ttl + staleTtl > now;
+}
+
+// --- freshness ----------------------------------------------------------------
+
+// A kept answer serves two purposes: it answers a request while the server's
+// directives say it is fresh, and it stands in for a failed fetch for a while
+// after that (each request says how long). Storage keeps every answer for the
+// longest such window; the time its freshness ended travels with the answer,
+// because the cache renews an entry's own timestamp each time it stands in.
+const LONGEST_STALE_MS = 3_600_000;
+const FRESH_UNTIL = 'x-app-fresh-until';
+
+function directivesOf(headers: CachedResponse['headers'] | undefined): Map<string, string> {
+  const directives = new Map<string, string>();
+  for (const part of String(headers?.['cache-control'] ?? '').split(',')) {
+    const [name = '', value = ''] = part.trim().toLowerCase().split('=', 2);
+    if (name !== '') directives.set(name, value.replace(/^"|"$/g, ''));
+  }
+  return directives;
+}
+
+/** How long the server lets the app answer from a kept copy; "no-cache" keeps it for failures only. */
+const interpretDirectives: HeaderInterpreter = (headers): InterpreterResult => {
+  const directives = directivesOf(headers);
+  if (directives.has('no-store')) return 'dont cache';
+  if (directives.has('no-cache')) return 0;
+  const maxAge = directives.get('max-age');
+  if (maxAge !== undefined && /^\d+$/.test(maxAge)) {
+    const age = Number(headers?.['age'] ?? 0);
+    return Math.max(0, (Number(maxAge) - (Number.isFinite(age) ? age : 0)) * 1000);
+  }
+  const expires = headers?.['expires'];
+  if (typeof expires === 'string') {
+    const until = Date.parse(expires);
+    return Number.isNaN(until) ? 0 : Math.max(0, until - Date.now());
+  }
+  return 'not enough headers';
+};
+
+/** An entry as stored: a network answer carries when its freshness ends and is kept for the longest stale window. */
+function stamped(value: StorageValue): StorageValue {
+  if (value.state !== 'cached') return value;
+  const freshUntil = value.createdAt + Math.max(0, value.ttl);
+  return {
+    ...value,
+    staleTtl: LONGEST_STALE_MS,
+    data: { ...value.data, headers: { ...value.data.headers, [FRESH_UNTIL]: String(freshUntil) } },
+  };
+}
+
+function freshUntilOf(data: CachedResponse | undefined, fallback: number): number {
+  const stamp = Number(data?.headers[FRESH_UNTIL]);
+  return Number.isFinite(stamp) ? stamp : fallback;
 }
 
 // The cache only drops an expired entry when the same request comes again, so
@@ -271,7 +327,7 @@ function boxStorage(box: Box): AxiosStorage {
       }
       loading.delete(key);
       // Headers objects carry methods; the box keeps plain JSON.
-      const plain: unknown = JSON.parse(JSON.stringify(value));
+      const plain: unknown = JSON.parse(JSON.stringify(stamped(value)));
       await box.put(key, plain);
     },
     remove: async (key) => {
@@ -285,12 +341,14 @@ function boxStorage(box: Box): AxiosStorage {
   });
 }
 
+const refusedAccess = (response: AxiosResponse | undefined): boolean => response?.status === 401 || response?.status === 403;
+
 // Global cache policy: nothing is cached unless a request asks; a cached answer
 // stands in for a failure, except when access itself was refused.
 const globalCacheOptions = {
   enabled: false,
   methods: ['get'],
-  staleIfError: (response: AxiosResponse | undefined) => response?.status !== 401 && response?.status !== 403,
+  staleIfError: (response: AxiosResponse | undefined) => !refusedAccess(response),
   // The takeover's no-cache request headers would need CORS approval from the platform.
   cacheTakeover: false,
 } satisfies Partial<CacheProperties>;
@@ -347,7 +405,7 @@ async function attach(): Promise<void> {
   pruneCache(box).catch((error: unknown) => debugLog(`⚠️ Response cache cleanup failed: ${String(error)}`));
   const client = ApiClient.client();
   // setupCache appends its request and response interceptors to this very instance.
-  setupCache(client, { ...globalCacheOptions, storage: boxStorage(box) });
+  setupCache(client, { ...globalCacheOptions, storage: boxStorage(box), headerInterpreter: interpretDirectives });
   cacheAttached = true;
   // After the cache, so a failure reaches the cache (which may answer it) before a retry.
   axiosRetry(client, retryOptions);
@@ -355,14 +413,18 @@ async function attach(): Promise<void> {
 
 function cachedOptions(maxStaleSeconds: number): CacheRequestConfig {
   if (!cacheAttached) return {};
-  // Answer from the store while the entry is younger than maxStale, else fetch and store.
-  // Our own age limit rules: the platform's no-cache headers would otherwise forbid keeping anything.
+  const maxStaleMs = maxStaleSeconds * 1000;
+  // Answered from the store only while the server's directives allow (without any, never);
+  // otherwise fetched and stored. A failed fetch is answered from the store while the
+  // kept answer has been stale for less than maxStale.
   return {
     cache: {
       ...globalCacheOptions,
       enabled: true,
-      ttl: maxStaleSeconds * 1000,
-      interpretHeader: false,
+      ttl: 0,
+      interpretHeader: true,
+      staleIfError: (response, cache) =>
+        !refusedAccess(response) && freshUntilOf(cache.data, cache.createdAt) + maxStaleMs > Date.now(),
       // The platform refuses with status 200 and "success": false; keeping such an answer
       // would serve the failure for the whole window after the platform has recovered.
       cachePredicate: { responseMatch: ({ data }) => isJsonObject(data) && data['success'] !== false },
@@ -393,12 +455,12 @@ export class ApiClient {
     return attaching;
   }
 
-  /** Per-request options: answered from the persisted cache for up to 15 minutes. */
+  /** Per-request options: cached as the server allows; a failed fetch is answered with a copy up to 15 minutes stale. */
   static cachedFor15m(): CacheRequestConfig {
     return cachedOptions(900);
   }
 
-  /** Per-request options: answered from the persisted cache for up to an hour. */
+  /** Per-request options: cached as the server allows; a failed fetch is answered with a copy up to an hour stale. */
   static cachedFor1h(): CacheRequestConfig {
     return cachedOptions(3600);
   }

@@ -108,7 +108,19 @@ describe('category and product details', () => {
     expect((await fetchDetail(id)).name).toBe('Nakshi kantha');
   });
 
-  // Each case asks for another id: a 200 answer, even an unusable one, is cached.
+  it('sees a price the platform changed on the very next view, and keeps the last answer for a failure', async () => {
+    const answer = await ApiService.fetchInventories();
+    const listed = Array.isArray(answer['data']) ? answer['data'][0] : undefined;
+    const id = isJsonObject(listed) && typeof listed['id'] === 'number' ? listed['id'] : -1;
+    const before = await ApiService.fetchProductDetail(id);
+    const changed = { ...before.toJson(), price: before.price + 111 };
+    await standIn.admin.fault({ path: `/v1/live/inventory/${id}`, times: 1, body: { success: true, data: changed } });
+    expect((await ApiService.fetchProductDetail(id)).price).toBe(before.price + 111);
+    await standIn.admin.fault({ path: `/v1/live/inventory/${id}`, times: 4, status: 503 });
+    expect((await ApiService.fetchProductDetail(id)).price).toBe(before.price + 111);
+  });
+
+  // Each case asks for another id.
   it.each<[string, number, Omit<FaultRule, 'path'>, string]>([
     ['"success" false', 900_010, { body: { success: false, data: { id: 9, name: 'x' } } }, 'Exception: Invalid response from product detail API. Status: 200'],
     ['"data" as a list', 900_011, { body: { success: true, data: [] } }, 'Exception: Invalid response from product detail API. Status: 200'],
