@@ -31,7 +31,7 @@ import './styles/global.css';
 const pushedScreens: ReadonlyArray<readonly [path: string, file: string, exportName: string, title: string]> = [
   [Patterns.product, 'product_detail_screen', 'ProductDetailScreen', 'Product'],
   [Patterns.cart, 'cart_screen', 'CartScreen', 'Cart'],
-  [Patterns.checkout, 'checkout_screen', 'CheckoutScreen', 'Checkout'],
+  [Patterns.checkout, 'checkout/checkout_screen', 'CheckoutScreen', 'Checkout'],
   [Patterns.orderSuccess, 'order_success_screen', 'OrderSuccessScreen', 'Order placed'],
   [Patterns.payment, 'storefront_payment_web_view_screen', 'StorefrontPaymentWebViewScreen', 'Payment'],
   [Patterns.search, 'product_search_screen', 'ProductSearchScreen', 'Search'],

@@ -140,9 +140,17 @@ describe('orders and receipt statuses', () => {
     expect((await harness.admin('POST', '/admin/receipts/status', body)).status).toBe(status);
   });
 
-  it('refuses settings of an unknown shop and an unknown bKash mode', async () => {
+  it('refuses settings of an unknown shop, an unknown bKash mode and an unknown delivery option', async () => {
     expect((await harness.admin('POST', '/admin/shops/999/settings', { bkash_mode: 'credentials' })).status).toBe(404);
     expect((await harness.admin('POST', '/admin/shops/101/settings', { bkash_mode: 'cash' })).status).toBe(422);
+    expect((await harness.admin('POST', '/admin/shops/101/settings', { delivery_option: 'drones' })).status).toBe(422);
+  });
+
+  it('switches how the shop prices delivery, as its profile then says', async () => {
+    const changed = await harness.admin('POST', '/admin/shops/101/settings', { delivery_option: 'zones' });
+    expect(changed.json).toMatchObject({ data: { delivery_option: 'zones' } });
+    const profile = await harness.request('POST', '/api/v1/live/profile', { shop_id: 101 });
+    expect(recordOf(recordOf(profile.json)['data'])['delivery_option']).toBe('zones');
   });
 });
 

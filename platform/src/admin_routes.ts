@@ -11,6 +11,9 @@ import type { PlatformStore } from './store';
 
 export const receiptStatuses = ['Order Placed', 'Order Confirmed', 'Shipped', 'Delivered', 'Cancelled'] as const;
 
+/** How a shop prices delivery: priced zones to tap, or division, district and upazila to pick. */
+const deliveryOptions = ['zones', 'districts', 'upazilas'] as const;
+
 function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
 }
@@ -57,6 +60,7 @@ export function registerAdminRoutes(app: FastifyInstance, store: PlatformStore, 
           created_at: receipt.createdAt,
           updated_at: receipt.updatedAt,
           payload: receipt.payload,
+          payload_text: receipt.payloadText,
         })),
       }),
     );
@@ -82,8 +86,19 @@ export function registerAdminRoutes(app: FastifyInstance, store: PlatformStore, 
         if (!isBkashMode(mode)) throw new Refusal(422, 'bkash_mode must be "payment_url" or "credentials"');
         store.setBkashMode(shop.profileId, mode);
       }
-      const updated = store.shopByProfileId(shop.profileId);
-      return sendJson(reply, 200, { success: true, message: 'Shop settings updated', data: { bkash_mode: updated?.bkashMode ?? shop.bkashMode } });
+      const deliveryOption = body['delivery_option'];
+      if (deliveryOption !== undefined) {
+        if (!deliveryOptions.some((option) => option === deliveryOption)) {
+          throw new Refusal(422, `delivery_option must be one of: ${deliveryOptions.join(', ')}`);
+        }
+        store.setProfileValue(shop.profileId, 'delivery_option', deliveryOption);
+      }
+      const updated = store.shopByProfileId(shop.profileId) ?? shop;
+      return sendJson(reply, 200, {
+        success: true,
+        message: 'Shop settings updated',
+        data: { bkash_mode: updated.bkashMode, delivery_option: updated.profile['delivery_option'] ?? null },
+      });
     });
   });
 }

@@ -61,6 +61,11 @@ export class Envelope {
 
   /** Decrypts base64 cipher text into the JSON value it carries; any fault is an EnvelopeError. */
   static decrypt(cipherText: string, key: string): unknown {
+    return Envelope.open(cipherText, key).value;
+  }
+
+  /** The JSON value and the exact text it was written as (key order, number forms). */
+  static open(cipherText: string, key: string): { readonly text: string; readonly value: unknown } {
     const compact = cipherText.trim();
     if (compact.length === 0 || compact.length % 4 !== 0 || !base64Shape.test(compact)) {
       throw new EnvelopeError('payload is not base64');
@@ -81,6 +86,6 @@ export class Envelope {
       throw new EnvelopeError('payload is not JSON');
     }
     if (!nestsWithin(parsed, maxNesting)) throw new EnvelopeError('payload is nested too deeply');
-    return parsed;
+    return { text: plain, value: parsed };
   }
 }

@@ -1,5 +1,6 @@
 // Fault switches for demos and tests: per API path, a delay, a status, a raw or
-// JSON body, or an encrypted JSON body, each for a number of requests or until cleared.
+// JSON body, an encrypted JSON body, or a real answer that is lost on its way,
+// each for a number of requests or until cleared.
 import { isInteger, isRecord } from './json_guard';
 
 /** A rule as the admin surface takes it ("POST /admin/faults"); what tests send. */
@@ -18,6 +19,8 @@ export interface FaultRequest {
   readonly contentType?: string;
   /** Sends {"data": cipher text of the JSON of `body`} with the shop's key. */
   readonly encrypt?: true;
+  /** The request is carried out for real, then the connection is cut before its answer goes out. */
+  readonly dropAnswer?: true;
 }
 
 export interface FaultRule {
@@ -30,6 +33,7 @@ export interface FaultRule {
   readonly rawBody: string | undefined;
   readonly contentType: string | undefined;
   readonly encrypt: boolean;
+  readonly dropAnswer: boolean;
 }
 
 interface ActiveRule {
@@ -61,7 +65,10 @@ export function parseFaultRule(value: unknown): { readonly rule: FaultRule; read
   }
   const encrypt = value['encrypt'];
   if (encrypt !== undefined && typeof encrypt !== 'boolean') return '"encrypt" must be true or false';
+  const dropAnswer = value['dropAnswer'];
+  if (dropAnswer !== undefined && typeof dropAnswer !== 'boolean') return '"dropAnswer" must be true or false';
   const hasBody = 'body' in value;
+  if (dropAnswer === true && (hasBody || rawBody !== undefined || status !== undefined)) return '"dropAnswer" loses the real answer: give no "status", "body" or "rawBody" with it';
   if (hasBody && rawBody !== undefined) return 'give "body" or "rawBody", not both';
   if (encrypt === true && !hasBody) return '"encrypt" needs a "body" to encrypt';
   const queryless = path.split('?')[0] ?? path;
@@ -76,6 +83,7 @@ export function parseFaultRule(value: unknown): { readonly rule: FaultRule; read
       rawBody,
       contentType,
       encrypt: encrypt === true,
+      dropAnswer: dropAnswer === true,
     },
     times,
   };

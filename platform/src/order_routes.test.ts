@@ -293,6 +293,42 @@ describe('refusing malformed orders', () => {
   });
 });
 
+describe('repeated placements', () => {
+  const key = { 'Idempotency-Key': 'order-key-0001' };
+
+  it('answers the first receipt again for the same key and order, without a second receipt or stock taken twice', async () => {
+    const first = await harness.placeOrder(demoShop, orderPayload(), key);
+    const again = await harness.placeOrder(demoShop, orderPayload(), key);
+    expect(recordOf(again.answer)).toMatchObject({ success: true, receipt_url: recordOf(first.answer)['receipt_url'], invoice_number: 'INV-101-000001' });
+    expect((await storedOrders()).length).toBe(1);
+    expect(await quantityOf(1001)).toBe(3);
+  });
+
+  it('makes a new receipt for a new key, and none for a key sent with another order', async () => {
+    await harness.placeOrder(demoShop, orderPayload(), key);
+    const other = await harness.placeOrder(demoShop, orderPayload(undefined, { customer_name: 'Karim' }), key);
+    expect(other.raw).toMatchObject({ status: 422, json: { success: false, message: 'This Idempotency-Key was already used for another order' } });
+    const fresh = await harness.placeOrder(demoShop, orderPayload(), { 'Idempotency-Key': 'order-key-0002' });
+    expect(recordOf(fresh.answer)['invoice_number']).toBe('INV-101-000002');
+  });
+
+  it('refuses a malformed key', async () => {
+    const { raw } = await harness.placeOrder(demoShop, orderPayload(), { 'Idempotency-Key': 'bad key!' });
+    expect(raw.status).toBe(400);
+    expect((await storedOrders()).length).toBe(0);
+  });
+
+  it('stores the order when its answer is lost, and answers it to the retry', async () => {
+    await harness.admin('POST', '/admin/faults', { path: '/v1/live/receipts', dropAnswer: true, times: 1 });
+    const lost = await harness.placeOrder(demoShop, orderPayload(), key).catch((error: unknown) => error);
+    expect(lost).toBeInstanceOf(Error);
+    expect((await storedOrders()).length).toBe(1);
+    const retried = await harness.placeOrder(demoShop, orderPayload(), key);
+    expect(recordOf(retried.answer)['invoice_number']).toBe('INV-101-000001');
+    expect((await storedOrders()).length).toBe(1);
+  });
+});
+
 describe('receipt view', () => {
   it.each([
     ['an unknown receipt key', 'AAAAAAAAAAAAAAAAAAAAAAAA'],

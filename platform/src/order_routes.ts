@@ -1,11 +1,12 @@
 // Order placement and the receipt view.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import { log } from '../../src/toolkit/log';
 import { Refusal, requestOrigin, sendEncrypted, sendJsonText, wireJsonAt } from './http';
 import { isInteger, isRecord, numberOf, textOf, type JsonRecord } from './json_guard';
 import { readOrderPayload, shopperInputProblem, type OrderItemIn, type OrderPayload } from './order_payload';
 import { minimumPurchaseRefusal, promoDiscount, promoRefusal } from './promo_rules';
-import { decryptOrRefuse, shopByProfileIdOrRefuse } from './shop_requests';
+import { openOrRefuse, shopByProfileIdOrRefuse } from './shop_requests';
 import { combinationOf, type InventoryState, type PlatformStore, type Receipt, type Shop, type StockTake } from './store';
 import { real } from './wire';
 
@@ -25,6 +26,43 @@ class BusinessRefusal extends Error {}
 function headerText(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
   return typeof value === 'string' ? value.trim() : undefined;
+}
+
+const idempotencyKeyShape = /^[A-Za-z0-9_.:-]{8,100}$/;
+
+/** The client's key for "this one order", when it sent one; a malformed key is refused. */
+function idempotencyKeyOf(request: FastifyRequest): string | undefined {
+  const key = headerText(request, 'idempotency-key');
+  if (key === undefined) return undefined;
+  if (!idempotencyKeyShape.test(key)) throw new Refusal(400, 'The Idempotency-Key header must be 8 to 100 letters, digits or -_.:');
+  return key;
+}
+
+function payloadDigest(payload: unknown): string {
+  return createHash('sha256').update(JSON.stringify(payload), 'utf8').digest('hex');
+}
+
+/** The answer of a placed order; asked again with the same key, the same receipt answers with fresh payment means. */
+function placementAnswer(context: OrderContext, request: FastifyRequest, shop: Shop, receipt: Receipt): JsonRecord {
+  const answer: Record<string, unknown> = {
+    success: true,
+    message: 'Order placed successfully',
+    receipt_id: receipt.id,
+    receipt_url: receipt.receiptUrl,
+    invoice_number: receipt.invoiceNumber,
+    status: receipt.status,
+    total_amount: real(receipt.totalAmount),
+    payment_type: receipt.paymentType,
+  };
+  if (receipt.paymentType === 'bkash') {
+    if (shop.bkashMode === 'payment_url') {
+      const payment = context.store.openPayment(receipt.id, receipt.totalAmount);
+      answer['payment_url'] = `${requestOrigin(request, context.fallbackOrigin())}/wallet/pay/${payment.token}`;
+    } else {
+      answer['bkash_credentials'] = context.store.issueCredentials(receipt.id, shop.bkashMerchant, walletCredentialLifetimeMs);
+    }
+  }
+  return answer;
 }
 
 function quoted(name: string): string {
@@ -204,9 +242,20 @@ export function registerOrderRoutes(app: FastifyInstance, context: OrderContext)
     const shopUuid = headerText(request, 'shop-uuid');
     if (shopUuid === undefined || shopUuid === '') throw new Refusal(400, 'The Shop-UUID header is required');
     if (shopUuid !== shop.shopUuid) throw new Refusal(403, 'The Shop-UUID header does not belong to this shop');
+    const idempotencyKey = idempotencyKeyOf(request);
     const body = request.body;
     if (!isRecord(body) || typeof body['payload'] !== 'string') throw new Refusal(400, 'Invalid request: expected {"payload"}');
-    const decrypted = decryptOrRefuse(shop, body['payload']);
+    const opened = openOrRefuse(shop, body['payload']);
+    const decrypted = opened.value;
+    const digest = payloadDigest(decrypted);
+    if (idempotencyKey !== undefined) {
+      const earlier = store.placement(shop.profileId, idempotencyKey);
+      if (earlier !== undefined) {
+        if (earlier.payloadDigest !== digest) throw new Refusal(422, 'This Idempotency-Key was already used for another order');
+        log(`🧾 Receipt ${earlier.receipt.invoiceNumber} answered again for a repeated placement`);
+        return sendEncrypted(reply, shop.encryptionKey, placementAnswer(context, request, shop, earlier.receipt));
+      }
+    }
     const reading = readOrderPayload(decrypted);
     if (!reading.ok) {
       const first = Object.values(reading.errors)[0]?.[0] ?? 'The order is incomplete';
@@ -229,30 +278,14 @@ export function registerOrderRoutes(app: FastifyInstance, context: OrderContext)
         paymentType: order.paymentType,
         totalAmount: order.totalAmount,
         payload: decrypted,
+        payloadText: opened.text,
         receipt: receiptRecord(order, lines),
         takes,
+        placement: idempotencyKey === undefined ? undefined : { idempotencyKey, payloadDigest: digest },
       });
       if (receipt === undefined) throw new BusinessRefusal('Some items in your cart have just sold out');
       log(`🧾 Receipt ${receipt.invoiceNumber} stored for shop ${shop.profileId} (${order.paymentType})`);
-      const answer: Record<string, unknown> = {
-        success: true,
-        message: 'Order placed successfully',
-        receipt_id: receipt.id,
-        receipt_url: receipt.receiptUrl,
-        invoice_number: receipt.invoiceNumber,
-        status: receipt.status,
-        total_amount: real(receipt.totalAmount),
-        payment_type: receipt.paymentType,
-      };
-      if (order.paymentType === 'bkash') {
-        if (shop.bkashMode === 'payment_url') {
-          const payment = store.openPayment(receipt.id, receipt.totalAmount);
-          answer['payment_url'] = `${requestOrigin(request, context.fallbackOrigin())}/wallet/pay/${payment.token}`;
-        } else {
-          answer['bkash_credentials'] = store.issueCredentials(receipt.id, shop.bkashMerchant, walletCredentialLifetimeMs);
-        }
-      }
-      return sendEncrypted(reply, shop.encryptionKey, answer);
+      return sendEncrypted(reply, shop.encryptionKey, placementAnswer(context, request, shop, receipt));
     } catch (error) {
       if (error instanceof BusinessRefusal) return sendEncrypted(reply, shop.encryptionKey, { success: false, message: error.message });
       throw error;

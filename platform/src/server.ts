@@ -55,7 +55,7 @@ const defaultSeedDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', 's
 const bodyLimit = 1_048_576;
 // Where the native shells' web views run the app.
 const shellOrigins = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
-const appHeaders = ['Content-Type', 'Device-Type', 'Application-Type', 'Shop-UUID', 'Profile-ID', 'Referer', 'Accept', 'Authorization'];
+const appHeaders = ['Content-Type', 'Device-Type', 'Application-Type', 'Shop-UUID', 'Profile-ID', 'Idempotency-Key', 'Referer', 'Accept', 'Authorization'];
 
 async function seedWithCatalogue(seedDir: string, products: number): Promise<SeedData> {
   const seed = loadSeed(seedDir);
@@ -269,13 +269,20 @@ export async function startPlatform(options: PlatformOptions): Promise<RunningPl
     return sendJson(reply, 404, refusalBody('Not found'));
   });
 
+  // Requests whose real answer is to be lost: handled as usual, then the connection is cut.
+  const losingAnswers = new WeakSet<FastifyRequest>();
   app.addHook('preHandler', async (request, reply) => {
     const path = apiPathOf(request.url);
     if (path === undefined) return;
     const rule = faults.take(path, request.method);
     if (rule === undefined) return;
     if (rule.delayMs !== undefined && rule.delayMs > 0) await new Promise((done) => setTimeout(done, rule.delayMs));
+    if (rule.dropAnswer) losingAnswers.add(request);
     if (FaultBoard.answers(rule)) return sendFault(store, rule, request, reply);
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (losingAnswers.has(request)) reply.raw.destroy();
+    return payload;
   });
 
   app.get('/api/health', async (_request, reply) => sendJson(reply, 200, { ok: true }));

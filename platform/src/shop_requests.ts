@@ -14,8 +14,13 @@ export function shopByProfileIdOrRefuse(store: PlatformStore, value: unknown, fi
 }
 
 export function decryptOrRefuse(shop: Shop, cipherText: string): unknown {
+  return openOrRefuse(shop, cipherText).value;
+}
+
+/** The decrypted request and the exact text it was sent as. */
+export function openOrRefuse(shop: Shop, cipherText: string): { readonly text: string; readonly value: unknown } {
   try {
-    return Envelope.decrypt(cipherText, shop.encryptionKey);
+    return Envelope.open(cipherText, shop.encryptionKey);
   } catch (error) {
     if (error instanceof EnvelopeError) throw new Refusal(400, `Invalid payload: ${error.message}`);
     throw error;

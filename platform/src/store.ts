@@ -9,7 +9,7 @@ import { integerOf, isInteger, isRecord, textOf, type JsonRecord } from './json_
 import type { BkashCredentials, BkashMode, SeedData, SeedShop } from './seed_loader';
 import { isBkashMode, SeedError } from './seed_loader';
 
-const schemaVersion = '3';
+const schemaVersion = '4';
 
 const schema = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -75,6 +75,14 @@ CREATE TABLE receipts (
   receipt_json TEXT NOT NULL,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
+);
+CREATE TABLE placements (
+  profile_id INTEGER NOT NULL REFERENCES shops(profile_id),
+  idempotency_key TEXT NOT NULL,
+  payload_digest TEXT NOT NULL,
+  receipt_id INTEGER NOT NULL REFERENCES receipts(id),
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (profile_id, idempotency_key)
 );
 CREATE TABLE receipt_credentials (
   receipt_id INTEGER PRIMARY KEY REFERENCES receipts(id),
@@ -153,6 +161,8 @@ export interface Receipt {
   readonly paymentStatus: string;
   readonly totalAmount: number;
   readonly payload: unknown;
+  /** The order as it was received. */
+  readonly payloadText: string;
   readonly receipt: JsonRecord;
   readonly createdAt: string;
   readonly updatedAt: string;
@@ -173,11 +183,21 @@ export interface StockTake {
   readonly quantity: number;
 }
 
+/** The key a client sent with a placement, and the digest of the order it came with. */
+export interface Placement {
+  readonly idempotencyKey: string;
+  readonly payloadDigest: string;
+}
+
 export interface NewReceipt {
   readonly profileId: number;
+  /** Remembered with the receipt, so the same key gets this receipt again. */
+  readonly placement?: Placement | undefined;
   readonly paymentType: string;
   readonly totalAmount: number;
   readonly payload: unknown;
+  /** The order exactly as the client wrote it (key order and number forms); `payload` when absent. */
+  readonly payloadText?: string | undefined;
   /** The receipt's view without the fields the store assigns. */
   readonly receipt: JsonRecord;
   readonly takes: readonly StockTake[];
@@ -612,6 +632,9 @@ export class PlatformStore {
        VALUES (?, ?, ?, ?, 'Order Placed', ?, 'unpaid', ?, ?, '{}', ?, ?)`,
     );
     const finish = this._prepare('UPDATE receipts SET invoice_number = ?, receipt_json = ? WHERE id = ?');
+    const remember = this._prepare(
+      'INSERT INTO placements (profile_id, idempotency_key, payload_digest, receipt_id, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
     const place = this._db.transaction((): number | undefined => {
       for (const take of order.takes) {
         const changed =
@@ -624,12 +647,15 @@ export class PlatformStore {
       const receiptUrl = newReceiptUrl();
       const now = nowText();
       const id = Number(
-        insert.run(order.profileId, serial, receiptUrl, receiptUrl, order.paymentType, order.totalAmount, JSON.stringify(order.payload), now, now)
+        insert.run(order.profileId, serial, receiptUrl, receiptUrl, order.paymentType, order.totalAmount, order.payloadText ?? JSON.stringify(order.payload), now, now)
           .lastInsertRowid,
       );
       const invoiceNumber = `INV-${order.profileId}-${String(id).padStart(6, '0')}`;
       const receipt = { ...order.receipt, id, serial, customer_id: id, invoice_number: invoiceNumber, receipt_url: receiptUrl, created_at: now };
       finish.run(invoiceNumber, JSON.stringify(receipt), id);
+      if (order.placement !== undefined) {
+        remember.run(order.profileId, order.placement.idempotencyKey, order.placement.payloadDigest, id, now);
+      }
       return id;
     });
     let id: number | undefined;
@@ -655,6 +681,7 @@ export class PlatformStore {
       paymentStatus: row.payment_status,
       totalAmount: row.total_amount,
       payload: parseStoredValue(row.payload_json),
+      payloadText: row.payload_json,
       receipt: parseStored(row.receipt_json),
       createdAt: row.created_at,
       updatedAt: row.updated_at,
@@ -667,6 +694,23 @@ export class PlatformStore {
 
   receiptByUrl(receiptUrl: string): Receipt | undefined {
     return this._receiptOf(this._prepare<[string], ReceiptRow>('SELECT * FROM receipts WHERE receipt_url = ?').get(receiptUrl));
+  }
+
+  /** The receipt an earlier placement with this key made, and the digest of that placement's order. */
+  placement(profileId: number, idempotencyKey: string): { readonly receipt: Receipt; readonly payloadDigest: string } | undefined {
+    const row = this._prepare<[number, string], { receipt_id: number; payload_digest: string }>(
+      'SELECT receipt_id, payload_digest FROM placements WHERE profile_id = ? AND idempotency_key = ?',
+    ).get(profileId, idempotencyKey);
+    const receipt = row === undefined ? undefined : this.receiptById(row.receipt_id);
+    return row === undefined || receipt === undefined ? undefined : { receipt, payloadDigest: row.payload_digest };
+  }
+
+  /** Changes one top-level value of a shop's profile (demo and test settings). */
+  setProfileValue(profileId: number, key: string, value: unknown): boolean {
+    const shop = this.shopByProfileId(profileId);
+    if (shop === undefined) return false;
+    const profile = { ...shop.profile, [key]: value };
+    return this._prepare('UPDATE shops SET profile_json = ? WHERE profile_id = ?').run(JSON.stringify(profile), profileId).changes > 0;
   }
 
   receipts(): readonly Receipt[] {

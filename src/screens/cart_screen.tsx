@@ -28,30 +28,12 @@ import { CurrencyFormatter } from '../utils/price_formatting';
 import { NetworkImage } from '../widgets/cached_image_with_host_replacement';
 import { cssColor, parseShopColor } from '../widgets/color_names';
 import { QuantityStepper } from '../widgets/quantity_stepper';
+import { selectionLabels } from '../widgets/selection_labels';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
 import './cart_screen.css';
 
 /** 87 % black, for a shop colour text that cannot be read. */
 const unreadableColorFallback = 0xde000000;
-
-/** The chips under a line's name: "Colour: Red" per chosen variant, else "Size: M". */
-export function selectionLabels(line: CartItem): string[] {
-  const ids = line.selectedVariantIds;
-  if (ids !== null && ids.length > 0) {
-    const labels: string[] = [];
-    for (const id of ids) {
-      for (const type of line.product.variantTypes) {
-        const variant = type.variants.find((candidate) => candidate.id === id);
-        if (variant) {
-          labels.push(`${type.title}: ${variant.name}`);
-          break;
-        }
-      }
-    }
-    return labels;
-  }
-  return line.selectedSize !== null ? [`Size: ${line.selectedSize}`] : [];
-}
 
 function lineKey(line: CartItem): string {
   return `${line.product.id}|${line.selectedSize ?? ''}|${line.selectedVariantIds === null ? '-' : [...line.selectedVariantIds].sort((a, b) => a - b).join(',')}`;

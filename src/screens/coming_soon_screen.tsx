@@ -44,8 +44,10 @@ function ComingSoonScreen({ title, placement }: ScreenFrameProps): ReactNode {
 
 type ScreenModule = Readonly<Record<string, ComponentType | undefined>>;
 
+// A screen with several views is a folder holding its screen file: "checkout/checkout_screen".
 const screenModules = import.meta.glob<ScreenModule>([
   './*_screen.tsx',
+  './*/*_screen.tsx',
   '!./coming_soon_screen.tsx',
   '!./splash_screen.tsx',
   '!./main_navigation_screen.tsx',

@@ -219,9 +219,11 @@ export class ApiService {
   /**
    * Sends an order. A refusal (any status but 200/201 below 500, or a decrypted
    * "success": false) fails with `OrderPlacementException`; transport and
-   * decryption failures stay what they are.
+   * decryption failures stay what they are. The same `idempotencyKey` sent
+   * again (after an answer that never arrived) gets the first receipt back
+   * instead of a second order.
    */
-  static async placeOrder(order: WireObject, shopUuid?: string): Promise<JsonObject> {
+  static async placeOrder(order: WireObject, shopUuid?: string, idempotencyKey?: string): Promise<JsonObject> {
     try {
       const uuid = await ApiService._resolveShopUuid(shopUuid);
       const profileId = String(ApiClient.profileId);
@@ -237,6 +239,7 @@ export class ApiService {
             'Application-Type': 'Online_Shop',
             'Shop-UUID': uuid,
             'Profile-ID': profileId,
+            ...(idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey }),
           },
         },
       );

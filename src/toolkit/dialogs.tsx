@@ -1,6 +1,7 @@
-// Confirmation dialogs, asked for by screens as a promise of the answer. The
-// host (mounted once inside IonApp) draws them as Ionic alerts.
-import { useIonAlert } from '@ionic/react';
+// Confirmation dialogs, asked for by screens as a promise of the answer, and
+// the modal progress shown while the app waits for the platform. The host
+// (mounted once inside IonApp) draws them as Ionic alerts and loadings.
+import { useIonAlert, useIonLoading } from '@ionic/react';
 import { useEffect } from 'react';
 import { log } from './log';
 
@@ -26,8 +27,42 @@ export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
   return presenter(options);
 }
 
+type ProgressPresenter = () => () => void;
+
+let progressPresenter: ProgressPresenter | undefined;
+
+/**
+ * Covers the screen with a centred spinner that the shopper cannot dismiss;
+ * returns the function that closes it (safe to call more than once).
+ */
+export function showProgress(): () => void {
+  return progressPresenter?.() ?? (() => undefined);
+}
+
 export function DialogHost(): null {
   const [presentAlert] = useIonAlert();
+  const [presentLoading, dismissLoading] = useIonLoading();
+
+  useEffect(() => {
+    const own: ProgressPresenter = () => {
+      let closed = false;
+      let shown = false;
+      void presentLoading({ spinner: 'crescent', backdropDismiss: false, cssClass: 'app-progress' }).then(() => {
+        shown = true;
+        // Closed before the overlay finished opening: take it down now.
+        if (closed) void dismissLoading();
+      });
+      return () => {
+        if (closed) return;
+        closed = true;
+        if (shown) void dismissLoading();
+      };
+    };
+    progressPresenter = own;
+    return () => {
+      if (progressPresenter === own) progressPresenter = undefined;
+    };
+  }, [presentLoading, dismissLoading]);
 
   useEffect(() => {
     const own: ConfirmPresenter = (options) =>

@@ -72,7 +72,10 @@ export const Paths = {
   /** The cart as a screen of its own, pushed over the current one. */
   cart: Patterns.cart,
   checkout: Patterns.checkout,
-  orderSuccess: Patterns.orderSuccess,
+  /** The confirmation of a placed order of the history. */
+  orderSuccess(orderId: string): string {
+    return Patterns.orderSuccess + query({ order: orderId });
+  },
   payment: Patterns.payment,
   search(initialQuery?: string): string {
     return Patterns.search + query({ q: initialQuery });

@@ -1,8 +1,7 @@
-// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { CartItem } from '../models/cart_item_model';
 import { Product } from '../models/product_model';
-import { selectionLabels } from './cart_screen';
+import { selectionLabels } from './selection_labels';
 
 const product = Product.fromJson({
   id: 3,

@@ -1,0 +1,181 @@
+import { IonButton, IonIcon, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
+import { checkmarkCircle, chevronDown, createOutline, locationOutline, refresh } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useId, type ReactNode } from 'react';
+import type { CheckoutState } from './checkout_state';
+import { SectionCard } from './section_card';
+
+const invalid = (error: string | undefined): string => (error === undefined ? '' : 'ion-invalid ion-touched');
+
+/** Customer and address fields; in location mode also division, district and upazila. */
+export const AddressFormSection = observer(function AddressFormSection({ state }: { readonly state: CheckoutState }) {
+  return (
+    <SectionCard title="Delivery Address" icon={locationOutline}>
+      {state.autoFilled ? (
+        <p className="checkout-badge checkout-badge-filled">
+          <IonIcon icon={checkmarkCircle} aria-hidden="true" /> Auto-filled from profile
+        </p>
+      ) : (
+        <p className="checkout-badge checkout-badge-manual">
+          <IonIcon icon={createOutline} aria-hidden="true" /> Please fill manually
+        </p>
+      )}
+      <div className="checkout-fields">
+        <IonInput
+          label="Full Name"
+          labelPlacement="floating"
+          fill="outline"
+          autocomplete="name"
+          value={state.name}
+          errorText={state.nameError}
+          className={invalid(state.nameError)}
+          onIonInput={(event) => state.setName(event.detail.value ?? '')}
+        />
+        <IonInput
+          label="Phone Number"
+          labelPlacement="floating"
+          fill="outline"
+          type="tel"
+          inputmode="tel"
+          autocomplete="tel"
+          value={state.phone}
+          errorText={state.phoneError}
+          className={invalid(state.phoneError)}
+          onIonInput={(event) => state.setPhone(event.detail.value ?? '')}
+        />
+        <IonInput
+          label="Email (Optional)"
+          labelPlacement="floating"
+          fill="outline"
+          type="email"
+          inputmode="email"
+          autocomplete="email"
+          value={state.email}
+          onIonInput={(event) => state.setEmail(event.detail.value ?? '')}
+        />
+        <IonTextarea
+          label="Address"
+          labelPlacement="floating"
+          fill="outline"
+          rows={2}
+          value={state.address}
+          errorText={state.addressError}
+          className={invalid(state.addressError)}
+          onIonInput={(event) => state.setAddress(event.detail.value ?? '')}
+        />
+        {state.mode === 'location' ? <LocationBlock state={state} /> : null}
+      </div>
+    </SectionCard>
+  );
+});
+
+const LocationBlock = observer(function LocationBlock({ state }: { readonly state: CheckoutState }) {
+  const shop = state.shop;
+  if (shop.divisions.length === 0 && shop.isLoadingDivisions) {
+    return (
+      <p className="checkout-location-state" role="status">
+        <IonSpinner name="crescent" aria-hidden="true" /> Loading locations…
+      </p>
+    );
+  }
+  if (shop.divisions.length === 0 && shop.divisionsError !== '') {
+    return (
+      <div className="checkout-location-state checkout-location-error" role="alert">
+        <span>{shop.divisionsError}</span>
+        <IonButton size="small" fill="outline" color="danger" onClick={() => void shop.ensureDivisionsLoaded(true)}>
+          <IonIcon icon={refresh} slot="start" aria-hidden="true" />
+          Retry
+        </IonButton>
+      </div>
+    );
+  }
+  if (!state.showsLocationDropdowns) return null;
+  const divisionId = state.selectedDivisionId;
+  const districtsLoading = divisionId !== undefined && shop.loadingDistrictsFor === divisionId;
+  return (
+    <>
+      <LocationSelect
+        label="Division"
+        hint="Select Division"
+        options={shop.divisions}
+        value={divisionId}
+        error={state.divisionError}
+        onChoose={(id) => {
+          const division = shop.divisions.find((candidate) => candidate.id === id);
+          if (division) state.chooseDivision(division);
+        }}
+      />
+      <LocationSelect
+        label="District"
+        hint={districtsLoading ? 'Loading districts…' : 'Select District'}
+        options={state.districts}
+        value={state.selectedDistrictId}
+        error={state.districtError}
+        disabled={divisionId === undefined || state.districts.length === 0}
+        onChoose={(id) => {
+          const district = state.districts.find((candidate) => candidate.id === id);
+          if (district) state.chooseDistrict(district);
+        }}
+      />
+      <LocationSelect
+        label="Upazila"
+        hint="Select Upazila"
+        options={state.upazilas}
+        value={state.selectedUpazilaId}
+        error={state.upazilaError}
+        disabled={state.selectedDistrictId === undefined || state.upazilas.length === 0}
+        onChoose={(id) => {
+          const upazila = state.upazilas.find((candidate) => candidate.id === id);
+          if (upazila) state.chooseUpazila(upazila);
+        }}
+      />
+    </>
+  );
+});
+
+interface LocationSelectProps {
+  readonly label: string;
+  readonly hint: string;
+  readonly options: readonly { readonly id: number; readonly name: string }[];
+  readonly value: number | undefined;
+  readonly error: string | undefined;
+  readonly disabled?: boolean;
+  readonly onChoose: (id: number) => void;
+}
+
+/** The phone's own picker: quick with 64 districts on a cheap phone, and read out by screen readers. */
+function LocationSelect({ label, hint, options, value, error, disabled = false, onChoose }: LocationSelectProps): ReactNode {
+  const id = useId();
+  const errorId = `${id}-error`;
+  return (
+    <div className={`checkout-select${disabled ? ' checkout-select-disabled' : ''}${error ? ' checkout-select-invalid' : ''}`}>
+      <label htmlFor={id}>{label}</label>
+      <select
+        id={id}
+        value={value === undefined ? '' : String(value)}
+        disabled={disabled}
+        aria-invalid={error !== undefined}
+        aria-describedby={error === undefined ? undefined : errorId}
+        onChange={(event) => {
+          const chosen = Number(event.target.value);
+          if (Number.isInteger(chosen)) onChoose(chosen);
+        }}
+      >
+        <option value="" disabled>
+          {hint}
+        </option>
+        {options.map((option) => (
+          <option key={option.id} value={option.id}>
+            {option.name}
+          </option>
+        ))}
+      </select>
+      <IonIcon icon={chevronDown} aria-hidden="true" className="checkout-select-icon" />
+      {error === undefined ? null : (
+        <span id={errorId} className="checkout-field-error">
+          {error}
+        </span>
+      )}
+    </div>
+  );
+}

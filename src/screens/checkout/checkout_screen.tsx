@@ -1,0 +1,65 @@
+// Checkout: the cart turned into an order. The screen composes its sections;
+// what the shopper enters lives in CheckoutState, placing the order in
+// OrderPlacement, both made afresh each time the screen opens.
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { checkmarkCircle } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { CartController } from '../../controllers/cart_controller';
+import { ShopController } from '../../controllers/shop_controller';
+import type { Order } from '../../models/order_model';
+import { Registry } from '../../toolkit/registry';
+import { Paths } from '../../toolkit/routes';
+import { cssColor } from '../../widgets/color_names';
+import { TarvikBackAppBar } from '../../widgets/tarvik_back_app_bar';
+import { AddressFormSection } from './address_form_section';
+import { CheckoutState } from './checkout_state';
+import { DeliverySection } from './delivery_section';
+import { OrderPlacement, type CheckoutNavigator } from './order_placement';
+import { OrderSummarySection } from './order_summary_section';
+import { PaymentMethodSection } from './payment_method_section';
+import { PriceSummarySection } from './price_summary_section';
+import { PromoCodeSection } from './promo_code_section';
+import './checkout.css';
+
+export const CheckoutScreen = observer(function CheckoutScreen() {
+  const router = useIonRouter();
+  const [state] = useState(() => new CheckoutState(Registry.find(CartController), Registry.find(ShopController)));
+  const [placement] = useState(() => new OrderPlacement(state));
+
+  useEffect(() => state.open(), [state]);
+
+  const navigator: CheckoutNavigator = {
+    showConfirmation: (order: Order) => router.push(Paths.orderSuccess(order.id), 'forward', 'replace'),
+  };
+
+  const place = (): void => {
+    void placement.placeOrder(navigator).then(() => {
+      // The first message to act on, in view.
+      document.querySelector('.checkout-page .ion-invalid, .checkout-page .checkout-field-error')?.scrollIntoView({ behavior: 'smooth', block: 'center' });
+    });
+  };
+
+  const style: CSSProperties & Record<'--checkout-shop-color', string> = { '--checkout-shop-color': cssColor(state.primaryColor) };
+  return (
+    <IonPage className="checkout-page" style={style}>
+      <TarvikBackAppBar title="Checkout" />
+      <IonContent className="checkout-content">
+        <div className="checkout-sections">
+          <OrderSummarySection state={state} />
+          <AddressFormSection state={state} />
+          <DeliverySection state={state} />
+          <PaymentMethodSection state={state} />
+          <PromoCodeSection state={state} />
+          <PriceSummarySection state={state} />
+        </div>
+      </IonContent>
+      <IonFooter className="checkout-footer">
+        <IonButton expand="block" className="checkout-place-button" disabled={placement.isPlacing} onClick={place}>
+          {placement.isPlacing ? <IonSpinner name="crescent" slot="start" aria-hidden="true" /> : <IonIcon icon={checkmarkCircle} slot="start" aria-hidden="true" />}
+          {placement.isPlacing ? 'Placing Order…' : 'Place Order'}
+        </IonButton>
+      </IonFooter>
+    </IonPage>
+  );
+});

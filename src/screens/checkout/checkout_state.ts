@@ -1,0 +1,389 @@
+// Everything the shopper enters at checkout, and what the screen does with it:
+// the form, the delivery choice and its charge, VAT, the promo code and the
+// payment inputs. It lives as long as the screen; nothing entered here is
+// stored anywhere but in a placed order. Placing the order is order_placement.ts.
+
+import '../../toolkit/mobx_setup';
+import { makeAutoObservable, runInAction } from 'mobx';
+import { AuthController } from '../../controllers/auth_controller';
+import type { CartController } from '../../controllers/cart_controller';
+import type { ShopController } from '../../controllers/shop_controller';
+import type { District, Division, Upazila } from '../../models/location_model';
+import { PromoCodeModel } from '../../models/promo_code_model';
+import type { SelfMfs, ShopProfile } from '../../models/shop_profile_model';
+import { isJsonObject, type JsonObject } from '../../models/strict_json';
+import { errorText } from '../../services/api_exceptions';
+import { ApiService } from '../../services/api_service';
+import { log } from '../../toolkit/log';
+import { Registry } from '../../toolkit/registry';
+import { showSnack } from '../../toolkit/snack';
+import { CurrencyFormatter } from '../../utils/price_formatting';
+import { parseShopColor } from '../../widgets/color_names';
+import {
+  deliveryChargeForZone,
+  deliveryModeOf,
+  offeredPaymentMethods,
+  resolveZone,
+  selfMfsAccount,
+  taxFor,
+  validatePhoneNumber,
+  type DeliveryMode,
+  type PaymentMethodKey,
+} from './checkout_rules';
+
+/** Purple, for a shop colour text that cannot be read. */
+const unreadableShopColor = 0xff7b1fa2;
+const defaultShopColorText = '#ff28234a';
+
+export class CheckoutState {
+  name = '';
+  phone = '';
+  email = '';
+  address = '';
+  promoInput = '';
+  mfsPhone = '';
+  mfsTrxId = '';
+  /** Once typed in, the phone is checked on every change. */
+  phoneTouched = false;
+  /** Set by the first "Place Order": from then on every field shows its message. */
+  submitted = false;
+
+  selectedPaymentMethod: PaymentMethodKey = 'cod';
+  selectedZone: string | undefined = undefined;
+  deliveryCharge = 0;
+  taxPercentage = 0;
+  selectedDivisionId: number | undefined = undefined;
+  selectedDistrictId: number | undefined = undefined;
+  selectedUpazilaId: number | undefined = undefined;
+  selectedDivisionName: string | undefined = undefined;
+  selectedDistrictName: string | undefined = undefined;
+  selectedUpazilaName: string | undefined = undefined;
+
+  appliedPromo: PromoCodeModel | undefined = undefined;
+  discount = 0;
+  isValidatingPromo = false;
+  promoError: string | undefined = undefined;
+  private _lastPromoCode: string | undefined = undefined;
+  private _lastPromoResponse: JsonObject | undefined = undefined;
+
+  mfsTermsAccepted = false;
+  selectedMfsIndex = 0;
+
+  /** Whether the address badge reads "Auto-filled from profile". */
+  autoFilled = false;
+
+  constructor(
+    readonly cart: CartController,
+    readonly shop: ShopController,
+  ) {
+    makeAutoObservable<CheckoutState, '_lastPromoCode' | '_lastPromoResponse'>(
+      this,
+      { cart: false, shop: false, _lastPromoCode: false, _lastPromoResponse: false },
+      { autoBind: true },
+    );
+  }
+
+  /** What the screen does when it opens; none of the steps waits for another. */
+  open(): void {
+    this._loadUserDataIfLoggedIn();
+    this._loadVatTax();
+    void this.shop.ensureDivisionsLoaded();
+    this._loadDeliveryCharge();
+  }
+
+  private _loadUserDataIfLoggedIn(): void {
+    if (!Registry.isRegistered(AuthController)) {
+      log(`⚠️ AuthController not found, user data not auto-filled: AuthController is not registered`);
+      return;
+    }
+    const auth = Registry.find(AuthController);
+    const user = auth.currentUser;
+    if (!auth.isLoggedIn || user === undefined) {
+      log('ℹ️ No logged in user, checkout fields will be empty');
+      return;
+    }
+    this.name = user.name;
+    this.phone = user.phone;
+    this.email = user.email;
+    if (user.address !== undefined && user.address !== '') this.address = user.address;
+    this.autoFilled = true;
+    log('✅ User data auto-filled for checkout');
+  }
+
+  private _loadVatTax(): void {
+    const profile = this.profile;
+    if (profile === undefined) return;
+    this.taxPercentage = profile.vatTax;
+    log(`✅ VAT/Tax loaded: ${profile.vatTax}%`);
+  }
+
+  private _loadDeliveryCharge(): void {
+    const profile = this.profile;
+    if (profile === undefined) return;
+    if (this.mode === 'location') {
+      this.deliveryCharge = this.calculateDeliveryCharge();
+      log(`✅ Delivery charge (pre-district) resolved: ${this.format(this.deliveryCharge)} (${profile.deliveryOption} mode)`);
+    } else {
+      this.deliveryCharge = 0;
+      log('ℹ️ Delivery zone mode - user will select zone');
+    }
+  }
+
+  // --- values read on every draw -----------------------------------------------
+
+  get profile(): ShopProfile | undefined {
+    return this.shop.shopProfile;
+  }
+
+  get currencyCode(): string {
+    const code = this.profile?.countryCurrency ?? '';
+    return code === '' ? 'BDT' : code;
+  }
+
+  format(amount: number): string {
+    return CurrencyFormatter.format(this.currencyCode, amount);
+  }
+
+  /** The shop colour as ARGB. */
+  get primaryColor(): number {
+    return parseShopColor(this.profile?.themeColor.primaryColor ?? defaultShopColorText, unreadableShopColor);
+  }
+
+  get mode(): DeliveryMode {
+    return deliveryModeOf(this.profile);
+  }
+
+  get offeredMethods(): readonly PaymentMethodKey[] {
+    return offeredPaymentMethods(this.profile);
+  }
+
+  get selfMfsAccounts(): readonly SelfMfs[] {
+    return this.profile?.selfMfs ?? [];
+  }
+
+  get selfMfsAccount(): SelfMfs | undefined {
+    return selfMfsAccount(this.selfMfsAccounts, this.selectedMfsIndex);
+  }
+
+  get subtotal(): number {
+    return this.cart.subtotal;
+  }
+
+  get tax(): number {
+    return taxFor(this.subtotal, this.taxPercentage);
+  }
+
+  /** Not rounded here: the formatter writes whole units, the placement rounds what it sends. */
+  get total(): number {
+    return this.subtotal + this.deliveryCharge + this.tax - this.discount;
+  }
+
+  // --- delivery ------------------------------------------------------------------
+
+  resolveZone(): string {
+    return resolveZone(
+      { zone: this.selectedZone, district: this.selectedDistrictName, upazila: this.selectedUpazilaName },
+      this.profile?.specificDeliveryCharges ?? new Map<string, number>(),
+    );
+  }
+
+  deliveryChargeForZone(zone: string): number {
+    return deliveryChargeForZone(zone, this.cart.cartItems, this.profile);
+  }
+
+  calculateDeliveryCharge(): number {
+    return this.deliveryChargeForZone(this.resolveZone());
+  }
+
+  chooseZone(zone: string): void {
+    this.selectedZone = zone;
+    this.deliveryCharge = this.deliveryChargeForZone(zone);
+  }
+
+  /** Clears district and upazila; the charge shown stays until a district is chosen. */
+  chooseDivision(division: Division): void {
+    this.selectedDivisionId = division.id;
+    this.selectedDivisionName = division.name;
+    this.selectedDistrictId = undefined;
+    this.selectedDistrictName = undefined;
+    this.selectedUpazilaId = undefined;
+    this.selectedUpazilaName = undefined;
+    void this.shop.loadDistrictsFor(division.id);
+  }
+
+  chooseDistrict(district: District): void {
+    this.selectedDistrictId = district.id;
+    this.selectedDistrictName = district.name;
+    this.selectedUpazilaId = undefined;
+    this.selectedUpazilaName = undefined;
+    this.deliveryCharge = this.calculateDeliveryCharge();
+  }
+
+  chooseUpazila(upazila: Upazila): void {
+    this.selectedUpazilaId = upazila.id;
+    this.selectedUpazilaName = upazila.name;
+    this.deliveryCharge = this.calculateDeliveryCharge();
+  }
+
+  get districts(): readonly District[] {
+    return this.selectedDivisionId === undefined ? [] : this.shop.districtsFor(this.selectedDivisionId);
+  }
+
+  get upazilas(): readonly Upazila[] {
+    if (this.selectedDivisionId === undefined || this.selectedDistrictId === undefined) return [];
+    return this.shop.upazilasFor(this.selectedDivisionId, this.selectedDistrictId);
+  }
+
+  /** The dropdowns stand only once divisions have loaded; without them the form has nothing to check there. */
+  get showsLocationDropdowns(): boolean {
+    return this.mode === 'location' && this.shop.divisions.length > 0;
+  }
+
+  // --- the form --------------------------------------------------------------------
+
+  setName(value: string): void {
+    this.name = value;
+  }
+
+  setPhone(value: string): void {
+    this.phone = value;
+    this.phoneTouched = true;
+  }
+
+  setEmail(value: string): void {
+    this.email = value;
+  }
+
+  setAddress(value: string): void {
+    this.address = value;
+  }
+
+  get nameError(): string | undefined {
+    return this.submitted && this.name === '' ? 'Please enter your name' : undefined;
+  }
+
+  get phoneError(): string | undefined {
+    return this.submitted || this.phoneTouched ? validatePhoneNumber(this.phone) : undefined;
+  }
+
+  get addressError(): string | undefined {
+    return this.submitted && this.address === '' ? 'Please enter your address' : undefined;
+  }
+
+  private _selectError(label: string, chosen: number | undefined): string | undefined {
+    return this.submitted && this.showsLocationDropdowns && chosen === undefined ? `Please select ${label}` : undefined;
+  }
+
+  get divisionError(): string | undefined {
+    return this._selectError('Division', this.selectedDivisionId);
+  }
+
+  get districtError(): string | undefined {
+    return this._selectError('District', this.selectedDistrictId);
+  }
+
+  get upazilaError(): string | undefined {
+    return this._selectError('Upazila', this.selectedUpazilaId);
+  }
+
+  /** Shows every field's message; true when there is none. */
+  validateForm(): boolean {
+    this.submitted = true;
+    const errors = [this.nameError, this.phoneError, this.addressError, this.divisionError, this.districtError, this.upazilaError];
+    return errors.every((error) => error === undefined);
+  }
+
+  // --- payment ----------------------------------------------------------------------
+
+  selectPaymentMethod(key: PaymentMethodKey): void {
+    this.selectedPaymentMethod = key;
+  }
+
+  /** The typed phone and transaction id stay when the account changes. */
+  selectMfsAccount(index: number): void {
+    this.selectedMfsIndex = index;
+  }
+
+  setMfsPhone(value: string): void {
+    this.mfsPhone = value;
+  }
+
+  setMfsTrxId(value: string): void {
+    this.mfsTrxId = value.toUpperCase();
+  }
+
+  setMfsTermsAccepted(value: boolean): void {
+    this.mfsTermsAccepted = value;
+  }
+
+  // --- promo code ---------------------------------------------------------------------
+
+  setPromoInput(value: string): void {
+    this.promoInput = value.toUpperCase();
+  }
+
+  async applyPromoCode(): Promise<void> {
+    const code = this.promoInput.trim();
+    if (code === '') {
+      this.promoError = 'Please enter a promo code';
+      return;
+    }
+    this.isValidatingPromo = true;
+    this.promoError = undefined;
+    try {
+      let response = code === this._lastPromoCode ? this._lastPromoResponse : undefined;
+      if (response === undefined) {
+        response = await ApiService.validateCoupon(code);
+        this._lastPromoCode = code;
+        this._lastPromoResponse = response;
+      }
+      const answer = response;
+      runInAction(() => this._applyPromoResponse(answer));
+    } catch (error) {
+      log(`⚠️ Promo code check failed: ${errorText(error)}`);
+      runInAction(() => {
+        this.appliedPromo = undefined;
+        this.discount = 0;
+        this.promoError = 'Could not validate promo code. Please try again.';
+      });
+    } finally {
+      runInAction(() => {
+        this.isValidatingPromo = false;
+      });
+    }
+  }
+
+  private _applyPromoResponse(response: JsonObject): void {
+    if (response['success'] !== true) {
+      const message = response['message'];
+      this.appliedPromo = undefined;
+      this.discount = 0;
+      this.promoError = message === undefined || message === null ? 'Invalid promo code' : String(message);
+      return;
+    }
+    const data = response['data'];
+    if (!isJsonObject(data)) {
+      this.promoError = 'Unexpected response from server';
+      return;
+    }
+    const promo = PromoCodeModel.fromJson(data);
+    const reason = promo.unusableReason(this.currencyCode, this.subtotal);
+    if (reason !== undefined) {
+      this.appliedPromo = undefined;
+      this.discount = 0;
+      this.promoError = reason;
+      return;
+    }
+    this.appliedPromo = promo;
+    this.discount = promo.computeDiscount(this.subtotal);
+    this.promoError = undefined;
+    showSnack({ title: 'Promo Applied', message: `You saved ${this.format(this.discount)}`, kind: 'success', position: 'top' });
+  }
+
+  clearPromoCode(): void {
+    this.appliedPromo = undefined;
+    this.discount = 0;
+    this.promoError = undefined;
+    this.promoInput = '';
+  }
+}

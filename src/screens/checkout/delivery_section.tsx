@@ -1,0 +1,62 @@
+import { IonIcon } from '@ionic/react';
+import { carOutline, checkmark } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { shopChargesDelivery, zoneNames } from './checkout_rules';
+import type { CheckoutState } from './checkout_state';
+import { SectionCard } from './section_card';
+
+/** Zone mode: the priced zones to tap. Location mode: the charge that the chosen place gets. */
+export const DeliverySection = observer(function DeliverySection({ state }: { readonly state: CheckoutState }) {
+  const profile = state.profile;
+  if (!shopChargesDelivery(profile)) return null;
+  if (state.mode === 'zone') {
+    const selected = state.selectedZone;
+    return (
+      <SectionCard title="Delivery Zone" icon={carOutline} testId="delivery-zone">
+        <div className="checkout-zones" role="radiogroup" aria-label="Delivery Zone">
+          {zoneNames(profile).map((zone) => {
+            const chosen = zone === selected;
+            return (
+              <button
+                key={zone}
+                type="button"
+                role="radio"
+                aria-checked={chosen}
+                className={`checkout-zone${chosen ? ' checkout-zone-chosen' : ''}`}
+                onClick={() => state.chooseZone(zone)}
+              >
+                {chosen ? <IonIcon icon={checkmark} aria-hidden="true" /> : null}
+                <span className="checkout-zone-name">{zone}</span>
+                <span className="checkout-zone-charge">{state.format(state.deliveryChargeForZone(zone))}</span>
+              </button>
+            );
+          })}
+        </div>
+        {selected === undefined || selected === '' ? null : (
+          <p className="checkout-zone-selected">
+            Selected: {selected} - {state.format(state.deliveryCharge)}
+          </p>
+        )}
+      </SectionCard>
+    );
+  }
+  const charges = profile?.specificDeliveryCharges;
+  const upazila = state.selectedUpazilaName;
+  const district = state.selectedDistrictName;
+  const subtitle =
+    upazila !== undefined && charges?.has(upazila) === true
+      ? `Delivery to ${upazila}`
+      : district !== undefined && charges?.has(district) === true
+        ? `Delivery to ${district}`
+        : 'Default delivery charge';
+  return (
+    <section className="checkout-card checkout-charge-card" aria-label="Delivery Charge" data-testid="delivery-charge">
+      <IonIcon icon={carOutline} aria-hidden="true" className="checkout-charge-icon" />
+      <div className="checkout-charge-text">
+        <h2 className="checkout-charge-title">Delivery Charge</h2>
+        <p className="checkout-charge-subtitle">{subtitle}</p>
+      </div>
+      <span className="checkout-charge-badge">{state.format(state.deliveryCharge)}</span>
+    </section>
+  );
+});

@@ -1,0 +1,42 @@
+import { receiptOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import type { CheckoutState } from './checkout_state';
+import { SectionCard } from './section_card';
+
+/** A negative amount reads "−" (the minus sign) and the formatted absolute value. */
+function signed(state: CheckoutState, amount: number): string {
+  return amount < 0 ? `−${state.format(-amount)}` : state.format(amount);
+}
+
+function Row({ label, value, className }: { readonly label: string; readonly value: string; readonly className?: string }): ReactNode {
+  return (
+    <div className={`checkout-price-row ${className ?? ''}`}>
+      <dt>{label}</dt>
+      <dd>{value}</dd>
+    </div>
+  );
+}
+
+/** Redrawn whenever the cart's subtotal, the delivery charge or the discount change. */
+export const PriceSummarySection = observer(function PriceSummarySection({ state }: { readonly state: CheckoutState }) {
+  const promo = state.appliedPromo;
+  return (
+    <SectionCard title="Price Summary" icon={receiptOutline}>
+      <dl className="checkout-prices" data-testid="price-summary">
+        <Row label="Subtotal" value={signed(state, state.subtotal)} />
+        {state.deliveryCharge > 0 ? <Row label="Delivery Charge" value={signed(state, state.deliveryCharge)} /> : null}
+        <Row label="VAT/Tax" value={signed(state, state.tax)} />
+        {state.discount > 0 ? (
+          <Row
+            label={promo === undefined ? 'Discount' : `Discount (${promo.promoCode})`}
+            value={`−${state.format(state.discount)}`}
+            className="checkout-price-discount"
+          />
+        ) : null}
+        <hr className="checkout-price-divider" />
+        <Row label="Total" value={signed(state, state.total)} className="checkout-price-total" />
+      </dl>
+    </SectionCard>
+  );
+});

@@ -1,0 +1,25 @@
+import { IonIcon } from '@ionic/react';
+import type { ReactNode } from 'react';
+
+interface SectionCardProps {
+  readonly title: string;
+  readonly icon: string;
+  /** The icon's own colour; the shop colour when not given. */
+  readonly iconColor?: string;
+  readonly children: ReactNode;
+  readonly testId?: string;
+}
+
+/** One white section of the checkout: an icon and a title over its content. */
+export function SectionCard({ title, icon, iconColor, children, testId }: SectionCardProps): ReactNode {
+  const id = `checkout-${title.toLowerCase().replace(/\W+/g, '-')}`;
+  return (
+    <section className="checkout-card" aria-labelledby={id} data-testid={testId}>
+      <h2 className="checkout-card-title" id={id}>
+        <IonIcon icon={icon} aria-hidden="true" style={iconColor === undefined ? undefined : { color: iconColor }} />
+        {title}
+      </h2>
+      {children}
+    </section>
+  );
+}

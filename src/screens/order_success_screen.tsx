@@ -1,0 +1,71 @@
+// The confirmation after an order is placed: its id, amount, payment method
+// and line count, and the ways on (the orders list, or back to shopping).
+import { IonButton, IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState, type ReactNode } from 'react';
+import { useNavigate, useSearchParams } from 'react-router-dom';
+import { OrderController } from '../controllers/order_controller';
+import { ShopController } from '../controllers/shop_controller';
+import { Registry } from '../toolkit/registry';
+import { Paths } from '../toolkit/routes';
+import { CurrencyFormatter } from '../utils/price_formatting';
+import './order_success_screen.css';
+
+/** How many screens "Continue Shopping" closes: this one and the two under it. */
+const continueShoppingSteps = 3;
+
+function Row({ label, value }: { readonly label: string; readonly value: string }): ReactNode {
+  return (
+    <div className="order-success-row">
+      <dt>{label}</dt>
+      <dd>{value}</dd>
+    </div>
+  );
+}
+
+export const OrderSuccessScreen = observer(function OrderSuccessScreen() {
+  const router = useIonRouter();
+  const navigate = useNavigate();
+  const [params] = useSearchParams();
+  const [orders] = useState(() => OrderController.ensureRegistered());
+  const order = orders.orders.find((candidate) => candidate.id === params.get('order'));
+  const currency = Registry.find(ShopController).shopProfile?.countryCurrency || 'BDT';
+
+  const continueShopping = (): void => {
+    // Never past the app's first screen: the history index says how many screens lie under this one.
+    const state: unknown = window.history.state;
+    const index = typeof state === 'object' && state !== null && 'idx' in state && typeof state.idx === 'number' ? state.idx : 0;
+    const steps = Math.min(continueShoppingSteps, index);
+    if (steps > 0) navigate(-steps);
+    else router.push(Paths.home, 'back', 'replace');
+  };
+
+  return (
+    <IonPage className="order-success-page">
+      <IonContent>
+        <div className="order-success">
+          <span className="order-success-badge" aria-hidden="true">
+            <IonIcon icon={checkmark} />
+          </span>
+          <h1>Order Placed Successfully!</h1>
+          <p className="order-success-text">Your order has been placed successfully. You will receive a confirmation shortly.</p>
+          {order === undefined ? null : (
+            <dl className="order-success-details" data-testid="order-success-details">
+              <Row label="Order ID" value={order.id} />
+              <Row label="Total Amount" value={CurrencyFormatter.format(currency, order.total)} />
+              <Row label="Payment Method" value={order.paymentMethod} />
+              <Row label="Items" value={`${order.items.length} items`} />
+            </dl>
+          )}
+          <IonButton expand="block" className="order-success-primary" onClick={() => router.push(Paths.orders, 'forward', 'replace')}>
+            View Orders
+          </IonButton>
+          <IonButton expand="block" fill="outline" className="order-success-secondary" onClick={continueShopping}>
+            Continue Shopping
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});
