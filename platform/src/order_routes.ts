@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { log } from '../../src/toolkit/log';
-import { Refusal, requestOrigin, sendEncrypted, sendJsonText, wireJsonAt } from './http';
+import { Refusal, requestOrigin, sendEncrypted, sendJson, sendJsonText, wireJsonAt } from './http';
 import { isInteger, isRecord, numberOf, textOf, type JsonRecord } from './json_guard';
 import { readOrderPayload, shopperInputProblem, type OrderItemIn, type OrderPayload } from './order_payload';
 import { minimumPurchaseRefusal, promoDiscount, promoRefusal } from './promo_rules';
@@ -296,7 +296,8 @@ export function registerOrderRoutes(app: FastifyInstance, context: OrderContext)
     const params = request.params;
     const receiptUrl = isRecord(params) ? textOf(params['receiptUrl']) : undefined;
     const receipt = receiptUrl !== undefined && receiptUrlShape.test(receiptUrl) ? store.receiptByUrl(receiptUrl) : undefined;
-    if (receipt === undefined) throw new Refusal(404, 'Receipt not found');
+    // The platform tells of a receipt it does not know with status 200 and "success": false.
+    if (receipt === undefined) return sendJson(reply, 200, { success: false, message: 'Receipt not found' });
     const origin = requestOrigin(request, context.fallbackOrigin());
     // Receipt lines keep the catalogue's image addresses, which name the origin only when answered.
     return sendJsonText(reply, 200, wireJsonAt({ success: true, message: 'Receipt retrieved successfully', data: receiptView(receipt, origin) }, origin));

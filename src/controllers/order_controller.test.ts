@@ -1,10 +1,12 @@
+import { AxiosError } from 'axios';
+import { autorun } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeliveryAddress, Order, OrderItem } from '../models/order_model';
 import { HiveService } from '../services/hive_service';
-import { withStandIn } from '../services/test_support';
+import { placeCodReceipt, withStandIn } from '../services/test_support';
 import { Registry } from '../toolkit/registry';
 import { ParseDiagnostics } from '../utils/parse_diagnostics';
-import { OrderController } from './order_controller';
+import { OrderController, receiptFailureMessage } from './order_controller';
 import { captureControllerOutput } from './test_support';
 
 const standIn = withStandIn();
@@ -189,5 +191,87 @@ describe('status changes', () => {
     expect(fetched()).toBe(1);
     expect(controller.isRefreshing).toBe(false);
     expect(controller.orders[0]?.status).toBe('shipped');
+  });
+});
+
+describe('refreshing a long history', () => {
+  it('fetches a few receipts at a time, newest first, each once, and marks the orders being fetched', async () => {
+    const history = Array.from({ length: 8 }, (_, index) => anOrder({ serverReceiptId: `pool-${index}` })).reverse();
+    await store(history.map((order) => order.toJson()));
+    for (const order of history) {
+      await standIn.admin.fault({ path: `/v1/receipts/view/${order.serverReceiptId}`, delayMs: 120, body: { success: true, data: { status: 'Shipped' } } });
+    }
+    const controller = await started();
+    const fetched: string[] = [];
+    let mostAtOnce = 0;
+    const watch = autorun(() => {
+      const fetching = controller.orders.filter((order) => controller.isRefreshingOrder(order.id));
+      mostAtOnce = Math.max(mostAtOnce, fetching.length);
+      for (const order of fetching) if (!fetched.includes(order.id)) fetched.push(order.id);
+    });
+
+    await controller.refreshAllOrderStatuses();
+    watch();
+    expect(mostAtOnce).toBe(3);
+    expect(fetched).toEqual(history.map((order) => order.id));
+    expect(controller.orders.every((order) => order.status === 'shipped' && !controller.isRefreshingOrder(order.id))).toBe(true);
+  });
+
+  it('keeps a cancelled order cancelled while its receipt still reads as placed, and follows the platform once it moves on', async () => {
+    const placed = anOrder({ serverReceiptId: await placeCodReceipt(), status: 'cancelled' });
+    await store([placed.toJson()]);
+    const controller = await started();
+
+    await controller.refreshAllOrderStatuses();
+    expect(controller.orders[0]?.status).toBe('cancelled');
+    await standIn.admin.setReceiptStatus(placed.serverReceiptId ?? '', 'Shipped');
+    await controller.refreshAllOrderStatuses();
+    expect(controller.orders[0]?.status).toBe('shipped');
+  });
+});
+
+describe('the receipt of one order', () => {
+  it('is read from the platform, and its status is written to the history in lower case', async () => {
+    const order = anOrder({ serverReceiptId: await placeCodReceipt() });
+    await store([order.toJson()]);
+    const controller = await started();
+
+    const result = await controller.fetchReceipt(order);
+    expect(result).toMatchObject({ details: { status: 'Order Placed', paymentType: 'cod', customerName: 'Rahima Khatun' } });
+    expect(controller.orders[0]?.status).toBe('order placed');
+    expect(logs).toContain(`🔄 Synced status "pending" → "order placed" for order ${order.id}`);
+    await vi.waitFor(async () => expect((storedEntriesOf(await storedOrders())[0] as { status: string }).status).toBe('order placed'));
+  });
+
+  it.each<[string, { readonly status?: number; readonly body?: unknown; readonly rawBody?: string; readonly contentType?: string }, string]>([
+    ['a receipt the platform does not know', { body: { success: false, message: 'Receipt not found' } }, 'This is an old order. Please place a new order to view details.'],
+    ['an HTML page', { status: 404, rawBody: '<!DOCTYPE html><html><body>Not Found</body></html>', contentType: 'text/html' }, 'Order details are not available for this order'],
+    ['a refusal with another status', { status: 403, body: { success: false, message: 'Forbidden' } }, 'Failed to load order details'],
+    ['a receipt whose total is a text', { body: { success: true, data: { status: 'Shipped', total_amount: '1250' } } }, 'Failed to parse order details from API'],
+  ])('answered with %s, fails with its message and leaves the history alone', async (_case, fault, message) => {
+    const order = anOrder({ serverReceiptId: 'R-odd' });
+    await store([order.toJson()]);
+    await standIn.admin.fault({ path: '/v1/receipts/view/R-odd', ...fault });
+    const controller = await started();
+
+    expect(await controller.fetchReceipt(order)).toEqual({ error: message });
+    expect(controller.orders[0]?.status).toBe('pending');
+  });
+
+  it('needs a receipt id', async () => {
+    const controller = await started();
+    expect(await controller.fetchReceipt(anOrder())).toEqual({ error: 'No server receipt ID available. Cannot fetch order details.' });
+    expect(logs).toContain('❌ No server receipt ID - cannot fetch from API');
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a lost connection', new AxiosError('Network Error', AxiosError.ERR_NETWORK), 'Network error. Please check your connection.'],
+    ['a silent connection', new AxiosError('timeout of 15000ms exceeded', AxiosError.ETIMEDOUT), 'Network error. Please check your connection.'],
+    ['a text naming the network', new Error('network unreachable'), 'Network error. Please check your connection.'],
+    ['"Something went wrong"', new Error('Something went wrong'), 'Order not found. This may be an old order with incompatible format.'],
+    ['"not found" after "endpoint not available"', new Error('endpoint not available: not found'), 'Order details are not available for this order'],
+    ['anything else', new TypeError('"data" of the receipt must be an object'), 'Failed to load order details'],
+  ])('a failure by %s reads as its message', (_case, error, message) => {
+    expect(receiptFailureMessage(error)).toBe(message);
   });
 });

@@ -1,7 +1,10 @@
 import '../toolkit/mobx_setup';
 import { makeObservable, observable, runInAction } from 'mobx';
+import { OrderDetails } from '../models/order_details_model';
 import { Order } from '../models/order_model';
+import { keptStatus } from '../models/order_status';
 import { isJsonObject, type JsonObject } from '../models/strict_json';
+import { ApiClient } from '../services/api_client';
 import { errorText } from '../services/api_exceptions';
 import { ApiService } from '../services/api_service';
 import { HiveService } from '../services/hive_service';
@@ -35,6 +38,34 @@ function withStoredStatus(entry: StoredMap, status: string): StoredMap {
 
 const stackOf = (error: unknown): string => (error instanceof Error ? (error.stack ?? '') : '');
 
+/** Receipts fetched at the same time by a refresh: a long history neither floods the platform nor waits on one slow answer. */
+const receiptFetchesAtOnce = 3;
+
+export const noReceiptMessage = 'No server receipt ID available. Cannot fetch order details.';
+export const receiptParseFailureMessage = 'Failed to parse order details from API';
+const networkFailureMessage = 'Network error. Please check your connection.';
+const oldOrderMessage = 'Order not found. This may be an old order with incompatible format.';
+
+/** What a failed receipt fetch tells the shopper, by the failure's text; the first row it contains wins. */
+const receiptFailureMessages: ReadonlyArray<readonly [contained: string, message: string]> = [
+  ['incompatible ID format', 'This is an old order. Please place a new order to view details.'],
+  ['endpoint not available', 'Order details are not available for this order'],
+  ['not found', oldOrderMessage],
+  ['Something went wrong', oldOrderMessage],
+  ['network', networkFailureMessage],
+];
+
+/** The message shown for a failed receipt fetch. A lost or silent connection reads as a network error whatever its text says. */
+export function receiptFailureMessage(error: unknown): string {
+  const text = errorText(error);
+  const row = receiptFailureMessages.find(([contained]) => text.includes(contained));
+  if (row) return row[1];
+  return ApiClient.isConnectionFailure(error) ? networkFailureMessage : 'Failed to load order details';
+}
+
+/** A fetched receipt, or the message saying why there is none. */
+export type ReceiptResult = { readonly details: OrderDetails } | { readonly error: string };
+
 /**
  * The order history of this device, newest first, kept in the "orders" box.
  *
@@ -51,6 +82,8 @@ export class OrderController {
 
   /** Statuses set on this device that the box may not hold yet, by order id. */
   private readonly _unsavedStatuses = new Map<string, string>();
+  /** Receipt fetches running now, by order id (each card shows its own progress). */
+  private readonly _fetching = observable.map<string, number>();
 
   constructor() {
     makeObservable<OrderController>(this, { orders: observable.ref, isRefreshing: observable });
@@ -208,6 +241,15 @@ export class OrderController {
     if (this.orders.some((order) => order.id === orderId)) this.updateOrderStatus(orderId, 'cancelled');
   }
 
+  /** Whether the receipt of this order is being fetched now. */
+  isRefreshingOrder(orderId: string): boolean {
+    return this._fetching.has(orderId);
+  }
+
+  /**
+   * Checks every order with a receipt against the platform, newest first, a
+   * few receipts at a time. A call while a refresh runs returns at once.
+   */
   async refreshAllOrderStatuses(): Promise<void> {
     if (this.isRefreshing) return;
     runInAction(() => {
@@ -215,10 +257,13 @@ export class OrderController {
     });
     try {
       await this.loadOrders();
-      const withReceipt = this.orders.filter((order) => order.serverReceiptId !== undefined && order.serverReceiptId !== '');
-      if (withReceipt.length > 0) {
-        log(`🔄 Refreshing statuses for ${withReceipt.length} orders...`);
-        for (const order of withReceipt) await this.refreshOrderStatus(order);
+      const queue = this.orders.filter((order) => order.serverReceiptId !== undefined && order.serverReceiptId !== '');
+      if (queue.length > 0) {
+        log(`🔄 Refreshing statuses for ${queue.length} orders...`);
+        const worker = async (): Promise<void> => {
+          for (let order = queue.shift(); order !== undefined; order = queue.shift()) await this.refreshOrderStatus(order);
+        };
+        await Promise.all(Array.from({ length: Math.min(receiptFetchesAtOnce, queue.length) }, worker));
       }
     } finally {
       runInAction(() => {
@@ -230,19 +275,74 @@ export class OrderController {
   async refreshOrderStatus(order: Order): Promise<void> {
     const receiptId = order.serverReceiptId;
     if (receiptId === undefined || receiptId === '') return;
+    this._countFetch(order.id, 1);
     try {
       const answer = await ApiService.fetchOrderDetails(receiptId);
       const data = isJsonObject(answer['data']) ? answer['data'] : answer;
       const status = data['status'];
       if (status !== undefined && status !== null && typeof status !== 'string') throw new TypeError('"status" of the receipt must be a text');
       if (typeof status !== 'string') return;
-      const lowered = status.toLowerCase();
       const current = this.orders.find((existing) => existing.id === order.id)?.status ?? order.status;
-      if (lowered === current) return;
-      log(`🔄 Order ${order.id} status updated: "${current}" → "${lowered}"`);
-      this.updateOrderStatus(order.id, lowered);
+      const kept = keptStatus(current, status);
+      if (kept === current) return;
+      log(`🔄 Order ${order.id} status updated: "${current}" → "${kept}"`);
+      this.updateOrderStatus(order.id, kept);
     } catch (error) {
       log(`⚠️ Failed to refresh status for order ${order.id}: ${errorText(error)}`);
+    } finally {
+      this._countFetch(order.id, -1);
     }
+  }
+
+  /**
+   * The platform's receipt of `order`, read strictly, for its detail screen.
+   * A status that differs from the one `order` carries is written to the
+   * history (in lower case). Every failure ends in the message to show.
+   */
+  async fetchReceipt(order: Order): Promise<ReceiptResult> {
+    const receiptId = order.serverReceiptId;
+    if (receiptId === undefined || receiptId === '') {
+      log('❌ No server receipt ID - cannot fetch from API');
+      return { error: noReceiptMessage };
+    }
+    log(`📡 Fetching order details from API for receipt ID: ${receiptId}`);
+    let answer: JsonObject;
+    try {
+      answer = await ApiService.fetchOrderDetails(receiptId);
+    } catch (error) {
+      log(`❌ Error fetching order details: ${errorText(error)}`);
+      return { error: receiptFailureMessage(error) };
+    }
+    log('✅ Order details fetched successfully from API');
+    const data = isJsonObject(answer['data']) ? answer['data'] : answer;
+    let details: OrderDetails;
+    try {
+      details = OrderDetails.fromJson(data);
+    } catch (error) {
+      log(`❌ Error parsing API response into OrderDetails model: ${errorText(error)}`);
+      return { error: receiptParseFailureMessage };
+    }
+    log('✅ Successfully parsed into OrderDetails model');
+    this._syncStatus(order, details.status);
+    return { details };
+  }
+
+  private _syncStatus(order: Order, receiptStatus: string): void {
+    const kept = keptStatus(order.status, receiptStatus);
+    if (kept === order.status) return;
+    if (!this.orders.some((existing) => existing.id === order.id)) {
+      log(`⚠️ Failed to sync status to controller: order ${order.id} is not in the history`);
+      return;
+    }
+    this.updateOrderStatus(order.id, kept);
+    log(`🔄 Synced status "${order.status}" → "${kept}" for order ${order.id}`);
+  }
+
+  private _countFetch(orderId: string, change: 1 | -1): void {
+    runInAction(() => {
+      const running = (this._fetching.get(orderId) ?? 0) + change;
+      if (running > 0) this._fetching.set(orderId, running);
+      else this._fetching.delete(orderId);
+    });
   }
 }

@@ -446,6 +446,12 @@ export class ApiClient {
     return createClient();
   }
 
+  /** A failure that got no answer at all: the connection failed or went silent (after the retries). */
+  static isConnectionFailure(error: unknown): boolean {
+    if (!axios.isAxiosError(error) || error.response) return false;
+    return error.code !== undefined && (TIME_OUT_CODES.has(error.code) || CONNECTION_CODES.has(error.code));
+  }
+
   /** Installs the response cache, then the retry; later calls wait for the first and do nothing more. */
   static attachInterceptors(): Promise<void> {
     attaching ??= attach().catch((error: unknown) => {

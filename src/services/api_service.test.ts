@@ -6,7 +6,7 @@ import { type JsonObject, isJsonObject } from '../models/strict_json';
 import { ApiService } from './api_service';
 import { OrderPlacementException, errorText } from './api_exceptions';
 import { EncryptionService } from './encryption_service';
-import { type FaultRule, demoShop, withStandIn } from './test_support';
+import { type FaultRule, aCodOrder, aSimpleProduct, demoShop, withStandIn } from './test_support';
 import { type WireObject, type WireValue, real } from '../utils/wire_json';
 
 const standIn = withStandIn();
@@ -201,54 +201,6 @@ describe('validateCoupon', () => {
   });
 });
 
-/** An in-stock product of the demo shop without variants, as the inventory list gives it. */
-async function aSimpleProduct(): Promise<ShopInventory> {
-  const answer = await ApiService.fetchInventories();
-  const list = Array.isArray(answer['data']) ? answer['data'] : [];
-  const product = list
-    .filter(isJsonObject)
-    .map((json) => ShopInventory.fromJson(json))
-    .find((inventory) => !inventory.hasVariant && inventory.isActive && inventory.quantity >= 1);
-  if (product === undefined) throw new Error('the demo shop has no simple product in stock');
-  return product;
-}
-
-/** A cash-on-delivery order of one unit of `product`, delivered inside Dhaka. */
-function aCodOrder(product: ShopInventory, overrides: WireObject = {}): WireObject {
-  const delivery = 60;
-  return {
-    shop_id: demoShop.profileId,
-    customer_name: 'Rahima Khatun',
-    customer_phone: '01712345678',
-    customer_address: 'House 3, Road 7, Savar',
-    email: '',
-    district: 'Dhaka',
-    upazila: 'Savar',
-    notes: '',
-    mfs_phone: '',
-    mfs_trx_id: '',
-    mfs_provider: '',
-    country_code: 'BD',
-    receipt_items: [
-      { name: product.name, price: real(product.price), image_url: '', inventory_id: product.id, qty: 1, warranty: null, variants: [] },
-    ],
-    delivery_charge: real(delivery),
-    delivery_zone: 'Inside Dhaka',
-    tax_amount: real(0),
-    tax_percentage: real(0),
-    total_amount: real(product.price + delivery),
-    pay_now_amount: real(0),
-    advance_payment_amount: real(0),
-    discount_amount: real(0),
-    discount_percentage: real(0),
-    redirect_root_url: '',
-    type: 'Online',
-    status: 'Pending',
-    payment_type: 'cod',
-    ...overrides,
-  };
-}
-
 describe('placeOrder', () => {
   it('places a cash-on-delivery order whose receipt can then be followed', async () => {
     const product = await aSimpleProduct();
@@ -332,8 +284,9 @@ describe('fetchOrderDetails', () => {
   });
 
   it('keeps a receipt id one path segment, whatever it holds', async () => {
+    // Reaches the receipt view, which knows no such receipt, rather than the category it names.
     expect(await outcome(() => ApiService.fetchOrderDetails('../../live/category/1'))).toBe(
-      'Exception: Failed to fetch order details. Status: 404',
+      'Exception: Order not found. This order may have been created with an incompatible ID format.',
     );
   });
 });

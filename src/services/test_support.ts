@@ -10,6 +10,9 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { FaultRequest } from '../../platform/src/faults';
 import { startPlatform, type RunningPlatform } from '../../platform/src/server';
 import { ExternalConfig } from '../config/external_config';
+import { ShopInventory } from '../models/product_model';
+import { isJsonObject } from '../models/strict_json';
+import { type WireObject, real } from '../utils/wire_json';
 import { ApiClient } from './api_client';
 import { ApiService } from './api_service';
 import { HiveService } from './hive_service';
@@ -134,4 +137,63 @@ export function withStandIn(options: StandInOptions = {}): StandIn {
       return started(admin);
     },
   };
+}
+
+/** An in-stock product of the demo shop without variants, as the inventory list gives it. */
+export async function aSimpleProduct(): Promise<ShopInventory> {
+  const answer = await ApiService.fetchInventories();
+  const list = Array.isArray(answer['data']) ? answer['data'] : [];
+  const product = list
+    .filter(isJsonObject)
+    .map((json) => ShopInventory.fromJson(json))
+    .find((inventory) => !inventory.hasVariant && inventory.isActive && inventory.quantity >= 1);
+  if (product === undefined) throw new Error('the demo shop has no simple product in stock');
+  return product;
+}
+
+/** A cash-on-delivery order of one unit of `product`, delivered inside Dhaka. */
+export function aCodOrder(product: ShopInventory, overrides: WireObject = {}): WireObject {
+  const delivery = 60;
+  return {
+    shop_id: demoShop.profileId,
+    customer_name: 'Rahima Khatun',
+    customer_phone: '01712345678',
+    customer_address: 'House 3, Road 7, Savar',
+    email: '',
+    district: 'Dhaka',
+    upazila: 'Savar',
+    notes: '',
+    mfs_phone: '',
+    mfs_trx_id: '',
+    mfs_provider: '',
+    country_code: 'BD',
+    receipt_items: [
+      { name: product.name, price: real(product.price), image_url: '', inventory_id: product.id, qty: 1, warranty: null, variants: [] },
+    ],
+    delivery_charge: real(delivery),
+    delivery_zone: 'Inside Dhaka',
+    tax_amount: real(0),
+    tax_percentage: real(0),
+    total_amount: real(product.price + delivery),
+    pay_now_amount: real(0),
+    advance_payment_amount: real(0),
+    discount_amount: real(0),
+    discount_percentage: real(0),
+    redirect_root_url: '',
+    type: 'Online',
+    status: 'Pending',
+    payment_type: 'cod',
+    ...overrides,
+  };
+}
+
+/** Places a cash-on-delivery order of one simple product; resolves to its receipt key. */
+export async function placeCodReceipt(): Promise<string> {
+  const product = await aSimpleProduct();
+  const profile = await ApiService.fetchShopProfile();
+  const answer = await ApiService.placeOrder(aCodOrder(product), profile.data.shopUuid);
+  const data = answer['data'];
+  const receiptUrl = isJsonObject(data) ? data['receipt_url'] : undefined;
+  if (typeof receiptUrl !== 'string') throw new Error('the placed order named no receipt');
+  return receiptUrl;
 }

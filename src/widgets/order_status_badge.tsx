@@ -1,0 +1,71 @@
+// The status pill of an order: a coloured label with a dot whose halo pulses
+// while the order is still moving (pending, confirmed, shipped).
+import type { CSSProperties, ReactNode } from 'react';
+import { isMovingStatus, matchStatus, statusKey } from '../models/order_status';
+import { cssColor, type Argb } from './color_names';
+import './order_status_badge.css';
+
+/**
+ * The canonical status of any status text ("Order Placed" → "pending"); a text
+ * no row matches comes back trimmed and lower-cased, and shows as "Unknown".
+ */
+export function normalizeStatus(text: string): string {
+  return matchStatus(text) ?? statusKey(text);
+}
+
+/** How one status looks on the badge. */
+export interface StatusConfig {
+  readonly label: string;
+  readonly background: Argb;
+  readonly foreground: Argb;
+  readonly border: Argb;
+  readonly dot: Argb;
+}
+
+const look = (label: string, background: Argb, foreground: Argb, border: Argb, dot: Argb): StatusConfig =>
+  Object.freeze({ label, background, foreground, border, dot });
+
+const configs: Readonly<Record<string, StatusConfig>> = {
+  pending: look('Pending', 0xfffffbeb, 0xffb45309, 0xfffde68a, 0xfff59e0b),
+  confirmed: look('Confirmed', 0xffeff6ff, 0xff1d4ed8, 0xffbfdbfe, 0xff3b82f6),
+  shipped: look('Shipped', 0xfff5f3ff, 0xff6d28d9, 0xffddd6fe, 0xff8b5cf6),
+  delivered: look('Delivered', 0xffecfdf5, 0xff047857, 0xffa7f3d0, 0xff10b981),
+  cancelled: look('Cancelled', 0xfffef2f2, 0xffb91c1c, 0xfffecaca, 0xffef4444),
+};
+
+const unknownConfig = look('Unknown', 0xfff9fafb, 0xff374151, 0xffe5e7eb, 0xff6b7280);
+
+export function _configForStatus(text: string): StatusConfig {
+  const status = normalizeStatus(text);
+  return Object.hasOwn(configs, status) ? configs[status] : unknownConfig;
+}
+
+export interface OrderStatusBadgeProps {
+  readonly status: string;
+  readonly compact?: boolean;
+}
+
+export function OrderStatusBadge({ status, compact = false }: OrderStatusBadgeProps): ReactNode {
+  const config = _configForStatus(status);
+  const active = isMovingStatus(status);
+  const style: CSSProperties = {
+    '--badge-background': cssColor(config.background),
+    '--badge-foreground': cssColor(config.foreground),
+    '--badge-border': cssColor(config.border),
+    '--badge-dot': cssColor(config.dot),
+  };
+  return (
+    <span
+      className={compact ? 'order-status-badge order-status-badge-compact' : 'order-status-badge'}
+      style={style}
+      data-status={normalizeStatus(status)}
+      data-pulsing={active ? 'true' : 'false'}
+    >
+      <span className="order-status-badge-dot" aria-hidden="true">
+        {/* Keyed by the status, so a change to another moving status starts the pulse afresh. */}
+        {active ? <span key={normalizeStatus(status)} className="order-status-badge-halo" /> : null}
+      </span>
+      {config.label}
+    </span>
+  );
+}

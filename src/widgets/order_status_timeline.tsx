@@ -1,0 +1,150 @@
+// The four-step progress card of an order: pending, confirmed, shipped,
+// delivered, with the current step marked; a cancelled order crosses out
+// every step.
+import { IonIcon } from '@ionic/react';
+import { checkmark, checkmarkCircleOutline, checkmarkDoneOutline, close, closeCircle, timeOutline } from 'ionicons/icons';
+import type { CSSProperties, ReactNode } from 'react';
+import { matchStatus } from '../models/order_status';
+import { cssColor, type Argb } from './color_names';
+import './order_status_timeline.css';
+
+// A delivery truck (Material "local_shipping", rounded), which ionicons lacks.
+const localShipping =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='M19.5 8H17V6c0-1.1-.9-2-2-2H3c-1.1 0-2 .9-2 2v9c0 1.1.9 2 2 2 0 1.66 1.34 3 3 3s3-1.34 3-3h6c0 1.66 1.34 3 3 3s3-1.34 3-3h1c.55 0 1-.45 1-1v-3.33c0-.43-.14-.85-.4-1.2L20.3 8.4c-.19-.25-.49-.4-.8-.4zM6 18c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1zm13.5-8.5l1.96 2.5H17V9.5h2.5zM18 18c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1z'/></svg>";
+
+export interface OrderStatusStep {
+  readonly icon: string;
+  readonly title: string;
+  readonly description: string;
+  readonly accent: Argb;
+}
+
+export const orderStatusSteps: readonly OrderStatusStep[] = [
+  { icon: timeOutline, title: 'Pending', description: 'Order placed, awaiting confirmation', accent: 0xfff59e0b },
+  { icon: checkmarkCircleOutline, title: 'Confirmed', description: 'Order confirmed by seller', accent: 0xff0d9488 },
+  { icon: localShipping, title: 'Shipped', description: 'Order is on its way', accent: 0xff4f46e5 },
+  { icon: checkmarkDoneOutline, title: 'Delivered', description: 'Order successfully delivered', accent: 0xff059669 },
+];
+
+const grey200 = 0xffeeeeee;
+const grey300 = 0xffe0e0e0;
+const grey400 = 0xffbdbdbd;
+const grey500 = 0xff9e9e9e;
+const cancelRed = 0xffdc2626;
+const lightRed = 0xffffebee;
+
+/** A colour with the opacity it is drawn at. */
+export type Paint = readonly [color: Argb, opacity: number];
+
+export interface TimelineStepView {
+  readonly step: OrderStatusStep;
+  /** Reached (done or current) and not cancelled: title and description drawn dark. */
+  readonly reached: boolean;
+  readonly isCurrent: boolean;
+  readonly color: Argb;
+  readonly circle: Paint;
+  /** What the circle holds: a cross, a check mark or the step's own icon. */
+  readonly mark: 'cross' | 'check' | 'own';
+  readonly markColor: Argb;
+  /** The line down to the next step; none after the last. */
+  readonly connector: Paint | undefined;
+}
+
+export interface TimelineView {
+  readonly cancelled: boolean;
+  readonly steps: readonly TimelineStepView[];
+}
+
+const stepIndex: Readonly<Record<string, number>> = { pending: 0, confirmed: 1, shipped: 2, delivered: 3 };
+
+/** The timeline's own reading: like the badge's, but a text no row matches counts as pending. */
+function normalizeStatus(text: string): string {
+  return matchStatus(text) ?? 'pending';
+}
+
+/** What each step shows for `status`. */
+export function timelineView(status: string): TimelineView {
+  const normalized = normalizeStatus(status);
+  const cancelled = normalized === 'cancelled';
+  const current = stepIndex[normalized] ?? 0;
+  const steps = orderStatusSteps.map((step, index): TimelineStepView => {
+    const completed = !cancelled && index < current;
+    const isCurrent = !cancelled && index === current;
+    const color = cancelled ? cancelRed : index > current ? grey500 : step.accent;
+    let circle: Paint = [grey200, 1];
+    if (cancelled) circle = [lightRed, 1];
+    else if (completed) circle = [color, 0.15];
+    else if (isCurrent) circle = [color, 0.1];
+    let mark: TimelineStepView['mark'] = 'own';
+    if (cancelled) mark = 'cross';
+    else if (completed) mark = 'check';
+    const markColor = cancelled || completed || isCurrent ? color : grey400;
+    const last = index === orderStatusSteps.length - 1;
+    const connector: Paint | undefined = last ? undefined : completed ? [color, 1] : [grey300, 0.5];
+    return { step, reached: completed || isCurrent, isCurrent, color, circle, mark, markColor, connector };
+  });
+  return { cancelled, steps };
+}
+
+const paint = ([color, opacity]: Paint): string => cssColor(color, opacity);
+
+const markIcons = { cross: close, check: checkmark } as const;
+
+function Step({ view }: { readonly view: TimelineStepView }): ReactNode {
+  const style: CSSProperties = {
+    '--step-color': cssColor(view.color),
+    '--step-color-10': cssColor(view.color, 0.1),
+    '--step-color-30': cssColor(view.color, 0.3),
+    '--step-circle': paint(view.circle),
+    '--step-mark': cssColor(view.markColor),
+    '--step-connector': view.connector ? paint(view.connector) : undefined,
+  };
+  return (
+    <li
+      className="order-timeline-step"
+      style={style}
+      data-reached={view.reached ? 'true' : 'false'}
+      aria-current={view.isCurrent ? 'step' : undefined}
+    >
+      <span className="order-timeline-marker">
+        <span className="order-timeline-circle">
+          <IonIcon icon={view.mark === 'own' ? view.step.icon : markIcons[view.mark]} aria-hidden="true" />
+        </span>
+        {view.connector ? <span className="order-timeline-connector" /> : null}
+      </span>
+      <span className="order-timeline-text">
+        <span className="order-timeline-title">{view.step.title}</span>
+        <span className="order-timeline-description">{view.step.description}</span>
+      </span>
+      {view.isCurrent ? <span className="order-timeline-current">Current</span> : null}
+    </li>
+  );
+}
+
+function Timeline({ status }: { readonly status: string }): ReactNode {
+  const view = timelineView(status);
+  return (
+    <section
+      className={view.cancelled ? 'order-timeline order-timeline-cancelled' : 'order-timeline'}
+      aria-labelledby="order-timeline-heading"
+      data-testid="order-timeline"
+    >
+      <div className="order-timeline-header">
+        <h2 id="order-timeline-heading">Order Status</h2>
+        {view.cancelled ? (
+          <span className="order-timeline-cancelled-chip">
+            <IonIcon icon={closeCircle} aria-hidden="true" />
+            Cancelled
+          </span>
+        ) : null}
+      </div>
+      <ol className="order-timeline-steps">
+        {view.steps.map((step) => (
+          <Step key={step.step.title} view={step} />
+        ))}
+      </ol>
+    </section>
+  );
+}
+
+export const OrderStatusTimeline = Object.assign(Timeline, { normalizeStatus });
