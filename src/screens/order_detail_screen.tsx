@@ -1,0 +1,316 @@
+// One order of the history in full: what was stored when it was placed, with
+// the status its platform receipt reports now. A changed status is written
+// back to the history; an order still pending on this device can be cancelled
+// (locally: the platform is not told).
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import {
+  alertCircleOutline,
+  bagHandleOutline,
+  calendarOutline,
+  callOutline,
+  cardOutline,
+  homeOutline,
+  imageOutline,
+  locationOutline,
+  mailOutline,
+  personOutline,
+  receiptOutline,
+  refresh,
+  walletOutline,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useParams } from 'react-router';
+import { OrderController, type ReceiptResult } from '../controllers/order_controller';
+import { ShopController } from '../controllers/shop_controller';
+import type { Order, OrderItem } from '../models/order_model';
+import { keptStatus, matchStatus } from '../models/order_status';
+import { confirmDialog } from '../toolkit/dialogs';
+import { Registry } from '../toolkit/registry';
+import { Paths } from '../toolkit/routes';
+import { showSnack } from '../toolkit/snack';
+import { CurrencyFormatter } from '../utils/price_formatting';
+import { NetworkImage } from '../widgets/cached_image_with_host_replacement';
+import { OrderStatusBadge } from '../widgets/order_status_badge';
+import { OrderStatusTimeline } from '../widgets/order_status_timeline';
+import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
+import { areaLine, formatOrderDateTime, quantityText } from './order_texts';
+import './order_detail_screen.css';
+
+type Fetching = { readonly loading: true } | ReceiptResult;
+
+/** Leaves the screen: back to whatever opened it, or to the order list when it was opened straight from its address. */
+function useLeave(): () => void {
+  const router = useIonRouter();
+  return () => {
+    if (router.canGoBack()) router.goBack();
+    else router.push(Paths.orders, 'back', 'replace');
+  };
+}
+
+/** The order named by the address, once the history has been read. */
+export const OrderDetailScreen = observer(function OrderDetailScreen(): ReactNode {
+  const { id = '' } = useParams<{ id: string }>();
+  const [orders] = useState(() => OrderController.ensureRegistered());
+  const order = orders.orders.find((candidate) => candidate.id === id);
+  const [historyRead, setHistoryRead] = useState(order !== undefined);
+
+  useEffect(() => {
+    if (historyRead) return;
+    let live = true;
+    void orders.loadOrders().finally(() => {
+      if (live) setHistoryRead(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [orders, historyRead]);
+
+  if (order !== undefined) return <OrderDetails key={order.id} opened={order} orders={orders} />;
+  return (
+    <IonPage className="order-detail-page">
+      <TarvikBackAppBar title="Order Details" />
+      <IonContent className="order-detail-content">{historyRead ? <UnknownOrder /> : <Loading />}</IonContent>
+    </IonPage>
+  );
+});
+
+function Loading(): ReactNode {
+  return (
+    <div className="order-detail-loading">
+      <IonSpinner name="crescent" aria-label="Loading order details" />
+    </div>
+  );
+}
+
+function UnknownOrder(): ReactNode {
+  const leave = useLeave();
+  return (
+    <div className="order-detail-failure" role="alert">
+      <IonIcon icon={receiptOutline} aria-hidden="true" />
+      <p>This order is not in the order history on this device.</p>
+      <IonButton className="order-detail-retry" onClick={leave}>
+        Back to My Orders
+      </IonButton>
+    </div>
+  );
+}
+
+interface OrderDetailsProps {
+  /** The order as it was when the screen opened; a status written back later does not change what it offers. */
+  readonly opened: Order;
+  readonly orders: OrderController;
+}
+
+const OrderDetails = observer(function OrderDetails({ opened, orders }: OrderDetailsProps): ReactNode {
+  const [order] = useState(opened);
+  const shop = Registry.find(ShopController);
+  const leave = useLeave();
+  const currency = shop.shopProfile?.countryCurrency || 'BDT';
+  const format = (amount: number): string => CurrencyFormatter.format(currency, amount);
+  const [fetching, setFetching] = useState<Fetching>({ loading: true });
+  // Only the latest fetch may show its answer; one arriving after the screen closed is dropped.
+  const [fetches] = useState(() => ({ latest: 0 }));
+
+  const fetchReceipt = useCallback(() => {
+    const ticket = ++fetches.latest;
+    setFetching({ loading: true });
+    void orders.fetchReceipt(order).then((result) => {
+      if (fetches.latest === ticket) setFetching(result);
+    });
+  }, [orders, order, fetches]);
+
+  useEffect(() => {
+    fetchReceipt();
+    return () => {
+      fetches.latest++;
+    };
+  }, [fetchReceipt, fetches]);
+
+  const cancel = async (): Promise<void> => {
+    const confirmed = await confirmDialog({
+      title: 'Cancel Order',
+      message: 'Are you sure you want to cancel this order?',
+      confirmLabel: 'Yes, Cancel',
+      cancelLabel: 'No',
+      destructive: true,
+    });
+    if (!confirmed) return;
+    orders.cancelOrder(order.id);
+    leave();
+    showSnack({ title: 'Success', message: 'Order cancelled successfully', kind: 'success', position: 'bottom' });
+  };
+
+  let body: ReactNode;
+  if ('loading' in fetching) {
+    body = <Loading />;
+  } else if ('error' in fetching) {
+    body = (
+      <div className="order-detail-failure" role="alert">
+        <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+        <p>{fetching.error}</p>
+        <IonButton className="order-detail-retry" onClick={fetchReceipt}>
+          Retry
+        </IonButton>
+      </div>
+    );
+  } else {
+    const status = keptStatus(order.status, fetching.details.status);
+    body = (
+      <div className="order-detail-cards">
+        <section className="order-detail-card" aria-label="Summary">
+          <div className="order-detail-summary">
+            <CardIcon icon={receiptOutline} tone="blue" />
+            <div className="order-detail-summary-id">
+              <span className="order-detail-label">Order ID</span>
+              <span className="order-detail-id">{order.id}</span>
+            </div>
+            <OrderStatusBadge status={status} />
+          </div>
+          <hr className="order-detail-divider" />
+          <InfoRow icon={calendarOutline} label="Order Date" value={formatOrderDateTime(order.orderDate)} />
+          <InfoRow icon={walletOutline} label="Payment Method" value={order.paymentMethod} />
+          <InfoRow icon={cardOutline} label="Payment Type" value={fetching.details.paymentType.toUpperCase()} />
+        </section>
+        <OrderStatusTimeline status={status} />
+        <DeliveryAddressCard order={order} />
+        <section className="order-detail-card" aria-labelledby="order-detail-items">
+          <CardHeading id="order-detail-items" icon={bagHandleOutline} tone="purple" title="Order Items" />
+          <ul className="order-detail-items">
+            {order.items.map((item, position) => (
+              <OrderItemRow key={position} item={item} format={format} />
+            ))}
+          </ul>
+        </section>
+        <PriceSummary order={order} format={format} />
+        {/* "pending" or what the platform says for it ("order placed"), which the history stores once a refresh has run. */}
+        {matchStatus(order.status) === 'pending' ? (
+          <IonButton expand="block" fill="outline" color="danger" className="order-detail-cancel" onClick={() => void cancel()}>
+            Cancel Order
+          </IonButton>
+        ) : null}
+      </div>
+    );
+  }
+
+  return (
+    <IonPage className="order-detail-page">
+      <TarvikBackAppBar title="Order Details" actions={[TarvikBackAppBar.actionButton(refresh, fetchReceipt, 'Refresh')]} />
+      <IonContent className="order-detail-content">{body}</IonContent>
+    </IonPage>
+  );
+});
+
+type Tone = 'blue' | 'green' | 'purple' | 'orange';
+
+function CardIcon({ icon, tone }: { readonly icon: string; readonly tone: Tone }): ReactNode {
+  return (
+    <span className={`order-detail-card-icon order-detail-tone-${tone}`} aria-hidden="true">
+      <IonIcon icon={icon} />
+    </span>
+  );
+}
+
+function CardHeading({ id, icon, tone, title }: { readonly id: string; readonly icon: string; readonly tone: Tone; readonly title: string }): ReactNode {
+  return (
+    <div className="order-detail-card-heading">
+      <CardIcon icon={icon} tone={tone} />
+      <h2 id={id}>{title}</h2>
+    </div>
+  );
+}
+
+function InfoRow({ icon, label, value }: { readonly icon: string; readonly label: string; readonly value: string }): ReactNode {
+  return (
+    <div className="order-detail-info">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span className="order-detail-label">{label}</span>
+      <span className="order-detail-value">{value}</span>
+    </div>
+  );
+}
+
+function DeliveryAddressCard({ order }: { readonly order: Order }): ReactNode {
+  const address = order.deliveryAddress;
+  const rows: ReadonlyArray<readonly [icon: string, label: string, text: string]> = [
+    [personOutline, 'Name', address.fullName],
+    [callOutline, 'Phone', address.phoneNumber],
+    ...(address.email === undefined ? [] : [[mailOutline, 'E-mail', address.email] as const]),
+    [homeOutline, 'Address', address.address],
+    [locationOutline, 'Area', areaLine(address)],
+  ];
+  return (
+    <section className="order-detail-card" aria-labelledby="order-detail-address">
+      <CardHeading id="order-detail-address" icon={locationOutline} tone="green" title="Delivery Address" />
+      <dl className="order-detail-address">
+        {rows.map(([icon, label, text]) => (
+          <div key={label} className="order-detail-address-row">
+            <dt>
+              <IonIcon icon={icon} aria-hidden="true" />
+              <span className="app-visually-hidden">{label}</span>
+            </dt>
+            <dd>{text}</dd>
+          </div>
+        ))}
+      </dl>
+    </section>
+  );
+}
+
+function itemImageFailed(): ReactNode {
+  return (
+    <span className="order-detail-item-broken">
+      <IonIcon icon={imageOutline} aria-hidden="true" />
+    </span>
+  );
+}
+
+function OrderItemRow({ item, format }: { readonly item: OrderItem; readonly format: (amount: number) => string }): ReactNode {
+  return (
+    <li className="order-detail-item" data-testid="order-detail-item">
+      <NetworkImage
+        className="order-detail-item-image"
+        imageUrl={item.productImage}
+        width={56}
+        height={56}
+        fit="cover"
+        decodeWidth={112}
+        decodeHeight={112}
+        errorView={itemImageFailed}
+      />
+      <div className="order-detail-item-text">
+        <span className="order-detail-item-name">{item.productName}</span>
+        <span className="order-detail-item-quantity">{quantityText(item, ' • ')}</span>
+        <span className="order-detail-item-unit">{format(item.price)} each</span>
+      </div>
+      <span className="order-detail-item-amount">{format(item.price * item.quantity)}</span>
+    </li>
+  );
+}
+
+function PriceSummary({ order, format }: { readonly order: Order; readonly format: (amount: number) => string }): ReactNode {
+  return (
+    <section className="order-detail-card" aria-labelledby="order-detail-prices">
+      <CardHeading id="order-detail-prices" icon={receiptOutline} tone="orange" title="Price Summary" />
+      <div className="order-detail-price">
+        <span>Subtotal</span>
+        <span>{format(order.subtotal)}</span>
+      </div>
+      <div className="order-detail-price">
+        <span>Delivery Charge</span>
+        <span>{format(order.deliveryCharge)}</span>
+      </div>
+      {order.couponCode !== undefined ? (
+        <div className="order-detail-price">
+          <span>Coupon Applied</span>
+          <span className="order-detail-coupon">{order.couponCode}</span>
+        </div>
+      ) : null}
+      <hr className="order-detail-divider" />
+      <div className="order-detail-price order-detail-total">
+        <span>Total</span>
+        <span>{format(order.total)}</span>
+      </div>
+    </section>
+  );
+}
