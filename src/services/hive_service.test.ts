@@ -170,3 +170,60 @@ describe('persistent storage', () => {
     expect(storage.persist).not.toHaveBeenCalled();
   });
 });
+
+describe('two tabs', () => {
+  // Another tab is another copy of the module over the same IndexedDB.
+  async function otherTab(): Promise<typeof HiveService> {
+    vi.resetModules();
+    const module = await import('./hive_service');
+    return module.HiveService;
+  }
+
+  let closeOther: (() => void) | undefined;
+  afterEach(() => {
+    closeOther?.();
+    closeOther = undefined;
+  });
+
+  async function twoTabs(name: string): Promise<[Box, Box]> {
+    const mine = await HiveService.openBox(name);
+    const other = await otherTab();
+    closeOther = () => other.resetForTests();
+    return [mine, await other.openBox(name)];
+  }
+
+  it('sees what the other tab writes, deletes and clears, and tells its watchers', async () => {
+    const [mine, theirs] = await twoTabs('cart');
+    const seen: (readonly unknown[])[] = [];
+    mine.watch((keys) => seen.push(keys));
+
+    await theirs.put('items', [{ product_id: 12 }]);
+    await vi.waitFor(() => expect(mine.get('items')).toEqual([{ product_id: 12 }]));
+    await theirs.put(7, true);
+    await vi.waitFor(() => expect(mine.get(7)).toBe(true));
+    await theirs.delete(7);
+    await vi.waitFor(() => expect(mine.containsKey(7)).toBe(false));
+    await theirs.clear();
+    await vi.waitFor(() => expect(mine.keys()).toEqual([]));
+    expect(seen).toEqual([['items'], [7], [7], ['items']]);
+  });
+
+  it('loses neither tab’s addition when both change the same list at once', async () => {
+    const [mine, theirs] = await twoTabs('orders');
+    await mine.put('orders', []);
+    const append = (entry: string) => (stored: unknown) => [...(Array.isArray(stored) ? stored : []), entry];
+    await Promise.all([mine.update('orders', append('from A')), theirs.update('orders', append('from B'))]);
+    await vi.waitFor(() => expect(theirs.get('orders')).toHaveLength(2));
+    await vi.waitFor(() => expect(mine.get('orders')).toHaveLength(2));
+    expect(mine.get('orders')).toEqual(theirs.get('orders'));
+    expect(mine.get('orders')).toEqual(expect.arrayContaining(['from A', 'from B']));
+  });
+
+  it('keeps its own newer write when the other tab’s older change arrives', async () => {
+    const [mine, theirs] = await twoTabs('auth');
+    await theirs.put('is_logged_in', false);
+    await mine.put('is_logged_in', true);
+    await vi.waitFor(() => expect(theirs.get('is_logged_in')).toBe(true));
+    expect(mine.get('is_logged_in')).toBe(true);
+  });
+});

@@ -1,9 +1,15 @@
-import { clear, createStore, del, entries, set, type UseStore } from 'idb-keyval';
+import { clear, createStore, del, entries, get, set, update, type UseStore } from 'idb-keyval';
 import { debugLog } from '../toolkit/log';
 
 // The device's key-value boxes. Each box is its own IndexedDB database with one
 // object store; it is read whole when it opens, so reads are synchronous from
 // memory, and every write goes through to IndexedDB before its promise settles.
+//
+// Several tabs of the web app share the same databases. Every write is
+// announced on a broadcast channel of the box; the other tabs read the changed
+// keys back from IndexedDB and tell their watchers, so memory never stays stale.
+// `update` reads, changes and writes a key inside one transaction: a change
+// made from what another tab wrote a moment ago cannot overwrite it.
 
 export type BoxKey = string | number;
 
@@ -16,8 +22,35 @@ export interface Box {
   put(key: BoxKey, value: unknown): Promise<void>;
   delete(key: BoxKey): Promise<void>;
   clear(): Promise<void>;
+  /**
+   * Writes `change(stored)` under the key, where `stored` is what IndexedDB
+   * holds at that moment (also another tab's write), in one transaction.
+   * Resolves with the value written.
+   */
+  update(key: BoxKey, change: (stored: unknown) => unknown): Promise<unknown>;
   /** Settles once every write started so far has reached IndexedDB. */
   flush(): Promise<void>;
+  /** Calls `listener` with the keys another tab changed, once memory holds their new values; returns the stop. */
+  watch(listener: (keys: readonly BoxKey[]) => void): () => void;
+}
+
+/** What a tab announces after a write: the keys it wrote, or that it emptied the box. */
+type Announcement = { readonly keys: readonly BoxKey[] } | { readonly cleared: true };
+
+function readAnnouncement(data: unknown): Announcement | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  if ('cleared' in data && data.cleared === true) return { cleared: true };
+  if (!('keys' in data) || !Array.isArray(data.keys)) return undefined;
+  const keys = data.keys.filter((key): key is BoxKey => typeof key === 'string' || Number.isInteger(key));
+  return { keys };
+}
+
+function openChannel(name: string): BroadcastChannel | undefined {
+  if (typeof BroadcastChannel === 'undefined') return undefined;
+  const channel = new BroadcastChannel(`box_${name}`);
+  // Under Node (tests) a listening channel would keep the process alive.
+  if ('unref' in channel && typeof channel.unref === 'function') channel.unref();
+  return channel;
 }
 
 const BOX_NAME = /^[a-z][a-z0-9_]*$/;
@@ -34,6 +67,8 @@ class IndexedDbBox implements Box {
   // rolls memory back when nothing newer has written the key since.
   private readonly _versions = new Map<BoxKey, number>();
   private _sequence = 0;
+  private readonly _listeners = new Set<(keys: readonly BoxKey[]) => void>();
+  private readonly _channel: BroadcastChannel | undefined;
 
   constructor(
     readonly name: string,
@@ -41,6 +76,14 @@ class IndexedDbBox implements Box {
     loaded: Map<BoxKey, unknown>,
   ) {
     this._entries = loaded;
+    this._channel = openChannel(name);
+    this._channel?.addEventListener('message', (event) => {
+      const announcement = readAnnouncement(event.data);
+      if (announcement === undefined) return;
+      this._reread(announcement).catch((error: unknown) =>
+        debugLog(`⚠️ Box "${name}": reading another tab's change failed: ${String(error)}`),
+      );
+    });
   }
 
   get(key: BoxKey): unknown {
@@ -67,9 +110,40 @@ class IndexedDbBox implements Box {
     if (SHOPPER_BOXES.has(this.name)) onShopperWrite();
   }
 
+  async update(key: BoxKey, change: (stored: unknown) => unknown): Promise<unknown> {
+    checkKey(key);
+    const version = ++this._sequence;
+    this._versions.set(key, version);
+    let written: unknown;
+    const stored = update<unknown>(
+      key,
+      (current) => {
+        written = structuredClone(change(current));
+        return written;
+      },
+      this._store,
+    );
+    await this._track(stored);
+    if (this._versions.get(key) === version) this._entries.set(key, written);
+    this._announce({ keys: [key] });
+    if (SHOPPER_BOXES.has(this.name)) onShopperWrite();
+    return written;
+  }
+
   async delete(key: BoxKey): Promise<void> {
     checkKey(key);
     await this._write(key, () => this._entries.delete(key), del(key, this._store));
+  }
+
+  watch(listener: (keys: readonly BoxKey[]) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** Stops listening to the other tabs. */
+  close(): void {
+    this._channel?.close();
+    this._listeners.clear();
   }
 
   async clear(): Promise<void> {
@@ -84,6 +158,7 @@ class IndexedDbBox implements Box {
       }
       throw error;
     }
+    this._announce({ cleared: true });
   }
 
   async flush(): Promise<void> {
@@ -105,6 +180,43 @@ class IndexedDbBox implements Box {
       }
       throw error;
     }
+    this._announce({ keys: [key] });
+  }
+
+  private _announce(announcement: Announcement): void {
+    this._channel?.postMessage(announcement);
+  }
+
+  /**
+   * Reads what another tab changed back from IndexedDB. The read starts after
+   * every write this tab has begun, so it sees them too; a key this tab writes
+   * again meanwhile keeps that newer value.
+   */
+  private async _reread(announcement: Announcement): Promise<void> {
+    const startedAt = this._sequence;
+    const untouched = (key: BoxKey) => (this._versions.get(key) ?? 0) <= startedAt;
+    let changed: BoxKey[];
+    if ('cleared' in announcement) {
+      const stored = new Map<BoxKey, unknown>();
+      for (const [key, value] of await entries<IDBValidKey, unknown>(this._store)) {
+        if (typeof key === 'string' || typeof key === 'number') stored.set(key, value);
+      }
+      changed = [...new Set([...this._entries.keys(), ...stored.keys()])].filter(untouched);
+      for (const key of changed) this._keep(key, stored.get(key));
+    } else {
+      const values = await Promise.all(announcement.keys.map((key) => get<unknown>(key, this._store)));
+      changed = announcement.keys.filter(untouched);
+      announcement.keys.forEach((key, index) => {
+        if (untouched(key)) this._keep(key, values[index]);
+      });
+    }
+    if (changed.length === 0) return;
+    for (const listener of this._listeners) listener(changed);
+  }
+
+  private _keep(key: BoxKey, value: unknown): void {
+    if (value === undefined) this._entries.delete(key);
+    else this._entries.set(key, value);
   }
 
   private async _track(write: Promise<void>): Promise<void> {
@@ -215,6 +327,7 @@ export class HiveService {
 
   /** Forgets every open box, as a restart would; what was stored stays in IndexedDB. */
   static resetForTests(): void {
+    for (const box of openBoxes.values()) box.close();
     openBoxes.clear();
     opening.clear();
     persistenceCheck = undefined;
