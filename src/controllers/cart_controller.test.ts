@@ -1,9 +1,9 @@
 import { when } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CartItem } from '../models/cart_item_model';
+import { CartItem } from '../models/cart_item_model';
 import { Product } from '../models/product_model';
 import { isJsonObject, type JsonObject } from '../models/strict_json';
-import { HiveService } from '../services/hive_service';
+import { HiveService, type Box } from '../services/hive_service';
 import { withStandIn } from '../services/test_support';
 import { Registry } from '../toolkit/registry';
 import { CartController, type CartUpdateResult } from './cart_controller';
@@ -73,6 +73,8 @@ const stockLimits = () => snacks.filter((snack) => snack.title === 'Stock Limit'
 
 beforeEach(async () => {
   const box = await HiveService.getCartBox();
+  // The last test's saves are not awaited by its controller; they must not land in this test.
+  await box.flush();
   await box.clear();
 });
 
@@ -100,6 +102,20 @@ describe('adding to the cart', () => {
     cart.addToCart(plain, { selectedVariantIds: first });
     cart.addToCart(plain, { selectedVariantIds: second });
     expect(cart.itemCount).toBe(2);
+  });
+
+  it('holds one line per combination whether it was added with a size (detail screen) or without (sheet)', async () => {
+    const { cart } = await startCart();
+    cart.addToCart(product, { selectedVariantIds: [50, 7] });
+    cart.addToCart(product, { selectedVariantIds: [51, 3], selectedSize: 'Red' });
+    cart.addToCart(product, { selectedVariantIds: [3, 51], selectedSize: 'L' });
+    // Editing the first line onto the second's combination folds them, within its stock of 2.
+    expect(cart.updateCartItem(cart.cartItems[0], [3, 51], 1)).toBe('stockLimit');
+    cart.addToCart(product, { selectedVariantIds: [7, 50], selectedSize: 'Blue' });
+    cart.updateQuantity(42, 'M', [50, 7], 4);
+    expect(cart.updateCartItem(cart.cartItems[0], [51, 3], 0)).toBe('removed');
+    expect(lines(cart)).toEqual([{ id: 42, ids: [51, 3], size: 'Red', quantity: 2 }]);
+    expect(stockLimits()).toEqual(['Only 2 items available in stock']);
   });
 
   it('keeps sizes apart', async () => {
@@ -260,6 +276,43 @@ describe('editing a line from the variant sheet', () => {
   });
 });
 
+describe('two tabs', () => {
+  /** The cart box as another tab of the app has it: its own module, over the same IndexedDB. */
+  async function otherTabsCartBox(): Promise<{ box: Box; close(): void }> {
+    vi.resetModules();
+    const { HiveService: OtherHive } = await import('../services/hive_service');
+    return { box: await OtherHive.getCartBox(), close: () => OtherHive.resetForTests() };
+  }
+  const appendLine = (line: CartItem) => (stored: unknown) => [...(Array.isArray(stored) ? stored : []), line.toJson()];
+
+  it('shows the other tab’s lines, and neither tab’s change loses the other’s', async () => {
+    const { cart } = await startCart();
+    const other = await otherTabsCartBox();
+    try {
+      cart.addToCart(plain);
+      await other.box.update('items', appendLine(new CartItem(product, 1, null, [3, 50])));
+      // Which tab's write lands first is up to IndexedDB.
+      await vi.waitFor(() => expect(lines(cart).map((line) => line.id).toSorted()).toEqual([42, 77]));
+
+      // Both at once: this tab's change and another line from the other tab.
+      cart.updateQuantity(77, null, null, 3);
+      const written = other.box.update('items', appendLine(new CartItem(product, 2, null, [7, 50])));
+      await written;
+      await vi.waitFor(() => expect(lines(cart)).toHaveLength(3));
+      await restart();
+      expect(lines((await startCart()).cart)).toEqual(
+        expect.arrayContaining([
+          { id: 77, ids: null, size: null, quantity: 3 },
+          { id: 42, ids: [3, 50], size: null, quantity: 1 },
+          { id: 42, ids: [7, 50], size: null, quantity: 2 },
+        ]),
+      );
+    } finally {
+      other.close();
+    }
+  });
+});
+
 describe('the stored cart', () => {
   it('survives a restart with its lines, order and totals', async () => {
     const first = await startCart();
@@ -287,27 +340,48 @@ describe('the stored cart', () => {
     expect(lines(again.cart)).toEqual([{ id: 42, ids: [7, 50], size: null, quantity: 1 }]);
   });
 
+  const readable = () => ({ product: plain.toJson(), quantity: 2, selected_size: null, selected_variant_ids: null });
   it.each([
-    { case: 'not a list', stored: { lines: [] } },
-    { case: 'a line that is not a map', stored: ['line'] },
-    { case: 'a product that cannot be read', stored: [{ product: { name: 'no id' }, quantity: 1 }] },
-    { case: 'a mistyped quantity', stored: [{ product: plain.toJson(), quantity: '2' }] },
-    { case: 'a mistyped variant id', stored: [{ product: plain.toJson(), quantity: 1, selected_variant_ids: ['3'] }] },
-  ])('starts empty from $case, keeps it until the next change, then replaces it', async ({ stored }) => {
+    { case: 'null', unreadable: null },
+    { case: 'a line that is not a map', unreadable: 'line' },
+    { case: 'a product that cannot be read', unreadable: { product: { name: 'no id' }, quantity: 1 } },
+    { case: 'a quantity written as text', unreadable: { product: product.toJson(), quantity: '2' } },
+    { case: 'a quantity of -Infinity', unreadable: { product: product.toJson(), quantity: -Infinity } },
+    { case: 'a quantity of 1e308', unreadable: { product: product.toJson(), quantity: 1e308 } },
+    { case: 'a quantity of 0', unreadable: { product: product.toJson(), quantity: 0 } },
+    { case: 'a quantity of 2.5', unreadable: { product: product.toJson(), quantity: 2.5 } },
+    { case: 'a mistyped variant id', unreadable: { product: plain.toJson(), quantity: 1, selected_variant_ids: ['3'] } },
+  ])('keeps every readable line beside $case, and keeps that entry as stored through later saves', async ({ unreadable }) => {
     const box = await HiveService.getCartBox();
-    await box.put('items', stored);
+    await box.put('items', [readable(), unreadable]);
     await restart();
 
     const { cart } = await startCart();
-    expect(cart.cartItems).toEqual([]);
-    expect(cart.subtotal).toBe(0);
-    expect(logs.some((line) => line.startsWith('❌ Error loading cart: '))).toBe(true);
-    expect(await storedItems()).toEqual(stored);
+    expect(lines(cart)).toEqual([{ id: 77, ids: null, size: null, quantity: 2 }]);
+    expect(cart.subtotal).toBe(240);
+    expect(logs.some((line) => line.startsWith('❌ Cart line 1 cannot be read'))).toBe(true);
 
-    cart.addToCart(plain);
-    const written = await storedItems();
-    expect(Array.isArray(written) && written.length === 1).toBe(true);
+    cart.addToCart(product, { selectedVariantIds: [3, 50] });
+    cart.updateQuantity(77, null, null, 3);
     await restart();
+    const stored = await storedItems();
+    expect(Array.isArray(stored) ? stored[1] : undefined).toEqual(unreadable);
+    expect(lines((await startCart()).cart)).toEqual([
+      { id: 77, ids: null, size: null, quantity: 3 },
+      { id: 42, ids: [3, 50], size: null, quantity: 1 },
+    ]);
+  });
+
+  it('keeps a stored value that is not a list as an entry of its own', async () => {
+    const box = await HiveService.getCartBox();
+    await box.put('items', { lines: [] });
+    await restart();
+    const { cart } = await startCart();
+    expect(cart.cartItems).toEqual([]);
+    cart.addToCart(plain);
+    await restart();
+    const stored = await storedItems();
+    expect(Array.isArray(stored) ? stored[0] : undefined).toEqual({ lines: [] });
     expect(lines((await startCart()).cart)).toEqual([{ id: 77, ids: null, size: null, quantity: 1 }]);
   });
 

@@ -3,11 +3,12 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { CartItem, sameVariantIds } from '../models/cart_item_model';
 import type { Product } from '../models/product_model';
 import { errorText } from '../services/api_exceptions';
-import { HiveService } from '../services/hive_service';
+import { HiveService, type Box } from '../services/hive_service';
 import { log } from '../toolkit/log';
 import { Registry } from '../toolkit/registry';
 import { showSnack } from '../toolkit/snack';
-import { deepConvertMap, isStoredMap } from '../utils/stored_map';
+import { ParseDiagnostics } from '../utils/parse_diagnostics';
+import { deepConvertMap, isStoredMap, storedEntries, type StoredMap } from '../utils/stored_map';
 import { ShopController } from './shop_controller';
 
 const cartKey = 'items';
@@ -34,6 +35,10 @@ export type CartUpdateResult = 'updated' | 'moved' | 'merged' | 'removed' | 'unc
 export class CartController {
   cartItems: readonly CartItem[] = [];
   subtotal = 0;
+
+  private _commits = 0;
+  private _savesInFlight = 0;
+  private _stopWatching: (() => void) | undefined;
 
   constructor() {
     makeObservable(this, { cartItems: observable.ref, subtotal: observable });
@@ -150,50 +155,67 @@ export class CartController {
     });
   }
 
-  /** Writes the whole cart as it is once the box is open; the last save holds the newest cart. */
+  /**
+   * Writes every line of the cart into what the box holds at that moment,
+   * inside one transaction: lines only another tab has and entries this app
+   * cannot read stay as they are stored. Changes save themselves the same way
+   * with only what they changed.
+   */
   async saveCart(): Promise<void> {
-    log(`💾 Saving cart with ${this.cartItems.length} items...`);
-    try {
-      const box = await HiveService.getCartBox();
-      await box.put(
-        cartKey,
-        this.cartItems.map((line) => line.toJson()),
-      );
-      log('✅ Cart saved successfully');
-    } catch (error) {
-      log(`❌ Error saving cart: ${errorText(error)}`);
-    }
+    await this._save([], this.cartItems);
   }
 
-  /** Replaces the cart with the stored one; an unreadable store gives an empty cart and stays until the next save. */
+  /** Replaces the cart with the readable lines of the store; unreadable entries stay in the store as they are. */
   async loadCart(): Promise<void> {
     log('🛒 Loading cart from storage...');
     try {
       const box = await HiveService.getCartBox();
-      const stored: unknown = box.get(cartKey) ?? [];
-      if (!Array.isArray(stored)) throw new TypeError('"items" must be a list');
-      log(`🛒 Found ${stored.length} items in storage`);
-      if (stored.length > 0) {
-        const lines = stored.map((element, index) => {
-          if (!isStoredMap(element)) throw new TypeError(`"items[${index}]" must be an object`);
-          return CartItem.fromJson(deepConvertMap(element));
-        });
-        runInAction(() => {
-          this.cartItems = lines;
-        });
-        log(`✅ Cart loaded successfully with ${lines.length} items`);
-      } else {
-        log('ℹ️ No items found in cart storage');
-      }
-      this.calculateTotals();
+      this._watchOtherTabs(box);
+      const entries = storedEntries(box.get(cartKey));
+      log(`🛒 Found ${entries.length} items in storage`);
+      const lines = readableLines(entries, true);
+      this._show(lines);
+      if (lines.length > 0) log(`✅ Cart loaded successfully with ${lines.length} items`);
+      else log('ℹ️ No items found in cart storage');
     } catch (error) {
       log(`❌ Error loading cart: ${errorText(error)}`);
       log(`Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
-      runInAction(() => {
-        this.cartItems = [];
-      });
-      this.calculateTotals();
+      this._show([]);
     }
+  }
+
+  /** Another tab's change of the cart shows here too, once no change of ours is still being written. */
+  private _watchOtherTabs(box: Box): void {
+    if (this._stopWatching !== undefined) return;
+    this._stopWatching = box.watch((keys) => {
+      if (!keys.includes(cartKey) || this._savesInFlight > 0) return;
+      this._show(readableLines(storedEntries(box.get(cartKey)), false));
+    });
+  }
+
+  private async _save(before: readonly CartItem[], after: readonly CartItem[]): Promise<void> {
+    log(`💾 Saving cart with ${after.length} items...`);
+    const commit = this._commits;
+    this._savesInFlight++;
+    try {
+      const box = await HiveService.getCartBox();
+      const written = await box.update(cartKey, (stored) => rebased(storedEntries(stored), before, after));
+      log('✅ Cart saved successfully');
+      // What other tabs added meanwhile shows now, unless a newer change of ours is on its way.
+      if (commit === this._commits) this._show(readableLines(storedEntries(written), false));
+    } catch (error) {
+      log(`❌ Error saving cart: ${errorText(error)}`);
+    } finally {
+      this._savesInFlight--;
+    }
+  }
+
+  /** Shows the lines the store holds now. */
+  private _show(lines: readonly CartItem[]): void {
+    runInAction(() => {
+      this.cartItems = lines;
+    });
+    this.calculateTotals();
   }
 
   private _indexOf(productId: number, size: string | null, variantIds: readonly number[] | null): number {
@@ -206,10 +228,12 @@ export class CartController {
 
   /** Every change: the list first, then the save is started, then the subtotal. */
   private _commit(lines: readonly CartItem[]): void {
+    const before = this.cartItems;
+    this._commits++;
     runInAction(() => {
       this.cartItems = lines;
     });
-    void this.saveCart();
+    void this._save(before, lines);
     this.calculateTotals();
   }
 
@@ -231,4 +255,63 @@ export class CartController {
   private _shop(): ShopController {
     return Registry.find(ShopController);
   }
+}
+
+/** The line a stored entry holds, or undefined when it cannot be read as one. */
+function lineOf(entry: unknown): CartItem | undefined {
+  if (!isStoredMap(entry)) return undefined;
+  try {
+    return CartItem.fromJson(deepConvertMap(entry));
+  } catch {
+    return undefined;
+  }
+}
+
+/** The readable lines of the stored entries, in order; with `report`, each unreadable one is logged and recorded. */
+function readableLines(entries: readonly unknown[], report: boolean): CartItem[] {
+  const lines: CartItem[] = [];
+  entries.forEach((entry, index) => {
+    const line = lineOf(entry);
+    if (line !== undefined) {
+      lines.push(line);
+      return;
+    }
+    if (!report) return;
+    const reason = isStoredMap(entry) ? unreadableReason(entry) : 'not a map';
+    log(`❌ Cart line ${index} cannot be read (${reason}); it is kept in storage as it is`);
+    ParseDiagnostics.record(`${cartKey}[${index}]`, 'CartItem', `stored line is unreadable (${reason}); kept as stored`, entry);
+  });
+  return lines;
+}
+
+function unreadableReason(entry: StoredMap): string {
+  try {
+    CartItem.fromJson(deepConvertMap(entry));
+    return 'unknown';
+  } catch (error) {
+    return errorText(error);
+  }
+}
+
+/**
+ * The stored entries with one change applied: lines of `before` missing from
+ * `after` are removed, lines of `after` that are new or changed are written,
+ * and everything else — other tabs' lines, unreadable entries — stays as stored.
+ */
+function rebased(stored: readonly unknown[], before: readonly CartItem[], after: readonly CartItem[]): unknown[] {
+  const removed = before.filter((line) => !after.some((kept) => kept.isSameLine(line)));
+  const entries = stored
+    .map((entry) => ({ entry, line: lineOf(entry) }))
+    .filter(({ line }) => line === undefined || !removed.some((gone) => gone.isSameLine(line)));
+  for (const line of after) {
+    // A change makes a new record; a line the change left alone is the same record.
+    const changed = !before.includes(line);
+    const index = entries.findIndex((candidate) => candidate.line?.isSameLine(line) === true);
+    if (index >= 0) {
+      if (changed) entries[index] = { entry: line.toJson(), line };
+    } else if (changed) {
+      entries.push({ entry: line.toJson(), line });
+    }
+  }
+  return entries.map(({ entry }) => entry);
 }

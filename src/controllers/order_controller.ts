@@ -11,15 +11,9 @@ import { HiveService } from '../services/hive_service';
 import { log } from '../toolkit/log';
 import { Registry } from '../toolkit/registry';
 import { ParseDiagnostics } from '../utils/parse_diagnostics';
-import { deepConvertMap, isStoredMap, storedValue, type StoredMap } from '../utils/stored_map';
+import { deepConvertMap, isStoredMap, storedEntries, storedValue, type StoredMap } from '../utils/stored_map';
 
 const ordersKey = 'orders';
-
-/** The stored entries: the list, or the one stored value when it is not a list (kept as an entry of its own). */
-function storedEntries(value: unknown): readonly unknown[] {
-  if (value === undefined || value === null) return [];
-  return Array.isArray(value) ? value : [value];
-}
 
 /** The "id" of a stored entry that is a map with a text id. */
 function storedIdOf(entry: unknown): string | undefined {

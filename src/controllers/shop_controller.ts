@@ -1,6 +1,7 @@
 import '../toolkit/mobx_setup';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { AppConfig } from '../config/environment';
+import { lineQuantityLimit } from '../models/cart_item_model';
 import type { District, Division, Upazila } from '../models/location_model';
 import { type Product, ShopInventory } from '../models/product_model';
 import { type Carousel, type ShopProfile, ThemeColor } from '../models/shop_profile_model';
@@ -14,7 +15,7 @@ import { showSnack } from '../toolkit/snack';
 import { CategoryController, InFlightCache } from './category_controller';
 
 /** Units allowed per line when the shop does not keep stock. */
-export const unlimitedStock = 999999;
+export const unlimitedStock = lineQuantityLimit;
 
 export type ShopSwitchListener = (shopId: number) => void;
 

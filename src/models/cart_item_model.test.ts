@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CartItem, sameVariantIds } from './cart_item_model';
+import { CartItem, lineQuantityLimit, sameVariantIds } from './cart_item_model';
 import { Product } from './product_model';
 import { isJsonObject, type JsonObject } from './strict_json';
 
@@ -114,5 +114,18 @@ describe('CartItem JSON form', () => {
   ])('fails whole on $case', ({ json, key }) => {
     expect(() => CartItem.fromJson(json)).toThrow(TypeError);
     expect(() => CartItem.fromJson(json)).toThrow(key);
+  });
+
+  it.each([
+    [1, true],
+    [lineQuantityLimit, true],
+    [0, false],
+    [-3, false],
+    [lineQuantityLimit + 1, false],
+    [1e308, false],
+  ])('reads quantity %d only within 1 to the line limit: %s', (quantity, readable) => {
+    const read = () => CartItem.fromJson({ product: productJson(), quantity });
+    if (readable) expect(read().quantity).toBe(quantity);
+    else expect(read).toThrow(RangeError);
   });
 });

@@ -17,6 +17,14 @@ export function sameVariantIds(a: readonly number[] | null, b: readonly number[]
   return left.every((id, index) => id === right[index]);
 }
 
+/** The most units one line can hold: the stock a shop that keeps no stock reports. */
+export const lineQuantityLimit = 999_999;
+
+/** Whether a variant selection names a combination (at least one variant). */
+function namesCombination(ids: readonly number[] | null): boolean {
+  return ids !== null && ids.length > 0;
+}
+
 export class CartItem {
   constructor(
     readonly product: Product,
@@ -25,13 +33,23 @@ export class CartItem {
     readonly selectedVariantIds: readonly number[] | null = null,
   ) {}
 
-  /** Whether this line is the one for that product, size and variant selection. */
+  /**
+   * Whether this line is the one for that product, size and variant selection.
+   * A chosen combination names the line by itself: the detail screen passes the
+   * last-tapped option's name as the size and the variant sheet passes none, yet
+   * both mean the same units of stock.
+   */
   matches(productId: number, selectedSize: string | null, selectedVariantIds: readonly number[] | null): boolean {
     return (
       this.product.id === productId &&
-      this.selectedSize === selectedSize &&
-      sameVariantIds(this.selectedVariantIds, selectedVariantIds)
+      sameVariantIds(this.selectedVariantIds, selectedVariantIds) &&
+      (namesCombination(selectedVariantIds) || this.selectedSize === selectedSize)
     );
+  }
+
+  /** Whether both are the line of the same product and selection. */
+  isSameLine(other: CartItem): boolean {
+    return this.matches(other.product.id, other.selectedSize, other.selectedVariantIds);
   }
 
   withQuantity(quantity: number): CartItem {
@@ -78,8 +96,15 @@ export class CartItem {
     };
   }
 
-  /** Strict: a value of the wrong type anywhere fails the whole line. */
+  /**
+   * Strict: a value of the wrong type anywhere fails the whole line, and so
+   * does a quantity that is not a whole number from 1 to the line limit.
+   */
   static fromJson(json: JsonObject): CartItem {
+    const quantity = readInt(json, 'quantity', 1);
+    if (quantity < 1 || quantity > lineQuantityLimit) {
+      throw new RangeError(`"quantity" must be a whole number from 1 to ${lineQuantityLimit}, got ${quantity}`);
+    }
     const ids = readOptionalList(json, 'selected_variant_ids')?.map((element, index) => {
       if (typeof element !== 'number' || !Number.isInteger(element)) {
         throw typeMismatch(`selected_variant_ids[${index}]`, 'an integer', element);
@@ -88,7 +113,7 @@ export class CartItem {
     });
     return new CartItem(
       Product.fromJson(readObject(json, 'product')),
-      readInt(json, 'quantity', 1),
+      quantity,
       readOptionalString(json, 'selected_size') ?? null,
       ids ?? null,
     );

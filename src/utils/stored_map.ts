@@ -1,6 +1,10 @@
 // Maps read back from the device's boxes: older app versions and other
 // platforms stored Map instances with keys of any type, while the record
 // readers need plain objects with text keys.
+//
+// Lists kept in a box (the cart lines, the order history) follow one rule:
+// an entry the app cannot read is kept aside exactly as stored and written
+// back untouched, never dropped or overwritten.
 
 type PlainMap = { readonly [key: string]: unknown };
 
@@ -33,4 +37,10 @@ export function deepConvertMap(map: StoredMap): PlainMap {
           : value,
     ]),
   );
+}
+
+/** The stored entries of a list kept in a box: the list, or the one stored value when it is not a list (kept as an entry of its own). */
+export function storedEntries(value: unknown): readonly unknown[] {
+  if (value === undefined || value === null) return [];
+  return Array.isArray(value) ? value : [value];
 }
