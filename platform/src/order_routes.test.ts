@@ -38,7 +38,8 @@ async function receiptView(receiptUrl: unknown): Promise<Record<string, unknown>
   return { ...recordOf(recordOf(answer.json)['data']) };
 }
 
-const polo = (variantIds: readonly (readonly [number, number])[], qty = 1) => ({ inventoryId: 1002, name: 'Polo Shirt', unitPrice: 900, qty, variantIds });
+// 900, and 30 more in Red (221).
+const polo = (variantIds: readonly (readonly [number, number])[], qty = 1) => ({ inventoryId: 1002, name: 'Polo Shirt', unitPrice: 930, qty, variantIds });
 
 describe('placing an order', () => {
   it('stores a cash order, takes its stock and answers the receipt keys encrypted', async () => {
@@ -113,6 +114,44 @@ describe('placing an order', () => {
     const answers = await Promise.all([harness.placeOrder(demoShop, order), harness.placeOrder(demoShop, order)]);
     expect(answers.map(({ answer }) => recordOf(answer)['success']).sort()).toEqual([false, true]);
     expect(await quantityOf(1001)).toBe(2);
+  });
+});
+
+describe('pricing an order from the catalogue', () => {
+  const tee = (unitPrice: number, qty = 2) => ({ inventoryId: 1001, name: 'Plain Tee', unitPrice, qty });
+  const placed = async (order: Record<string, WireValue | undefined>) => recordOf((await harness.placeOrder(demoShop, order)).answer);
+
+  it.each([
+    ['a line priced 0', [tee(0)], 'The price of "Plain Tee" has changed. Please remove it from your cart and add it again.'],
+    ['a line below the catalogue price', [tee(450)], 'The price of "Plain Tee" has changed. Please remove it from your cart and add it again.'],
+    ['a line without its variant extra', [{ ...polo([[21, 211], [22, 221]]), unitPrice: 900 }], 'The price of "Polo Shirt" has changed. Please remove it from your cart and add it again.'],
+  ])('refuses %s, storing nothing, even when the total adds up', async (_case, lines, message) => {
+    expect(await placed(orderPayload(lines))).toEqual({ success: false, message });
+    expect(await storedOrders()).toEqual([]);
+    expect(await quantityOf(1001)).toBe(5);
+  });
+
+  // The fixture shop charges Dhaka 60, Gazipur 100 and 120 elsewhere, with 5 % VAT; two tees are 1000.
+  it.each<[string, Record<string, WireValue>, number, number]>([
+    ['no delivery charge where the shop charges 60', { delivery_charge: 0 }, 0, 50],
+    ['the charge of another zone', { delivery_charge: 100 }, 100, 50],
+    ['the Dhaka charge for an address elsewhere', { district: 'Khulna', upazila: 'Dumuria', delivery_zone: 'Khulna' }, 60, 50],
+    ['no VAT where the shop charges 5 %', { tax_amount: 0 }, 60, 0],
+  ])('refuses %s', async (_case, change, delivery, tax) => {
+    const order = orderPayload([tee(500)]);
+    const answer = await placed({ ...order, ...change, total_amount: 1000 + delivery + tax });
+    expect(answer['success']).toBe(false);
+    expect(String(answer['message'])).toMatch(/^The (delivery charge|VAT)/);
+  });
+
+  it.each([
+    ['a district the shop prices', { district: 'Gazipur', upazila: 'Tongi', delivery_zone: 'Gazipur' }, 100],
+    ['a district it does not price', { district: 'Khulna', upazila: 'Dumuria', delivery_zone: 'Khulna' }, 120],
+    ['no district (zone "Others")', { district: '', upazila: '', delivery_zone: 'Others' }, 120],
+  ])('takes the shop\'s charge for %s', async (_case, address, delivery) => {
+    const order = orderPayload([tee(500)], { ...address, delivery_charge: delivery });
+    const answer = await placed({ ...order, total_amount: 1000 + delivery + 50 });
+    expect(answer['success']).toBe(true);
   });
 });
 

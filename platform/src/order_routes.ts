@@ -5,6 +5,7 @@ import { log } from '../../src/toolkit/log';
 import { Refusal, requestOrigin, sendEncrypted, sendJson, sendJsonText, wireJsonAt } from './http';
 import { isInteger, isRecord, numberOf, textOf, type JsonRecord } from './json_guard';
 import { readOrderPayload, shopperInputProblem, type OrderItemIn, type OrderPayload } from './order_payload';
+import { pricingRefusal } from './order_pricing';
 import { minimumPurchaseRefusal, promoDiscount, promoRefusal } from './promo_rules';
 import { openOrRefuse, shopByProfileIdOrRefuse } from './shop_requests';
 import { combinationOf, type InventoryState, type PlatformStore, type Receipt, type Shop, type StockTake } from './store';
@@ -273,6 +274,8 @@ export function registerOrderRoutes(app: FastifyInstance, context: OrderContext)
       if (problem !== undefined) throw new BusinessRefusal(problem);
       checkPromo(store, shop, order, subtotal);
       const { takes, lines } = checkItems(store, shop, order.items);
+      const mispriced = pricingRefusal(store, shop, order);
+      if (mispriced !== undefined) throw new BusinessRefusal(mispriced);
       const receipt = store.placeReceipt({
         profileId: shop.profileId,
         paymentType: order.paymentType,

@@ -139,21 +139,22 @@ export function withStandIn(options: StandInOptions = {}): StandIn {
   };
 }
 
-/** An in-stock product of the demo shop without variants, as the inventory list gives it. */
+/** An in-stock product of the demo shop without variants that follows the shop's delivery charges, as the inventory list gives it. */
 export async function aSimpleProduct(): Promise<ShopInventory> {
   const answer = await ApiService.fetchInventories();
   const list = Array.isArray(answer['data']) ? answer['data'] : [];
   const product = list
     .filter(isJsonObject)
     .map((json) => ShopInventory.fromJson(json))
-    .find((inventory) => !inventory.hasVariant && inventory.isActive && inventory.quantity >= 1);
+    .find((inventory) => !inventory.hasVariant && inventory.isActive && inventory.quantity >= 1 && inventory.isApplyDefaultDeliveryCharge);
   if (product === undefined) throw new Error('the demo shop has no simple product in stock');
   return product;
 }
 
-/** A cash-on-delivery order of one unit of `product`, delivered inside Dhaka. */
+/** A cash-on-delivery order of one unit of `product`, delivered to Savar (the demo shop charges 80 there, and 7.5 % VAT). */
 export function aCodOrder(product: ShopInventory, overrides: WireObject = {}): WireObject {
-  const delivery = 60;
+  const delivery = 80;
+  const tax = Math.floor((product.price * 7.5) / 100);
   return {
     shop_id: demoShop.profileId,
     customer_name: 'Rahima Khatun',
@@ -171,10 +172,10 @@ export function aCodOrder(product: ShopInventory, overrides: WireObject = {}): W
       { name: product.name, price: real(product.price), image_url: '', inventory_id: product.id, qty: 1, warranty: null, variants: [] },
     ],
     delivery_charge: real(delivery),
-    delivery_zone: 'Inside Dhaka',
-    tax_amount: real(0),
-    tax_percentage: real(0),
-    total_amount: real(product.price + delivery),
+    delivery_zone: 'Dhaka',
+    tax_amount: real(tax),
+    tax_percentage: real(7.5),
+    total_amount: real(product.price + delivery + tax),
     pay_now_amount: real(0),
     advance_payment_amount: real(0),
     discount_amount: real(0),
