@@ -8,7 +8,7 @@ const children: ChildProcess[] = [
   spawn('npx', ['tsx', 'platform/src/main.ts', '--port', platformPort, '--allow-origin', 'http://127.0.0.1:5173', ...process.argv.slice(2)], {
     stdio: 'inherit',
   }),
-  spawn('npx', ['vite'], { stdio: 'inherit' }),
+  spawn('npx', ['vite', '--mode', 'demo'], { stdio: 'inherit' }),
 ];
 
 function stopAll(code: number): void {

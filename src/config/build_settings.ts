@@ -20,6 +20,9 @@ export const BuildSettings = {
   fallbackEncryptionKey: setting('VITE_FALLBACK_ENCRYPTION_KEY', '4d09a2c7e15b8f36a0d4c9e2718b5f3c'),
   /** Seed text of the envelope's fixed IV; must equal the platform's. */
   encryptionIvSeed: setting('VITE_ENCRYPTION_IV_SEED', 'tarvik-envelope-iv-v1'),
+  /** Scheme of the shop's own web addresses (storefront, information pages, share
+   * links): "https" unless the build names "http" (the demo, served plainly on the LAN). */
+  shopWebScheme: setting('VITE_SHOP_WEB_SCHEME', 'https') === 'http' ? 'http' : 'https',
   /** The shop web address sent as "Referer" where the transport allows it. */
   shopWebAddress: setting('VITE_SHOP_WEB_ADDRESS', 'https://shop.tarvik.app'),
   /** Image host table: the legacy host's addresses load from the asset host, and

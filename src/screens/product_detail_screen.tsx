@@ -25,6 +25,7 @@ import { useParams } from 'react-router';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
+import { shopWebAddress } from '../config/shop_web_address';
 import { CartController } from '../controllers/cart_controller';
 import { FavoriteController } from '../controllers/favorite_controller';
 import { ShopController } from '../controllers/shop_controller';
@@ -164,8 +165,8 @@ export function shareText(
   }
   if (product.brand) lines.push(`Brand: ${product.brand}`);
   lines.push('', `From ${shopName}`);
-  const address = profile ? profile.domain || profile.subdomain : '';
-  if (address) lines.push(`https://${address}/products/${product.id}`);
+  const address = shopWebAddress(profile);
+  if (address !== undefined) lines.push(`${address}/products/${product.id}`);
   return lines.map((line) => `${line}\n`).join('');
 }
 
