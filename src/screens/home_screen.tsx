@@ -15,30 +15,18 @@ import {
 } from '@ionic/react';
 import {
   arrowForward,
-  at,
-  bag,
-  briefcase,
-  business,
-  call,
-  cameraOutline,
   cartOutline,
-  chatbubble,
   gridOutline,
   heartOutline,
   helpCircleOutline,
   homeOutline,
   imageOutline,
   layersOutline,
-  location,
-  logoFacebook,
   menu,
-  musicalNote,
   notificationsOutline,
-  play,
   receiptOutline,
   refresh,
   search,
-  send,
   storefront,
   storefrontOutline,
 } from 'ionicons/icons';
@@ -48,17 +36,18 @@ import { CartController } from '../controllers/cart_controller';
 import { HomeController } from '../controllers/home_controller';
 import { ShopController } from '../controllers/shop_controller';
 import type { ShopInventory } from '../models/product_model';
-import type { Carousel, ShopProfile, SocialLinks } from '../models/shop_profile_model';
-import { openExternal } from '../toolkit/launcher';
+import type { Carousel } from '../models/shop_profile_model';
 import { log } from '../toolkit/log';
 import { Registry } from '../toolkit/registry';
 import { Paths } from '../toolkit/routes';
 import { showSnack } from '../toolkit/snack';
-import { argbToCss, blendWithWhite, defaultShopColorText, parseArgbText } from '../toolkit/theme';
+import { argbToCss, parseArgbText } from '../toolkit/theme';
 import { NetworkImage } from '../widgets/cached_image_with_host_replacement';
 import { CartLinesBadge, CountBadge } from '../widgets/count_badge';
 import { IconButton } from '../widgets/icon_button';
 import { ProductCard } from '../widgets/product_card';
+import { hasHttpLogo, shopColorText, shopHeaderColors, ShopLogo, ShopNameAndContact, SocialLinkTiles } from '../widgets/shop_identity';
+import { StaggeredGrid } from '../widgets/staggered_grid';
 import '../styles/home.css';
 
 interface BannerCarouselProps {
@@ -128,8 +117,6 @@ const BannerCarousel = lazy(async () => {
 });
 
 const blue700 = 0xff1976d2;
-const indigo700 = 0xff303f9f;
-const indigo400 = 0xff5c6bc0;
 
 /** The announcement as one marquee line: pieces of its lines joined by " • ". */
 export function announcementLine(text: string): string {
@@ -138,14 +125,6 @@ export function announcementLine(text: string): string {
     .map((piece) => piece.trim())
     .filter((piece) => piece !== '');
   return `   📢 ${pieces.join(' • ')}   `;
-}
-
-function shopColorText(profile: ShopProfile | undefined): string {
-  return profile?.themeColor.primaryColor ?? defaultShopColorText;
-}
-
-function hasHttpLogo(profile: ShopProfile | undefined): profile is ShopProfile {
-  return profile !== undefined && profile.imageUrl !== '' && profile.imageUrl.startsWith('http');
 }
 
 /** A fresh home controller, put as the screen first draws. */
@@ -420,53 +399,15 @@ function _buildProductSection(title: string, inventories: readonly ShopInventory
       <ProductCard product={inventory.toProduct()} />
     </div>
   ));
-  // Two columns filled in turn, so each tile keeps its own height.
   return (
     <section className="home-section" aria-labelledby={id} key={title}>
       <div className="home-section-header">
         <h2 id={id}>{title}</h2>
         <span className="home-count-badge home-count-orange">{inventories.length}</span>
       </div>
-      <div className="home-grid">
-        <div className="home-grid-column">{tiles.filter((_, i) => i % 2 === 0)}</div>
-        <div className="home-grid-column">{tiles.filter((_, i) => i % 2 === 1)}</div>
-      </div>
+      <StaggeredGrid tiles={tiles} />
     </section>
   );
-}
-
-type SocialKey = Exclude<keyof SocialLinks, 'toJson'>;
-
-interface SocialTile {
-  readonly key: SocialKey;
-  readonly label: string;
-  readonly icon: string;
-  readonly color: string;
-}
-
-const socialTiles: readonly SocialTile[] = [
-  { key: 'facebook', label: 'Facebook', icon: logoFacebook, color: '#1976d2' },
-  { key: 'instagram', label: 'Instagram', icon: cameraOutline, color: '#c2185b' },
-  { key: 'youtube', label: 'YouTube', icon: play, color: '#d32f2f' },
-  { key: 'linkedIn', label: 'LinkedIn', icon: briefcase, color: '#0d47a1' },
-  { key: 'twitter', label: 'Twitter', icon: at, color: '#0288d1' },
-  { key: 'telegram', label: 'Telegram', icon: send, color: '#42a5f5' },
-  { key: 'tiktok', label: 'TikTok', icon: musicalNote, color: '#000000' },
-  { key: 'discord', label: 'Discord', icon: chatbubble, color: '#303f9f' },
-  { key: 'daraz', label: 'Daraz', icon: bag, color: '#f57c00' },
-  { key: 'amazon', label: 'Amazon', icon: storefront, color: '#e65100' },
-  { key: 'walmart', label: 'Walmart', icon: business, color: '#1e88e5' },
-];
-
-async function openSocialLink(link: string, label: string): Promise<void> {
-  try {
-    if (!(await openExternal(link))) {
-      showSnack({ title: 'Error', message: `Cannot open ${label} link`, kind: 'error', tone: 'soft', position: 'bottom' });
-    }
-  } catch (error) {
-    const text = error instanceof Error ? error.message : String(error);
-    showSnack({ title: 'Error', message: `Failed to open link: ${text}`, kind: 'error', tone: 'soft', position: 'bottom' });
-  }
 }
 
 interface HomeDrawerProps {
@@ -481,39 +422,14 @@ const HomeDrawer = observer(function HomeDrawer({ close, navigate }: HomeDrawerP
   const closeThen = (then?: () => void) => () => {
     void close().then(() => then?.());
   };
-  const colorText = shopColorText(profile);
-  const parsed = parseArgbText(colorText);
-  const from = parsed ?? indigo700;
-  const to = parsed === undefined ? indigo400 : blendWithWhite(parsed, 0.3);
+  const { from, to } = shopHeaderColors(profile);
   const soon = (title: string, message: string) => () => showSnack({ title, message, kind: 'info', position: 'top' });
 
   return (
     <IonContent className="home-drawer-content">
       <div className="home-drawer-header" style={{ background: `linear-gradient(135deg, ${argbToCss(from)}, ${argbToCss(to)})` }}>
-        {hasHttpLogo(profile) ? (
-          <NetworkImage
-            imageUrl={profile.imageUrl}
-            alt=""
-            width={64}
-            height={64}
-            fit="contain"
-            className="home-drawer-logo"
-            errorView={() => <IonIcon icon={storefront} className="home-drawer-store-icon" aria-hidden="true" />}
-          />
-        ) : (
-          <IonIcon icon={storefront} className="home-drawer-store-icon" aria-hidden="true" />
-        )}
-        <h2 className="home-drawer-name">{profile ? profile.shopName : 'Shop Name'}</h2>
-        {profile && profile.shopPhone !== '' ? (
-          <p className="home-drawer-line">
-            <IonIcon icon={call} aria-hidden="true" /> {profile.shopPhone}
-          </p>
-        ) : null}
-        {profile && profile.address !== '' ? (
-          <p className="home-drawer-line home-drawer-address">
-            <IonIcon icon={location} aria-hidden="true" /> <span>{profile.address}</span>
-          </p>
-        ) : null}
+        <ShopLogo profile={profile} size={64} logoClassName="home-drawer-logo" iconClassName="home-drawer-store-icon" />
+        <ShopNameAndContact profile={profile} classPrefix="home-drawer" />
       </div>
       <nav className="home-drawer-list" aria-label="Shop menu">
         <p className="home-drawer-label">SHOPPING</p>
@@ -540,25 +456,7 @@ const HomeDrawer = observer(function HomeDrawer({ close, navigate }: HomeDrawerP
         {profile ? (
           <div className="home-social">
             <p className="home-drawer-label">FOLLOW US</p>
-            <div className="home-social-tiles">
-              {socialTiles.map((tile) => {
-                const link = profile.socialLinks[tile.key];
-                if (link === undefined || link === '') return null;
-                return (
-                  <button
-                    key={tile.key}
-                    type="button"
-                    className="home-social-tile"
-                    aria-label={tile.label}
-                    title={tile.label}
-                    style={{ '--tile-color': tile.color }}
-                    onClick={() => void openSocialLink(link, tile.label)}
-                  >
-                    <IonIcon icon={tile.icon} aria-hidden="true" />
-                  </button>
-                );
-              })}
-            </div>
+            <SocialLinkTiles links={profile.socialLinks} />
           </div>
         ) : null}
       </nav>
