@@ -83,3 +83,24 @@ test('cart', async ({ page }) => {
   await settle(page);
   await page.screenshot({ path: out('cart') });
 });
+
+test('profile', async ({ page }) => {
+  await openShop(page);
+  await tab(page, 'Profile').click();
+  await expect(page.locator('.profile-page').getByRole('heading', { name: 'Dhaka Demo Bazaar' })).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: out('profile') });
+});
+
+test('favorites', async ({ page }) => {
+  for (const id of [1001, 1011, 1020, 2001]) {
+    await page.goto(`/product/${id}`);
+    await page.locator('.detail-page').getByRole('button', { name: 'Add to favorites' }).click();
+    await expect(page.locator('.detail-page').getByRole('button', { name: 'Remove from favorites' })).toBeVisible();
+  }
+  await page.goto('/favorites');
+  await expect(page.locator('.favorites-page .product-card')).toHaveCount(4);
+  await hideSnacks(page);
+  await settle(page);
+  await page.screenshot({ path: out('favorites') });
+});
