@@ -138,8 +138,10 @@ test.describe('cart screen', () => {
     await detailPage(page).getByRole('button', { name: 'Buy Now' }).click();
     await expect(line(page, demo.chanachur.name).getByLabel('Quantity 1')).toBeVisible();
     await cartPage(page).getByRole('button', { name: 'Proceed to Checkout' }).click();
-    await expect(page.getByText('Checkout is coming soon')).toBeVisible();
-    await page.getByRole('button', { name: 'Back to Cart' }).click();
+    const checkout = page.locator('.checkout-page:not(.ion-page-hidden)');
+    await expect(checkout.getByText('Order Summary')).toBeVisible();
+    await expect(checkout.getByTestId('checkout-line')).toContainText(demo.chanachur.name);
+    await checkout.getByRole('button', { name: 'Back' }).click();
     await expect(line(page, demo.chanachur.name)).toBeVisible();
     await cartPage(page).getByRole('button', { name: 'Back' }).click();
     await expect(detailPage(page).getByLabel('1 in cart')).toBeVisible();

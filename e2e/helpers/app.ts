@@ -81,6 +81,44 @@ export class Admin {
     const response = await this._request.delete(`${this._origin}/admin/faults`, { headers: adminHeaders(this._token) });
     expect(response.ok()).toBe(true);
   }
+
+  /** The orders the stand-in received, oldest first, each with its payload exactly as the app wrote it. */
+  async orders(): Promise<readonly ReceivedOrder[]> {
+    const response = await this._request.get(`${this._origin}/admin/orders`, { headers: adminHeaders(this._token) });
+    expect(response.ok()).toBe(true);
+    const body: unknown = await response.json();
+    const data = typeof body === 'object' && body !== null && 'data' in body ? body.data : undefined;
+    if (!Array.isArray(data)) throw new Error('The stand-in listed no orders');
+    const field = (entry: unknown, key: string): string => String(typeof entry === 'object' && entry !== null ? Reflect.get(entry, key) : undefined);
+    return data.map((entry: unknown) => ({
+      receiptUrl: field(entry, 'receipt_url'),
+      status: field(entry, 'status'),
+      payloadText: field(entry, 'payload_text'),
+    }));
+  }
+
+  async setReceiptStatus(receiptUrl: string, status: 'Order Placed' | 'Order Confirmed' | 'Shipped' | 'Delivered' | 'Cancelled'): Promise<void> {
+    const response = await this._request.post(`${this._origin}/admin/receipts/status`, {
+      headers: adminHeaders(this._token),
+      data: { receipt_url: receiptUrl, status },
+    });
+    expect(response.ok(), await response.text()).toBe(true);
+  }
+
+  async shopSettings(profileId: number, settings: { readonly bkash_mode?: 'payment_url' | 'credentials'; readonly delivery_option?: 'zones' | 'districts' | 'upazilas' }): Promise<void> {
+    const response = await this._request.post(`${this._origin}/admin/shops/${profileId}/settings`, {
+      headers: adminHeaders(this._token),
+      data: settings,
+    });
+    expect(response.ok(), await response.text()).toBe(true);
+  }
+}
+
+export interface ReceivedOrder {
+  readonly receiptUrl: string;
+  readonly status: string;
+  /** The decrypted order exactly as it was sent: key order and number forms. */
+  readonly payloadText: string;
 }
 
 export interface OwnStandIn {

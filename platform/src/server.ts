@@ -6,6 +6,7 @@ import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
+import { Readable } from 'node:stream';
 import type { AddressInfo } from 'node:net';
 import { hostname, networkInterfaces } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -281,8 +282,21 @@ export async function startPlatform(options: PlatformOptions): Promise<RunningPl
     if (FaultBoard.answers(rule)) return sendFault(store, rule, request, reply);
   });
   app.addHook('onSend', async (request, reply, payload) => {
-    if (losingAnswers.has(request)) reply.raw.destroy();
-    return payload;
+    if (!losingAnswers.has(request) || typeof payload !== 'string') return payload;
+    // The answer starts, then the connection breaks: a browser silently repeats
+    // a request whose connection broke before any answer, but not this one.
+    reply.header('content-length', String(Buffer.byteLength(payload)));
+    const half = payload.slice(0, Math.floor(payload.length / 2));
+    let started = false;
+    return new Readable({
+      read() {
+        if (started) return;
+        started = true;
+        this.push(half);
+        // Broken only once the start of the answer has gone out.
+        setTimeout(() => this.destroy(new Error('The answer was lost on purpose')), 50);
+      },
+    });
   });
 
   app.get('/api/health', async (_request, reply) => sendJson(reply, 200, { ok: true }));

@@ -34,7 +34,6 @@ export const PriceSummarySection = observer(function PriceSummarySection({ state
             className="checkout-price-discount"
           />
         ) : null}
-        <hr className="checkout-price-divider" />
         <Row label="Total" value={signed(state, state.total)} className="checkout-price-total" />
       </dl>
     </SectionCard>
