@@ -260,6 +260,44 @@ test.describe('placing an order on a stand-in of its own', () => {
     }
   });
 
+  test('the places load with progress, fail with "Retry", and "Retry" brings them', async ({ page }) => {
+    await own.admin.addFault({ path: '/v1/divisions', delayMs: 1500, status: 503 });
+    const checkout = await startCheckout(page, [chanachur.id], own.origin);
+    const failure = checkout.getByRole('alert').filter({ hasText: 'Could not load divisions. Tap to retry.' });
+    await expect(checkout.getByText('Loading locations…').or(failure)).toBeVisible();
+    await expect(failure).toBeVisible();
+    await expect(checkout.getByLabel('Division', { exact: true })).toHaveCount(0);
+    await own.admin.clearFaults();
+    await failure.getByRole('button', { name: 'Retry' }).click();
+    await expect(checkout.getByLabel('Division', { exact: true })).toBeEnabled();
+    await chooseLocation(checkout, 'Chattagram', 'Chattogram', 'Sitakunda');
+    await expect(checkout.getByTestId('delivery-charge')).toContainText('Delivery to Sitakunda');
+    await expect(checkout.getByTestId('delivery-charge')).toContainText('৳140');
+  });
+
+  test('a profile kept on the device fills the form', async ({ page }) => {
+    await page.goto(own.origin);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const request = indexedDB.open('box_auth');
+          request.onupgradeneeded = () => request.result.createObjectStore('entries');
+          request.onsuccess = () => {
+            const write = request.result.transaction('entries', 'readwrite');
+            const store = write.objectStore('entries');
+            store.put({ id: 'u1', name: 'Karim Hossain', email: 'karim@example.com', phone: '01819482937', address: 'Flat 3B, Road 7', dateOfBirth: null, createdAt: '2025-01-02T03:04:05.006' }, 'current_user');
+            store.put(true, 'is_logged_in');
+            write.oncomplete = () => resolve();
+          };
+        }),
+    );
+    const checkout = await startCheckout(page, [chanachur.id], own.origin);
+    await expect(checkout.getByText('Auto-filled from profile')).toBeVisible();
+    for (const [name, value] of [['Full Name', 'Karim Hossain'], ['Phone Number', '01819482937'], ['Email (Optional)', 'karim@example.com'], ['Address', 'Flat 3B, Road 7']]) {
+      await expect(checkout.getByRole('textbox', { name, exact: true })).toHaveValue(value);
+    }
+  });
+
   test('"Continue Shopping" closes the confirmation and the screens under it, never the first one', async ({ page }) => {
     await page.goto(`${own.origin}/product/${chanachur.id}`);
     await page.locator('.detail-page').getByRole('button', { name: 'Buy Now' }).click();
