@@ -4,6 +4,7 @@
 
 import { log } from '../toolkit/log';
 import { localIsoText } from '../utils/date_text';
+import { FrozenRecord } from './record';
 import { JsonReader } from '../utils/json_reader';
 import { isJsonObject, type JsonObject } from './strict_json';
 
@@ -115,36 +116,10 @@ export interface OrderFields {
   readonly fullApiResponse: JsonObject | undefined;
 }
 
-export class Order implements OrderFields {
-  readonly id: string;
-  readonly serverReceiptId: string | undefined;
-  readonly items: readonly OrderItem[];
-  readonly subtotal: number;
-  readonly deliveryCharge: number;
-  readonly total: number;
-  readonly status: string;
-  readonly orderDate: Date;
-  readonly deliveryAddress: DeliveryAddress;
-  readonly couponCode: string | undefined;
-  readonly paymentMethod: string;
-  readonly fullApiResponse: JsonObject | undefined;
-
-  constructor(fields: OrderFields) {
-    this.id = fields.id;
-    this.serverReceiptId = fields.serverReceiptId;
-    this.items = fields.items;
-    this.subtotal = fields.subtotal;
-    this.deliveryCharge = fields.deliveryCharge;
-    this.total = fields.total;
-    this.status = fields.status;
-    this.orderDate = fields.orderDate;
-    this.deliveryAddress = fields.deliveryAddress;
-    this.couponCode = fields.couponCode;
-    this.paymentMethod = fields.paymentMethod;
-    this.fullApiResponse = fields.fullApiResponse;
-    Object.freeze(this);
-  }
-
+export class Order extends FrozenRecord<OrderFields>({
+  id: true, serverReceiptId: true, items: true, subtotal: true, deliveryCharge: true, total: true, status: true,
+  orderDate: true, deliveryAddress: true, couponCode: true, paymentMethod: true, fullApiResponse: true,
+}) {
   static fromJson(value: unknown): Order {
     const json = JsonReader.from(value);
     return new Order({
