@@ -4,7 +4,7 @@
 // stored anywhere but in a placed order. Placing the order is order_placement.ts.
 
 import '../../toolkit/mobx_setup';
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, runInAction, when } from 'mobx';
 import { AuthController } from '../../controllers/auth_controller';
 import type { CartController } from '../../controllers/cart_controller';
 import type { ShopController } from '../../controllers/shop_controller';
@@ -83,12 +83,23 @@ export class CheckoutState {
     );
   }
 
-  /** What the screen does when it opens; none of the steps waits for another. */
-  open(): void {
+  /**
+   * What the screen does when it opens; none of the steps waits for another.
+   * Opened before the shop profile has arrived (a link straight to checkout),
+   * VAT and delivery are taken once it does. Returns what the screen calls
+   * when it closes.
+   */
+  open(): () => void {
     this._loadUserDataIfLoggedIn();
-    this._loadVatTax();
     void this.shop.ensureDivisionsLoaded();
-    this._loadDeliveryCharge();
+    const priced = when(
+      () => this.profile !== undefined,
+      () => {
+        this._loadVatTax();
+        this._loadDeliveryCharge();
+      },
+    );
+    return priced;
   }
 
   private _loadUserDataIfLoggedIn(): void {

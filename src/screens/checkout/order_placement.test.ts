@@ -117,6 +117,19 @@ describe('placing an order', () => {
   });
 });
 
+describe('opening checkout', () => {
+  it('takes VAT and the delivery charge once a late shop profile arrives', async () => {
+    const { shop } = startCatalogue();
+    Registry.put(new CartController());
+    const state = new CheckoutState(Registry.find(CartController), shop);
+    const close = state.open();
+    expect([shop.shopProfile, state.taxPercentage]).toEqual([undefined, 0]);
+    await when(() => shop.shopProfile !== undefined);
+    expect([state.taxPercentage, state.mode]).toEqual([7.5, 'location']);
+    close();
+  });
+});
+
 describe('promo codes at checkout', () => {
   it('asks the platform once per code, reusing even a refusal', async () => {
     const checkout = await openCheckout();
