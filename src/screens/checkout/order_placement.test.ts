@@ -4,6 +4,7 @@ import { CartController } from '../../controllers/cart_controller';
 import { OrderController } from '../../controllers/order_controller';
 import { captureControllerOutput, startCatalogue } from '../../controllers/test_support';
 import type { Order } from '../../models/order_model';
+import { ApiClient } from '../../services/api_client';
 import { ApiService } from '../../services/api_service';
 import { HiveService } from '../../services/hive_service';
 import { withStandIn } from '../../services/test_support';
@@ -106,6 +107,29 @@ describe('placing an order', () => {
     checkout.state.setPhone('01711482937');
     await Promise.all([checkout.place(), checkout.place()]);
     expect([placements(), checkout.confirmed.length]).toEqual([1, 1]);
+  });
+
+  it('sends the same key again after a lost answer, and a new key once the order changed', async () => {
+    const checkout = await openCheckout();
+    const keys: string[] = [];
+    const watch = ApiClient.client().interceptors.request.use((config) => {
+      if (config.url === '/v1/live/receipts') keys.push(String(config.headers['Idempotency-Key']));
+      return config;
+    });
+    try {
+      await standIn.admin.fault({ path: '/v1/live/receipts', dropAnswer: true, times: 2 });
+      await checkout.place();
+      await checkout.place();
+      checkout.state.setName('Rahim U.');
+      await checkout.place();
+    } finally {
+      ApiClient.client().interceptors.request.eject(watch);
+    }
+    expect(titles()).toEqual(['Error: Failed to place order. Please try again.', 'Error: Failed to place order. Please try again.']);
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(checkout.confirmed).toHaveLength(1);
   });
 
   it('shows the platform refusal as it is worded and leaves everything as entered', async () => {
