@@ -15,6 +15,7 @@ import {
   seriousA11yViolations,
   snack,
 } from './helpers/product_flows';
+import { openShop, tab } from './helpers/app';
 
 async function addFromDetail(page: Page, id: number, choose?: (page: Page) => Promise<void>): Promise<void> {
   await openProduct(page, id);
@@ -33,6 +34,16 @@ test.describe('cart screen', () => {
     await expect(cartPage(page).getByText('Your cart is empty')).toBeVisible();
     await expect(cartPage(page).getByText('Add items to get started')).toBeVisible();
     await expect(cartPage(page).getByRole('button', { name: 'Proceed to Checkout' })).toHaveCount(0);
+  });
+
+  test('"Start Shopping" on the empty cart tab opens the products tab', async ({ page }) => {
+    await openShop(page);
+    await tab(page, 'Cart').click();
+    await cartPage(page).getByRole('button', { name: 'Start Shopping' }).click();
+    await expect(tab(page, 'Products')).toHaveAttribute('aria-current', 'page');
+    await expect(page).toHaveURL(/\/tabs#products$/);
+    await page.goBack();
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
   });
 
   test('lists lines with their choices, steps quantities and keeps totals equal', async ({ page }) => {
@@ -58,11 +69,12 @@ test.describe('cart screen', () => {
     await expect(chanachur.locator('.cart-line-total')).toHaveText(`৳${2 * demo.chanachur.price}`);
     await totals(2 * demo.chanachur.price + demo.panjabi.price);
 
-    await chanachur.getByRole('button', { name: `Decrease quantity of ${demo.chanachur.name}` }).click();
+    const minus = chanachur.getByRole('button', { name: `Decrease quantity of ${demo.chanachur.name}` });
+    await minus.click();
     await expect(chanachur.getByLabel('Quantity 1')).toBeVisible();
-    // At 1 the minus does nothing; removing is the delete control's job.
-    await chanachur.getByRole('button', { name: `Decrease quantity of ${demo.chanachur.name}` }).click();
-    await expect(chanachur.getByLabel('Quantity 1')).toBeVisible();
+    // At 1 the minus is shown unavailable; removing is the delete control's job.
+    await expect(minus).toBeDisabled();
+    await expect(minus).toHaveCSS('color', 'rgb(158, 158, 158)');
 
     // XL + Maroon has 2 in stock.
     const panjabi = line(page, demo.panjabi.name);
@@ -100,7 +112,15 @@ test.describe('cart screen', () => {
 
     await removeButton.click();
     await dialog.getByRole('button', { name: 'Remove' }).click();
-    await expect(snack(page, 'Removed', `${demo.riceCooker.name} removed from cart`)).toBeVisible();
+    const removed = snack(page, 'Removed', `${demo.riceCooker.name} removed from cart`);
+    await expect(removed).toBeVisible();
+    await expect(removed.locator('.toast-icon')).toBeVisible();
+    // Above the checkout panel, never over its button.
+    await expect.poll(async () => {
+      const message = await removed.locator('.toast-wrapper').boundingBox();
+      const footer = await cartPage(page).locator('.cart-footer').boundingBox();
+      return message !== null && footer !== null && message.y + message.height <= footer.y + 1;
+    }).toBe(true);
     await expect(line(page, demo.riceCooker.name)).toHaveCount(0);
     await expect(line(page, demo.chanachur.name)).toHaveCount(1);
 

@@ -16,13 +16,13 @@ import {
 } from '@ionic/react';
 import { cartOutline, imageOutline, trash, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useContext, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { CartController } from '../controllers/cart_controller';
 import { ShopController } from '../controllers/shop_controller';
 import type { CartItem } from '../models/cart_item_model';
 import { Registry } from '../toolkit/registry';
-import { Paths, tabOfLocation } from '../toolkit/routes';
+import { Paths, tabIndexOf, tabOfLocation } from '../toolkit/routes';
 import { showSnack } from '../toolkit/snack';
 import { CurrencyFormatter } from '../utils/price_formatting';
 import { NetworkImage } from '../widgets/cached_image_with_host_replacement';
@@ -30,6 +30,7 @@ import { cssColor, parseShopColor } from '../widgets/color_names';
 import { QuantityStepper } from '../widgets/quantity_stepper';
 import { selectionLabels } from '../widgets/selection_labels';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
+import { TabSelection } from './tab_selection';
 import './cart_screen.css';
 
 /** 87 % black, for a shop colour text that cannot be read. */
@@ -52,6 +53,7 @@ export const CartScreen = observer(function CartScreen() {
   const shop = Registry.find(ShopController);
   const router = useIonRouter();
   const location = useLocation();
+  const selectTab = useContext(TabSelection);
   const [pending, setPending] = useState<CartItem | undefined>(undefined);
   const slidingRefs = useRef(new Map<string, HTMLIonItemSlidingElement>());
 
@@ -63,8 +65,10 @@ export const CartScreen = observer(function CartScreen() {
   const lines = cart.cartItems;
 
   const startShopping = (): void => {
-    // As the shell's tab there is no screen under the cart to go back to.
-    if (!isTab && router.canGoBack()) router.goBack();
+    // As the shell's tab there is no screen under the cart to go back to: the products tab is where shopping starts.
+    if (isTab && selectTab !== undefined) selectTab(tabIndexOf('products'));
+    else if (router.canGoBack()) router.goBack();
+    else router.push(Paths.tab(tabIndexOf('products')), 'none', 'replace');
   };
 
   const askRemove = (line: CartItem): void => setPending(line);
@@ -78,7 +82,7 @@ export const CartScreen = observer(function CartScreen() {
       return;
     }
     cart.removeFromCart(line.product.id, line.selectedSize, line.selectedVariantIds);
-    showSnack({ title: 'Removed', message: `${line.product.name} removed from cart`, kind: 'error', position: 'bottom', durationMs: 2000 });
+    showSnack({ title: 'Removed', message: `${line.product.name} removed from cart`, kind: 'error', icon: 'check', position: 'bottom', durationMs: 2000 });
   };
 
   return (
@@ -211,9 +215,9 @@ function CartLine({ line, position, format, onRemove, register, cart }: CartLine
                 quantity={quantity}
                 quantityLabel={`Quantity ${quantity}`}
                 minusLabel={`Decrease quantity of ${product.name}`}
-                onMinus={() => {
-                  if (quantity > 1) cart.updateQuantity(product.id, selectedSize, selectedVariantIds, quantity - 1);
-                }}
+                // Below 1 a line is removed with the delete control, which asks first.
+                minusDisabled={quantity <= 1}
+                onMinus={() => cart.updateQuantity(product.id, selectedSize, selectedVariantIds, quantity - 1)}
                 plusLabel={`Increase quantity of ${product.name}`}
                 onPlus={() => cart.updateQuantity(product.id, selectedSize, selectedVariantIds, quantity + 1)}
               />

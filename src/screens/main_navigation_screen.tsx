@@ -29,6 +29,7 @@ import { accentFromColorText, argbToCss } from '../toolkit/theme';
 import { CartLinesBadge } from '../widgets/count_badge';
 import { lazyScreen } from './coming_soon_screen';
 import { HomeScreen } from './home_screen';
+import { TabSelection } from './tab_selection';
 import '../styles/shell.css';
 
 interface TabItem {
@@ -114,9 +115,11 @@ function _buildMainShell(colorText: string, selected: TabIndex, select: (index: 
   return (
     <IonPage className="app-shell">
       <StackContext.Provider value={pageAreaStack}>
-        <div className="app-shell-pages" key={selected}>
-          <Page />
-        </div>
+        <TabSelection.Provider value={select}>
+          <div className="app-shell-pages" key={selected}>
+            <Page />
+          </div>
+        </TabSelection.Provider>
       </StackContext.Provider>
       <nav className="app-tab-bar" aria-label="Main">
         {tabs.map((item, index) =>

@@ -370,6 +370,7 @@ const DetailView = observer(function DetailView(props: DetailViewProps) {
       title: added ? 'Added to Favorites' : 'Removed from Favorites',
       message: added ? `${product.name} added to your favorites` : `${product.name} removed from favorites`,
       kind: added ? 'success' : 'info',
+      icon: 'heart',
       position: 'top',
       durationMs: 1000,
       action: { label: 'VIEW', onPress: props.onOpenFavorites },

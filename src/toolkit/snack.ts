@@ -3,6 +3,9 @@
 
 export type SnackKind = 'error' | 'warning' | 'success' | 'info';
 
+/** The icons a message may lead with. */
+export type SnackIcon = 'check' | 'heart';
+
 export interface SnackMessage {
   readonly title: string;
   readonly message: string;
@@ -10,6 +13,7 @@ export interface SnackMessage {
   readonly position?: 'top' | 'bottom';
   /** "soft": a light background with dark text of the kind's colour, for quieter refusals. */
   readonly tone?: 'solid' | 'soft';
+  readonly icon?: SnackIcon;
   /** Optional action button, e.g. "VIEW". */
   readonly action?: { readonly label: string; readonly onPress: () => void };
   readonly durationMs?: number;

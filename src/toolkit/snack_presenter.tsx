@@ -1,10 +1,28 @@
 // Draws the snack messages that controllers and screens raise through
 // showSnack, as Ionic toasts. Mounted once inside IonApp by the root view.
 import { useIonToast } from '@ionic/react';
+import { checkmarkCircle, heart } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { setSnackPresenter, type SnackKind, type SnackMessage } from './snack';
+import { setSnackPresenter, type SnackIcon, type SnackKind, type SnackMessage } from './snack';
 
 const defaultSnackDurationMs = 3000;
+
+const icons: Readonly<Record<SnackIcon, string>> = { check: checkmarkCircle, heart };
+
+/**
+ * The bar a bottom message sits above: the highest bar along the bottom edge
+ * that is on screen (the tab bar, a screen's footer or a sheet's), so no
+ * message covers the buttons the shopper needs next.
+ */
+function bottomBar(): HTMLElement | undefined {
+  let highest: { element: HTMLElement; top: number } | undefined;
+  for (const element of document.querySelectorAll<HTMLElement>('.app-tab-bar, ion-footer')) {
+    const box = element.getBoundingClientRect();
+    const onScreen = box.height > 0 && box.bottom >= window.innerHeight - 1 && element.closest('.ion-page-hidden') === null;
+    if (onScreen && (highest === undefined || box.top < highest.top)) highest = { element, top: box.top };
+  }
+  return highest?.element;
+}
 
 /** The CSS class of a kind: red failures, orange input and stock problems,
  * the shop colour (green without one) for success, dark grey for notices. */
@@ -19,10 +37,13 @@ export function SnackPresenterHost(): null {
     return setSnackPresenter((snack: SnackMessage) => {
       // One message at a time: a new one replaces the one on screen.
       void dismiss().finally(() => {
+        const position = snack.position ?? 'top';
         void present({
           header: snack.title,
           message: snack.message,
-          position: snack.position ?? 'top',
+          position,
+          ...(position === 'bottom' ? { positionAnchor: bottomBar() } : {}),
+          ...(snack.icon === undefined ? {} : { icon: icons[snack.icon] }),
           duration: snack.durationMs ?? defaultSnackDurationMs,
           cssClass: snackClass(snack.kind, snack.tone),
           swipeGesture: 'vertical',

@@ -11,6 +11,8 @@ export interface QuantityStepperProps {
   readonly quantityClassName?: string;
   readonly minusLabel: string;
   readonly minusIcon?: string;
+  /** Shown and announced as unavailable (the count cannot go lower here). */
+  readonly minusDisabled?: boolean;
   readonly onMinus: () => void;
   readonly plusLabel: string;
   readonly plusClassName?: string;
@@ -20,7 +22,7 @@ export interface QuantityStepperProps {
 export function QuantityStepper(props: QuantityStepperProps): ReactNode {
   return (
     <div className={props.className}>
-      <button type="button" aria-label={props.minusLabel} onClick={props.onMinus}>
+      <button type="button" aria-label={props.minusLabel} disabled={props.minusDisabled === true} onClick={props.onMinus}>
         <IonIcon icon={props.minusIcon ?? removeOutline} aria-hidden="true" />
       </button>
       <span className={props.quantityClassName} aria-live="polite" aria-label={props.quantityLabel}>

@@ -172,7 +172,7 @@ const SheetBody = observer(function SheetBody({ product, existingItem, isEditing
     });
     if (!confirmed) return;
     cart.removeFromCart(product.id, existingItem.selectedSize, existingItem.selectedVariantIds);
-    showSnack({ title: 'Removed', message: `${product.name} removed from cart`, kind: 'error', position: 'top', durationMs: 2000 });
+    showSnack({ title: 'Removed', message: `${product.name} removed from cart`, kind: 'error', icon: 'check', position: 'top', durationMs: 2000 });
   };
 
   const style: CSSProperties & Record<'--sheet-shop-color', string> = { '--sheet-shop-color': cssColor(shopColor) };
