@@ -1,6 +1,6 @@
 // Guards the catalogue screens: the products tab grows 48 cards at a time to
-// the end of the catalogue; the filter sheet's price range and sort change the
-// grid and the count line over the loaded pages only; search runs once, 300 ms
+// the end of the catalogue; the filter sheet's price range and sort narrow and
+// order the whole catalogue, which is then paged; search runs once, 300 ms
 // after the last key, as one case- and blank-insensitive piece; the category
 // tree walks three levels deep and back, each category growing 24 cards at a
 // time, and a category opened from its address fills in from the tree when
@@ -52,15 +52,15 @@ test.describe('products tab over a catalogue of 100', () => {
     await expect.poll(() => growthStopped(screen)).toBe(true);
   });
 
-  test('a price range and a sort from the sheet narrow and reorder the loaded page', async ({ page }) => {
+  test('a price range and a sort from the sheet narrow and order the whole catalogue, then page it', async ({ page }) => {
     await openProductsTab(page, own.origin);
     const screen = topScreen(page);
     await expect(cards(screen)).toHaveCount(48);
 
     await applyFromSheet(page, ['BDT20 - BDT2485']);
-    await expect(snack(page, 'Filters Applied', 'Showing 12 products')).toBeVisible();
-    await expect(screen.getByTestId('products-count')).toHaveText('12 of 100 products');
-    const inRange = catalogue.products.slice(0, 48).filter((product) => product.price >= 20 && product.price <= 2485);
+    const inRange = catalogue.products.filter((product) => product.price >= 20 && product.price <= 2485);
+    await expect(snack(page, 'Filters Applied', `Showing ${inRange.length} products`)).toBeVisible();
+    await expect(screen.getByTestId('products-count')).toHaveText(`${inRange.length} of 100 products`);
     await expect(cardNames(screen)).toHaveText(inRange.map((product) => product.name));
 
     await applyFromSheet(page, ['Price: High to Low']);
@@ -68,6 +68,15 @@ test.describe('products tab over a catalogue of 100', () => {
     await expect(cardNames(screen)).toHaveText(highToLow.map((product) => product.name));
     await entrancesSettled(page);
     expect(await seriousA11yViolations(page, '.catalogue-screen:not(.ion-page-hidden)')).toEqual([]);
+
+    // Every price, dearest first: the first page holds the 48 dearest of all 100.
+    await applyFromSheet(page, ['All']);
+    const dearest = [...catalogue.products].sort((a, b) => b.price - a.price);
+    await expect(screen.getByTestId('products-count')).toHaveText('100 of 100 products');
+    await expect(cardNames(screen)).toHaveText(dearest.slice(0, 48).map((product) => product.name));
+    await scrollToEnd(page);
+    await expect(cards(screen)).toHaveCount(96);
+    await expect(cardNames(screen).nth(95)).toHaveText(dearest[95]?.name ?? '');
 
     await topScreen(page).getByRole('button', { name: 'Filter', exact: true }).click();
     const sheet = page.locator('ion-modal.catalogue-filter-sheet');
@@ -91,7 +100,7 @@ test.describe('products tab over a catalogue of 100', () => {
     await expect(sheet).toBeHidden();
     await expect(cards(screen)).toHaveCount(48);
     // The count line already says a filter is chosen; the grid waits for it to be applied.
-    await expect(screen.getByTestId('products-count')).toHaveText('48 of 100 products');
+    await expect(screen.getByTestId('products-count')).toHaveText('100 of 100 products');
   });
 
   test('a range matching nothing loaded says so and "Clear Filters" brings the page back', async ({ page }) => {
@@ -114,6 +123,7 @@ test.describe('products tab over a catalogue of 100', () => {
     const screen = topScreen(page);
     const error = screen.getByRole('alert');
     await expect(error).toContainText('Error loading products');
+    await expect(screen.getByTestId('products-count')).toHaveText('');
     expect(await seriousA11yViolations(page, '.catalogue-screen:not(.ion-page-hidden)')).toEqual([]);
 
     await own.admin.clearFaults();

@@ -258,3 +258,35 @@ test.describe('product detail gallery', () => {
     await own.admin.clearFaults();
   });
 });
+
+test.describe('variant sheet while its product loads', () => {
+  const own = ownStandInForBlock();
+
+  test('opens at its final height with its options greyed out, then fills them in', async ({ page }) => {
+    await own.admin.addFault({ path: `/v1/live/inventory/${demo.panjabi.id}`, delayMs: 2_500, times: 1 });
+    await page.goto(`${own.origin}/`);
+    const card = productCard(page, demo.panjabi.name);
+    await card.getByRole('button', { name: 'Add to Cart' }).click();
+
+    const skeleton = page.locator('ion-modal.variant-sheet-modal .variant-sheet-skeleton');
+    await expect(skeleton.getByRole('status', { name: 'Loading options' })).toBeVisible();
+    await expect(skeleton.getByRole('heading', { name: demo.panjabi.name })).toBeVisible();
+    // Measured once the sheet has slid all the way up (the skeleton's own pulse never ends, so it is left out).
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+          .map((animation) => animation.finished),
+      ),
+    );
+    const loadingTop = (await skeleton.boundingBox())?.y;
+
+    const panel = sheet(page);
+    await expect(option(panel, 'Size', 'M')).toHaveAttribute('aria-checked', 'true');
+    await expect(skeleton).toHaveCount(0);
+    const loadedTop = (await panel.boundingBox())?.y;
+    expect(loadingTop).toBeDefined();
+    expect(Math.abs((loadingTop ?? 0) - (loadedTop ?? 0))).toBeLessThanOrEqual(2);
+  });
+});

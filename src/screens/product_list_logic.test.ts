@@ -107,15 +107,16 @@ describe('applyFilters', () => {
     const before = ids(loaded);
     applyFilters(loaded, { priceRange: 'All', sort: 'Price: High to Low' });
     expect(ids(loaded)).toEqual(before);
-    expect(lines).toEqual(['🔍 Filtered to 6 products from 6 loaded products']);
+    expect(lines).toEqual(['🔍 Filtered to 6 products from 6 products']);
   });
 
-  it('reaches only the loaded pages', () => {
+  it('orders the whole catalogue before it is paged, so the first page starts with the dearest', () => {
     const catalogue = catalogueOf(100); // prices 10, 20, ... 1000
-    const { loaded: firstPage } = pageOf(catalogue, 1);
-    const shown = applyFilters(firstPage, { priceRange: 'BDT20 - BDT2485', sort: 'Default' });
-    expect(shown).toHaveLength(47);
-    expect(productsCountLine(catalogue.length, shown.length, { priceRange: 'BDT20 - BDT2485', sort: 'Default' })).toBe('47 of 100 products');
+    const selection: FilterSelection = { priceRange: 'BDT20 - BDT2485', sort: 'Price: High to Low' };
+    const matching = applyFilters(catalogue, selection);
+    const { loaded: firstPage, hasMore } = pageOf(matching, 1);
+    expect([firstPage[0]?.price, firstPage.length, hasMore]).toEqual([1000, 48, true]);
+    expect(productsCountLine(catalogue.length, matching.length, selection)).toBe('99 of 100 products');
   });
 });
 

@@ -82,14 +82,14 @@ function isFilterActive(selection: FilterSelection): boolean {
   return selection.priceRange !== 'All' || selection.sort !== 'Default';
 }
 
-/** The loaded products narrowed to the price range and put in the chosen order; never beyond the loaded pages. */
-export function applyFilters(loaded: readonly Product[], selection: FilterSelection): Product[] {
-  let shown = [...loaded];
+/** The products narrowed to the price range and put in the chosen order; the screens page the result. */
+export function applyFilters(products: readonly Product[], selection: FilterSelection): Product[] {
+  let shown = [...products];
   const range = selection.priceRange === 'All' ? undefined : parsePriceRange(selection.priceRange);
   if (range) shown = shown.filter((product) => product.price >= range.min && product.price <= range.max);
   if (selection.sort === 'Price: Low to High') shown.sort((a, b) => a.price - b.price);
   else if (selection.sort === 'Price: High to Low') shown.sort((a, b) => b.price - a.price);
-  log(`🔍 Filtered to ${shown.length} products from ${loaded.length} loaded products`);
+  log(`🔍 Filtered to ${shown.length} products from ${products.length} products`);
   return shown;
 }
 

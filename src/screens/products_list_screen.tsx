@@ -1,6 +1,8 @@
 // The products tab: the whole catalogue as a grid of cards, 48 more each time
-// the shopper nears the end, with a price filter and sorts over the loaded
-// pages. Everything works in memory over the shop's full inventory list.
+// the shopper nears the end, with a price filter and sorts over the whole
+// catalogue (then paged, so the cheapest product is the first card, not the
+// cheapest of the first page). Everything works in memory over the shop's full
+// inventory list.
 import {
   IonContent,
   IonHeader,
@@ -50,21 +52,24 @@ export function retryCatalogue(shop: ShopController): void {
   else void shop.refreshData();
 }
 
-/** The list screen's view of the catalogue: pages shown so far and the filters over them. */
+/** The list screen's view of the catalogue: the filters over it, and the pages of the result shown so far. */
 class ProductsListState {
   isLoading = false;
   isLoadingMore = false;
-  loaded: readonly Product[] = [];
+  /** The catalogue after the applied filter and sort, in the order shown. */
+  matching: readonly Product[] = [];
   shown: readonly Product[] = [];
   hasMore = true;
   page = 1;
   total = 0;
   selection: FilterSelection = noFilters;
+  private _products: readonly Product[] = [];
 
   constructor(private readonly _shop: ShopController) {
-    makeAutoObservable<ProductsListState, '_shop'>(this, {
+    makeAutoObservable<ProductsListState, '_shop' | '_products'>(this, {
       _shop: false,
-      loaded: observable.ref,
+      _products: observable.ref,
+      matching: observable.ref,
       shown: observable.ref,
       selection: observable.ref,
     });
@@ -74,7 +79,7 @@ class ProductsListState {
     if (reset) {
       this.isLoading = true;
       this.page = 1;
-      this.loaded = [];
+      this.matching = [];
       this.shown = [];
       this.hasMore = true;
     }
@@ -89,13 +94,10 @@ class ProductsListState {
       this.isLoading = true;
       return;
     }
-    const products = catalogueProducts(inventories);
-    this.total = products.length;
+    this._products = catalogueProducts(inventories);
+    this.total = this._products.length;
     if (reset) this.page = 1;
-    const { loaded, hasMore } = pageOf(products, this.page);
-    this.loaded = loaded;
-    this.hasMore = hasMore;
-    this.applyFilters();
+    this._filter();
     this.isLoading = false;
   }
 
@@ -104,14 +106,16 @@ class ProductsListState {
     this.isLoadingMore = true;
     try {
       this.page += 1;
-      this.recomputeFromCache(false);
+      this._showPages();
     } finally {
       this.isLoadingMore = false;
     }
   }
 
+  /** The selection takes effect from the first page. */
   applyFilters(): void {
-    this.shown = applyFilters(this.loaded, this.selection);
+    this.page = 1;
+    this._filter();
   }
 
   select(selection: Partial<FilterSelection>): void {
@@ -120,11 +124,26 @@ class ProductsListState {
 
   resetFilters(): void {
     this.selection = noFilters;
-    this.shown = [...this.loaded];
+    this.applyFilters();
+  }
+
+  get hasProducts(): boolean {
+    return this._products.length > 0;
   }
 
   get countLine(): string {
-    return productsCountLine(this.total, this.shown.length, this.selection);
+    return productsCountLine(this.total, this.matching.length, this.selection);
+  }
+
+  private _filter(): void {
+    this.matching = applyFilters(this._products, this.selection);
+    this._showPages();
+  }
+
+  private _showPages(): void {
+    const { loaded, hasMore } = pageOf(this.matching, this.page);
+    this.shown = loaded;
+    this.hasMore = hasMore;
   }
 }
 
@@ -151,7 +170,7 @@ export const ProductsListScreen = observer(function ProductsListScreen(): ReactN
   const applyAndClose = (): void => {
     state.applyFilters();
     setSheetOpen(false);
-    showSnack({ title: 'Filters Applied', message: `Showing ${state.shown.length} products`, kind: 'success', position: 'bottom', durationMs: 2000 });
+    showSnack({ title: 'Filters Applied', message: `Showing ${state.matching.length} products`, kind: 'success', position: 'bottom', durationMs: 2000 });
   };
 
   const resetAndClose = (): void => {
@@ -166,7 +185,8 @@ export const ProductsListScreen = observer(function ProductsListScreen(): ReactN
           <div className="catalogue-title-block">
             <h1>All Products</h1>
             <p className="catalogue-count" data-testid="products-count" aria-live="polite">
-              {state.countLine}
+              {/* A failed load says so below; "Loading…" above it would contradict it. */}
+              {catalogueLoadFailed(shop) ? '' : state.countLine}
             </p>
           </div>
           <IconButton className="app-bar-box-button catalogue-icon-button" icon={refresh} label="Refresh" onTap={refreshProducts} />
@@ -215,7 +235,7 @@ const ListBody = observer(function ListBody({ state, shop }: { readonly state: P
   if (catalogueLoadFailed(shop)) return <CatalogueErrorView onRetry={() => retryCatalogue(shop)} />;
   if (state.isLoading) return <LoadingProducts />;
   if (state.shown.length > 0) return <ProductGrid products={state.shown} enterDistance={50} />;
-  if (state.loaded.length > 0) {
+  if (state.hasProducts) {
     return (
       <EmptyState icon={bagHandleOutline} title="No products match filters" text="Try adjusting your filters">
         <button type="button" className="catalogue-dark-button" onClick={() => state.resetFilters()}>

@@ -13,6 +13,7 @@ import { showSnack } from '../toolkit/snack';
 import { CurrencyFormatter, PriceFormatting } from '../utils/price_formatting';
 import { NetworkImage } from './cached_image_with_host_replacement';
 import { cssColor, parseShopColor } from './color_names';
+import { VariantSheetSkeleton } from './variant_sheet_parts';
 import './product_card.css';
 
 // The sheet is only needed once a shopper picks variants, so it loads then.
@@ -180,13 +181,7 @@ export const ProductCard = observer(function ProductCard({ product, onTap }: Pro
           handle
           onDidDismiss={() => setSheet(undefined)}
         >
-          <Suspense
-            fallback={
-              <div className="variant-sheet-loading">
-                <IonSpinner aria-label="Loading options" />
-              </div>
-            }
-          >
+          <Suspense fallback={<VariantSheetSkeleton product={product} onClose={() => void modal.current?.dismiss()} />}>
             <VariantSelectionModal
               product={product}
               existingItem={sheet.existingItem}

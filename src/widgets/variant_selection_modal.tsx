@@ -1,7 +1,7 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { banOutline, cartOutline, closeOutline, imageOutline } from 'ionicons/icons';
+import { IonButton, IonIcon } from '@ionic/react';
+import { banOutline, cartOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import { CartController } from '../controllers/cart_controller';
 import { ShopController } from '../controllers/shop_controller';
 import type { CartItem } from '../models/cart_item_model';
@@ -10,9 +10,6 @@ import { confirmDialog } from '../toolkit/dialogs';
 import { log } from '../toolkit/log';
 import { Registry } from '../toolkit/registry';
 import { showSnack } from '../toolkit/snack';
-import { CurrencyFormatter } from '../utils/price_formatting';
-import { NetworkImage } from './cached_image_with_host_replacement';
-import { cssColor, parseShopColor } from './color_names';
 import { QuantityStepper } from './quantity_stepper';
 import {
   calculateTotalPrice,
@@ -26,7 +23,7 @@ import {
   type SheetState,
   variantHasAnyStock,
 } from './variant_selection_modal.logic';
-import './variant_selection_modal.css';
+import { SheetHeader, sheetLook, VariantSheetSkeleton } from './variant_sheet_parts';
 
 export interface VariantSelectionModalProps {
   readonly product: Product;
@@ -35,8 +32,6 @@ export interface VariantSelectionModalProps {
   /** Closes the sheet and settles once it is gone; the host (the card) owns the overlay. */
   readonly onClose: () => Promise<unknown>;
 }
-
-const fallbackShopColor = 0xff2e7d32;
 
 function startState(product: Product, existingItem: CartItem | undefined, isEditing: boolean, stockKept: boolean): SheetState {
   if (isEditing && existingItem) {
@@ -74,13 +69,7 @@ export const VariantSelectionModal = observer(function VariantSelectionModal(pro
     };
   }, [shop, product, needsFull]);
 
-  if (!full) {
-    return (
-      <div className="variant-sheet variant-sheet-loading" role="status">
-        <IonSpinner aria-label="Loading options" />
-      </div>
-    );
-  }
+  if (!full) return <VariantSheetSkeleton product={product} onClose={() => void props.onClose()} />;
   return <SheetBody {...props} product={full} />;
 });
 
@@ -93,9 +82,7 @@ const SheetBody = observer(function SheetBody({ product, existingItem, isEditing
   const [state, setState] = useState<SheetState>(() => startState(product, existingItem, isEditing, stockKept));
   const editing = isEditing && existingItem !== undefined;
 
-  const currency = shop.shopProfile?.countryCurrency || 'BDT';
-  const format = (amount: number): string => CurrencyFormatter.format(currency, amount);
-  const shopColor = parseShopColor(shop.shopProfile?.themeColor.primaryColor, fallbackShopColor);
+  const { format, style } = sheetLook(shop);
   const stockOf = (ids: readonly number[]): number => shop.effectiveStock(product, ids);
   const stock = stockOf(selectedIds(state.selections));
   const total = calculateTotalPrice(product, state.selections, state.quantity);
@@ -175,39 +162,12 @@ const SheetBody = observer(function SheetBody({ product, existingItem, isEditing
     showSnack({ title: 'Removed', message: `${product.name} removed from cart`, kind: 'error', icon: 'check', position: 'top', durationMs: 2000 });
   };
 
-  const style: CSSProperties & Record<'--sheet-shop-color', string> = { '--sheet-shop-color': cssColor(shopColor) };
   const canIncrease = state.quantity < stock;
   const mainLabel = `${editing ? 'Update' : 'Add to Cart'} • ${format(total)}`;
 
   return (
     <div className="variant-sheet" style={style}>
-      <div className="variant-sheet-header">
-        <NetworkImage
-          className="variant-sheet-thumb"
-          imageUrl={product.coverImage}
-          alt=""
-          width={64}
-          height={64}
-          fit="cover"
-          decodeWidth={128}
-          decodeHeight={128}
-          placeholder={() => <span className="app-image-state variant-sheet-thumb-state" />}
-          errorView={() => (
-            <span className="app-image-state variant-sheet-thumb-state">
-              <IonIcon icon={imageOutline} aria-hidden="true" />
-            </span>
-          )}
-        />
-        <div className="variant-sheet-heading">
-          <h2 className="variant-sheet-name">{product.name}</h2>
-          <p className="variant-sheet-total" aria-live="polite">
-            {format(total)}
-          </p>
-        </div>
-        <button type="button" className="variant-sheet-close" aria-label="Close" onClick={() => void onClose()}>
-          <IonIcon icon={closeOutline} aria-hidden="true" />
-        </button>
-      </div>
+      <SheetHeader product={product} total={format(total)} onClose={() => void onClose()} />
 
       <div className="variant-sheet-body">
         {product.variantTypes.map((type) => (
@@ -215,9 +175,13 @@ const SheetBody = observer(function SheetBody({ product, existingItem, isEditing
             <h3 id={`variant-type-${type.id}`} className="variant-sheet-type-title">
               {type.title}
               {type.isMandatory ? (
-                <span className="variant-sheet-mandatory" aria-label="required">
-                  {' *'}
-                </span>
+                <>
+                  <span className="variant-sheet-mandatory" aria-hidden="true">
+                    {' *'}
+                  </span>
+                  {/* Its own words, after a blank: the region is then named "Size, required", not "Sizerequired". */}
+                  <span className="app-visually-hidden">, required</span>
+                </>
               ) : null}
             </h3>
             <div className="variant-sheet-options" role="radiogroup" aria-labelledby={`variant-type-${type.id}`}>
