@@ -186,8 +186,24 @@ test.describe('product detail', () => {
     await openProduct(page, demo.panjabi.id);
     const detail = detailPage(page);
     await option(detail, 'Select Colour', 'Maroon').click();
-    await expect(detail.getByRole('button', { name: 'Out of Stock' })).toBeDisabled();
+    const soldOut = detail.getByRole('button', { name: 'Out of Stock' });
+    await expect(soldOut).toBeDisabled();
+    // White on dark grey, not faded: readable although unavailable.
+    await expect(soldOut).toHaveCSS('opacity', '1');
+    await expect(soldOut).toHaveCSS('--background', '#616161');
     await expect(detail.getByRole('button', { name: 'Buy Now' })).toHaveCount(0);
+  });
+
+  test('marks and refuses an option without any stock, as the variant sheet does', async ({ page }) => {
+    await openProduct(page, demo.saree.id);
+    const detail = detailPage(page);
+    const emerald = option(detail, 'Select Colour', 'Emerald');
+    await expect(emerald).toContainText('• Out of stock');
+    await emerald.click();
+    await expect(snack(page, 'Unavailable', 'Emerald is out of stock')).toBeVisible();
+    await expect(emerald).toHaveAttribute('aria-checked', 'false');
+    await expect(option(detail, 'Select Colour', 'Golden')).not.toContainText('Out of stock');
+    await expect(detail.getByRole('button', { name: 'Add to Cart' })).toBeEnabled();
   });
 
   test('a description with a script and event handlers runs nothing', async ({ page }) => {
@@ -277,7 +293,8 @@ test.describe('variant sheet while its product loads', () => {
         document
           .getAnimations()
           .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-          .map((animation) => animation.finished),
+          // A cancelled animation is as good as finished.
+          .map((animation) => animation.finished.catch(() => undefined)),
       ),
     );
     const loadingTop = (await skeleton.boundingBox())?.y;

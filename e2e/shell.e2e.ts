@@ -175,6 +175,10 @@ test.describe('odd shops', () => {
     await openShop(page, `${own.origin}/`);
     await expect(page.getByText('Failed to load shop profile')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Could not load the shop' })).toBeVisible();
+    // The button's icon is the button's: small and in its white text colour.
+    const retryIcon = page.getByRole('button', { name: 'Try again' }).locator('ion-icon');
+    await expect(retryIcon).toHaveCSS('font-size', '18px');
+    await expect(retryIcon).toHaveCSS('color', 'rgb(255, 255, 255)');
 
     await own.admin.clearFaults();
     await page.getByRole('button', { name: 'Try again' }).click();

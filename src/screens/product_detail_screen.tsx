@@ -46,6 +46,7 @@ import { productHandedOver, slideFromRight } from '../widgets/product_card';
 import { QuantityStepper } from '../widgets/quantity_stepper';
 import { sanitizeDescription } from '../widgets/sanitize_html';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
+import { variantHasAnyStock } from '../widgets/variant_selection_modal.logic';
 import './product_detail_screen.css';
 
 // ---------------------------------------------------------------------------
@@ -417,7 +418,7 @@ const DetailView = observer(function DetailView(props: DetailViewProps) {
           {!isDetailLoading && hasChips ? <InfoChips product={product} /> : null}
 
           {product.hasVariant && product.variantTypes.length > 0 ? (
-            <VariantSelectors product={product} choice={choice} onChoice={onChoice} shopColor={shopColor} />
+            <VariantSelectors product={product} choice={choice} onChoice={onChoice} shopColor={shopColor} stockKept={shop.isStockMaintained} />
           ) : null}
 
           <h2 className="detail-section-title">Description</h2>
@@ -569,9 +570,18 @@ interface SelectorProps {
   readonly choice: VariantChoice;
   readonly onChoice: (choice: VariantChoice) => void;
   readonly shopColor: number;
+  readonly stockKept: boolean;
 }
 
-function VariantSelectors({ product, choice, onChoice }: SelectorProps): ReactNode {
+/** An option sold out in every combination, marked and refused as the variant sheet does. */
+function OutOfStockNote(): ReactNode {
+  return <span className="detail-option-out">• Out of stock</span>;
+}
+
+function VariantSelectors({ product, choice, onChoice, stockKept }: SelectorProps): ReactNode {
+  // A card's list record has no stock per combination yet: options are judged once the full product is here.
+  const stockKnown = !product.isStockManageByVariant || product.stocks.length > 0;
+  const isAvailable = (variant: Variant): boolean => !stockKnown || variantHasAnyStock(product, variant, stockKept);
   return (
     <>
       {product.variantTypes.map((type) => (
@@ -582,19 +592,27 @@ function VariantSelectors({ product, choice, onChoice }: SelectorProps): ReactNo
           <div className="detail-options" role="radiogroup" aria-labelledby={`detail-type-${type.id}`}>
             {type.variants.map((variant) => {
               const selected = choice.ids.includes(variant.id);
-              const onTap = (): void => onChoice(selectVariant(choice, type, variant));
+              const available = isAvailable(variant);
+              const onTap = (): void => {
+                if (!available) {
+                  showSnack({ title: 'Unavailable', message: `${variant.name} is out of stock`, kind: 'info', position: 'bottom', durationMs: 1000 });
+                  return;
+                }
+                onChoice(selectVariant(choice, type, variant));
+              };
               return isColorVariantType(type) ? (
-                <ColorSwatch key={variant.id} variant={variant} selected={selected} onTap={onTap} />
+                <ColorSwatch key={variant.id} variant={variant} selected={selected} available={available} onTap={onTap} />
               ) : (
                 <button
                   key={variant.id}
                   type="button"
                   role="radio"
                   aria-checked={selected}
-                  className={`detail-chip-option${selected ? ' detail-chip-option-selected' : ''}`}
+                  className={`detail-chip-option${selected ? ' detail-chip-option-selected' : ''}${available ? '' : ' detail-option-unavailable'}`}
                   onClick={onTap}
                 >
-                  {variant.name}
+                  <span className="detail-option-name">{variant.name}</span>
+                  {available ? null : <OutOfStockNote />}
                 </button>
               );
             })}
@@ -605,7 +623,14 @@ function VariantSelectors({ product, choice, onChoice }: SelectorProps): ReactNo
   );
 }
 
-function ColorSwatch({ variant, selected, onTap }: { readonly variant: Variant; readonly selected: boolean; readonly onTap: () => void }): ReactNode {
+interface ColorSwatchProps {
+  readonly variant: Variant;
+  readonly selected: boolean;
+  readonly available: boolean;
+  readonly onTap: () => void;
+}
+
+function ColorSwatch({ variant, selected, available, onTap }: ColorSwatchProps): ReactNode {
   const fill = parseColor(variant.color) ?? parseColor(variant.name) ?? lightGrey;
   const dark = isDarkColor(fill);
   const style: CSSProperties = { background: cssColor(fill), color: dark ? '#fff' : '#212121' };
@@ -614,12 +639,13 @@ function ColorSwatch({ variant, selected, onTap }: { readonly variant: Variant; 
       type="button"
       role="radio"
       aria-checked={selected}
-      className={`detail-swatch${selected ? ' detail-swatch-selected' : ''}`}
-      style={style}
+      className={`detail-swatch${selected ? ' detail-swatch-selected' : ''}${available ? '' : ' detail-option-unavailable'}`}
+      style={available ? style : undefined}
       onClick={onTap}
     >
       {selected ? <IonIcon icon={checkmark} aria-hidden="true" /> : null}
-      <span>{variant.name}</span>
+      <span className="detail-option-name">{variant.name}</span>
+      {available ? null : <OutOfStockNote />}
     </button>
   );
 }
