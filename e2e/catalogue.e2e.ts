@@ -59,7 +59,14 @@ test.describe('products tab over a catalogue of 100', () => {
 
     await applyFromSheet(page, ['BDT20 - BDT2485']);
     const inRange = catalogue.products.filter((product) => product.price >= 20 && product.price <= 2485);
-    await expect(snack(page, 'Filters Applied', `Showing ${inRange.length} products`)).toBeVisible();
+    const applied = snack(page, 'Filters Applied', `Showing ${inRange.length} products`);
+    await expect(applied).toBeVisible();
+    // Above the tab bar, never over it.
+    await expect.poll(async () => {
+      const message = await applied.locator('.toast-wrapper').boundingBox();
+      const bar = await page.getByRole('navigation', { name: 'Main' }).boundingBox();
+      return message !== null && bar !== null && message.y + message.height <= bar.y + 1;
+    }).toBe(true);
     await expect(screen.getByTestId('products-count')).toHaveText(`${inRange.length} of 100 products`);
     await expect(cardNames(screen)).toHaveText(inRange.map((product) => product.name));
 

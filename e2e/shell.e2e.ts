@@ -55,6 +55,17 @@ test.describe('home tab', () => {
     await expect(drawer.getByRole('button', { name: 'Facebook' })).toBeVisible();
     expect(await seriousA11yViolations(page, 'ion-menu')).toEqual([]);
 
+    // Over the whole screen: the tab bar lies under the dimmed backdrop, out of reach.
+    const viewport = page.viewportSize();
+    const panel = await drawer.locator('.menu-inner').boundingBox();
+    expect(panel?.height).toBe(viewport?.height);
+    const bar = await tabBar(page).boundingBox();
+    const onTop = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('ion-menu') !== null, {
+      x: (bar?.x ?? 0) + (bar?.width ?? 0) - 10,
+      y: (bar?.y ?? 0) + 10,
+    });
+    expect(onTop).toBe(true);
+
     await drawer.getByText('Notifications').click();
     await expect(page.getByText('Notification settings will be added soon')).toBeVisible();
   });
@@ -108,6 +119,23 @@ test.describe('navigation shell', () => {
     await tab(page, 'Products').click();
     await expect(page.locator('.app-shell-pages article').first()).toBeVisible();
     expect(await scrollTop()).toBe(0);
+  });
+
+  test('a tab whose code is still on the way shows its outline, then the screen', async ({ page }) => {
+    await openShop(page);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/products_list_screen-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await tab(page, 'Products').click();
+    const outline = page.locator('.app-skeleton-page');
+    await expect(outline.getByRole('heading', { name: 'All Products' })).toBeVisible();
+    await expect(outline.getByRole('status')).toHaveText('Loading…');
+    release();
+    await expect(page.locator('.app-shell-pages article').first()).toBeVisible();
+    await expect(outline).toHaveCount(0);
   });
 
   test("a tab whose code cannot be fetched says so, and opens once it can", async ({ page }) => {

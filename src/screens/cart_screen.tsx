@@ -30,7 +30,7 @@ import { cssColor, parseShopColor } from '../widgets/color_names';
 import { QuantityStepper } from '../widgets/quantity_stepper';
 import { selectionLabels } from '../widgets/selection_labels';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
-import { TabSelection } from './tab_selection';
+import { TabSelection } from './shell_context';
 import './cart_screen.css';
 
 /** 87 % black, for a shop colour text that cannot be read. */

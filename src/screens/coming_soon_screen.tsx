@@ -85,7 +85,14 @@ function ScreenLoadFailed({ title, placement }: ScreenFrameProps): ReactNode {
  * the screen's code that fails shows a page with "Try again" instead of
  * taking the whole app down.
  */
-export function lazyScreen(file: string, exportName: string, title: string, placement: ScreenPlacement): ComponentType {
+export function lazyScreen(
+  file: string,
+  exportName: string,
+  title: string,
+  placement: ScreenPlacement,
+  /** Drawn while the screen's code loads; a spinner without one. */
+  Loading: ComponentType = ScreenLoading,
+): ComponentType {
   const key = `${file}#${exportName}#${placement}`;
   const known = loaded.get(key);
   if (known) return known;
@@ -115,7 +122,7 @@ export function lazyScreen(file: string, exportName: string, title: string, plac
     }, []);
     return (
       <RetryContext.Provider value={retry}>
-        <Suspense fallback={<ScreenLoading />}>
+        <Suspense fallback={<Loading />}>
           <Current />
         </Suspense>
       </RetryContext.Provider>

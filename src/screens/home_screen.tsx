@@ -31,7 +31,8 @@ import {
   storefrontOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useMemo, useRef, useState, useEffect, type ComponentProps, type ReactNode } from 'react';
+import { lazy, Suspense, useContext, useMemo, useRef, useState, useEffect, type ComponentProps, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { CartController } from '../controllers/cart_controller';
 import { HomeController } from '../controllers/home_controller';
 import { ShopController } from '../controllers/shop_controller';
@@ -48,6 +49,7 @@ import { IconButton } from '../widgets/icon_button';
 import { ProductCard } from '../widgets/product_card';
 import { hasHttpLogo, shopColorText, shopHeaderColors, ShopLogo, ShopNameAndContact, SocialLinkTiles } from '../widgets/shop_identity';
 import { StaggeredGrid } from '../widgets/staggered_grid';
+import { ShellOverlayRoot } from './shell_context';
 import '../styles/home.css';
 
 interface BannerCarouselProps {
@@ -150,11 +152,17 @@ export function HomeScreen(): ReactNode {
   const openDrawer = () => void menuRef.current?.open();
   const closeDrawer = () => menuRef.current?.close() ?? Promise.resolve(false);
 
+  const drawer = (
+    <IonMenu ref={menuRef} menuId="home-drawer" contentId="home-main" type="overlay" className="home-drawer">
+      <HomeDrawer close={closeDrawer} navigate={navigate} />
+    </IonMenu>
+  );
+  // Inside the shell the drawer is drawn over the tab bar too, so it covers the whole screen.
+  const overlayRoot = useContext(ShellOverlayRoot);
+
   return (
     <>
-      <IonMenu ref={menuRef} menuId="home-drawer" contentId="home-main" type="overlay" className="home-drawer">
-        <HomeDrawer close={closeDrawer} navigate={navigate} />
-      </IonMenu>
+      {overlayRoot ? createPortal(drawer, overlayRoot) : drawer}
       <IonPage id="home-main" className="home-screen">
         <IonHeader className="ion-no-border">
           <IonToolbar className="home-app-bar">

@@ -29,7 +29,8 @@ import { accentFromColorText, argbToCss } from '../toolkit/theme';
 import { CartLinesBadge } from '../widgets/count_badge';
 import { lazyScreen } from './coming_soon_screen';
 import { HomeScreen } from './home_screen';
-import { TabSelection } from './tab_selection';
+import { ProductsListSkeleton } from './products_list_skeleton';
+import { ShellOverlayRoot, TabSelection } from './shell_context';
 import '../styles/shell.css';
 
 interface TabItem {
@@ -39,7 +40,7 @@ interface TabItem {
   readonly page: () => ReactNode;
 }
 
-const ProductsPage = lazyScreen('products_list_screen', 'ProductsListScreen', 'Products', 'tab');
+const ProductsPage = lazyScreen('products_list_screen', 'ProductsListScreen', 'Products', 'tab', ProductsListSkeleton);
 const CartPage = lazyScreen('cart_screen', 'CartScreen', 'Cart', 'tab');
 const OrdersPage = lazyScreen('orders_list_screen', 'OrdersListScreen', 'My Orders', 'tab');
 const ProfilePage = lazyScreen('profile_screen', 'ProfileScreen', 'Profile', 'tab');
@@ -106,19 +107,28 @@ export const MainNavigationScreen = observer(function MainNavigationScreen(): Re
     }
   };
 
-  return _buildMainShell(shop.primaryColor, selected, select);
+  const [overlayRoot, setOverlayRoot] = useState<HTMLElement | null>(null);
+  return _buildMainShell(shop.primaryColor, selected, select, overlayRoot, setOverlayRoot);
 });
 
-function _buildMainShell(colorText: string, selected: TabIndex, select: (index: TabIndex) => void): ReactNode {
+function _buildMainShell(
+  colorText: string,
+  selected: TabIndex,
+  select: (index: TabIndex) => void,
+  overlayRoot: HTMLElement | null,
+  setOverlayRoot: (element: HTMLElement | null) => void,
+): ReactNode {
   const accent = argbToCss(accentFromColorText(colorText));
   const Page = tabs[selected].page;
   return (
     <IonPage className="app-shell">
       <StackContext.Provider value={pageAreaStack}>
         <TabSelection.Provider value={select}>
-          <div className="app-shell-pages" key={selected}>
-            <Page />
-          </div>
+          <ShellOverlayRoot.Provider value={overlayRoot}>
+            <div className="app-shell-pages" key={selected}>
+              <Page />
+            </div>
+          </ShellOverlayRoot.Provider>
         </TabSelection.Provider>
       </StackContext.Provider>
       <nav className="app-tab-bar" aria-label="Main">
@@ -126,6 +136,7 @@ function _buildMainShell(colorText: string, selected: TabIndex, select: (index: 
           _buildNavItem(item, index as TabIndex, selected === index, accent, index === 2, () => select(index as TabIndex)),
         )}
       </nav>
+      <div className="app-shell-overlays" ref={setOverlayRoot} />
     </IonPage>
   );
 }

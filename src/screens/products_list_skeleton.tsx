@@ -1,0 +1,31 @@
+// What the products tab shows while its own code is still on the way (first
+// open on slow data): its header and a grid of card outlines, so the shopper
+// sees the screen taking shape instead of a blank page.
+import { IonContent, IonHeader, IonPage } from '@ionic/react';
+import type { ReactNode } from 'react';
+import '../styles/skeleton.css';
+
+const cardOutlines = [0, 1, 2, 3, 4, 5];
+
+export function ProductsListSkeleton(): ReactNode {
+  return (
+    <IonPage className="app-skeleton-page" aria-busy="true">
+      <IonHeader className="ion-no-border app-skeleton-header">
+        <h1>All Products</h1>
+        <p role="status">Loading…</p>
+        <div className="app-skeleton-bar" />
+      </IonHeader>
+      <IonContent>
+        <ul className="app-skeleton-grid" aria-hidden="true">
+          {cardOutlines.map((index) => (
+            <li key={index} className="app-skeleton-card">
+              <span className="app-skeleton-block app-skeleton-picture" />
+              <span className="app-skeleton-block app-skeleton-line" />
+              <span className="app-skeleton-block app-skeleton-line app-skeleton-short" />
+            </li>
+          ))}
+        </ul>
+      </IonContent>
+    </IonPage>
+  );
+}
