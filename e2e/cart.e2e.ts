@@ -12,7 +12,9 @@ import {
   openHome,
   openProduct,
   option,
+  productCard,
   seriousA11yViolations,
+  sheet,
   snack,
 } from './helpers/product_flows';
 import { openShop, tab } from './helpers/app';
@@ -93,6 +95,37 @@ test.describe('cart screen', () => {
     await expect(line(page, demo.panjabi.name).getByLabel('Quantity 2')).toBeVisible();
     await expect(line(page, demo.chanachur.name).getByLabel('Quantity 1')).toBeVisible();
     await totals(demo.chanachur.price + 2 * demo.panjabi.price);
+  });
+
+  test('one combination is one line however it was added, and never more than its stock', async ({ page }) => {
+    // From the card's sheet: M + White.
+    await openHome(page);
+    const card = productCard(page, demo.panjabi.name);
+    await card.getByRole('button', { name: 'Add to Cart' }).click();
+    await sheet(page).getByRole('button', { name: `Add to Cart • ৳${demo.panjabi.price}` }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    // From the detail screen: XXL + Maroon, the last one in stock.
+    await addFromDetail(page, demo.panjabi.id, async (p) => {
+      await option(detailPage(p), 'Select Size', 'XXL').click();
+      await option(detailPage(p), 'Select Colour', 'Maroon').click();
+    });
+    // Moving the first line onto XXL + Maroon would put two of the one left in the cart.
+    await openHome(page);
+    await card.getByRole('button', { name: /in cart, change$/ }).click();
+    await option(sheet(page), 'Size', 'XXL').click();
+    await option(sheet(page), 'Colour', 'Maroon').click();
+    await sheet(page).getByRole('button', { name: /^Update/ }).click();
+    await expect(snack(page, 'Stock Limit', 'Only 1 items available in stock')).toBeVisible();
+
+    await openCart(page);
+    await expect(cartPage(page).getByTestId('cart-line')).toHaveCount(2);
+    await expect(cartPage(page).locator('.cart-line-chips')).toHaveText([/Size: M\s*Colour: White/, /Size: XXL\s*Colour: Maroon/]);
+    await expect(cartPage(page).getByLabel('Quantity 1')).toHaveCount(2);
+    // The detail screen finds the line it did not add with a size, and stops at the stock.
+    await openProduct(page, demo.panjabi.id);
+    await option(detailPage(page), 'Select Size', 'XXL').click();
+    await option(detailPage(page), 'Select Colour', 'Maroon').click();
+    await expect(detailPage(page).getByLabel('1 in cart')).toBeVisible();
   });
 
   test('removes a line only when the dialog is confirmed, and survives a reload', async ({ page }) => {
