@@ -225,6 +225,8 @@ export function statusBadge(scope: Locator): Locator {
 
 /** Pulls the list down until the refresh starts, and lets go. */
 export async function pullToRefresh(page: Page): Promise<void> {
+  // A pull while the refresher still winds down from the last one is not a new pull.
+  await expect(ordersPage(page).locator('ion-refresher')).not.toHaveClass(/refresher-(refreshing|completing)/);
   const content = ordersPage(page).locator('ion-content');
   const box = await content.boundingBox();
   if (!box) throw new Error('the orders list is not on screen');

@@ -72,9 +72,10 @@ export async function expectCartBadge(page: Page, lines: number): Promise<void> 
 }
 
 /** Serious and critical accessibility findings of what is on screen now. */
-export async function seriousA11yViolations(page: Page, include?: string): Promise<string[]> {
+export async function seriousA11yViolations(page: Page, include?: string, exclude?: string): Promise<string[]> {
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
   if (include) builder = builder.include(include);
+  if (exclude) builder = builder.exclude(exclude);
   const results = await builder.analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
