@@ -63,10 +63,10 @@ export const chanachurLine: StoredLine = {
 };
 
 /**
- * Places a cash-on-delivery order of two packets of chanachur on the stand-in at
+ * Places a cash-on-delivery order of `packets` of chanachur on the stand-in at
  * `origin`, as the app sends it; resolves to the receipt's key.
  */
-export async function placeReceipt(request: APIRequestContext, origin = ''): Promise<string> {
+export async function placeReceipt(request: APIRequestContext, origin = '', packets = 2): Promise<string> {
   const shop = shopIdentity();
   const profile = await request.post(`${origin}/api/v1/live/profile`, { data: { shop_id: shop.api_profile_id } });
   const uuid = field(field(await profile.json(), 'data'), 'shop_uuid');
@@ -85,13 +85,13 @@ export async function placeReceipt(request: APIRequestContext, origin = ''): Pro
     mfs_provider: '',
     country_code: 'BD',
     receipt_items: [
-      { name: demo.chanachur.name, price: real(2 * demo.chanachur.price), image_url: '', inventory_id: demo.chanachur.id, qty: 2, warranty: null, variants: [] },
+      { name: demo.chanachur.name, price: real(packets * demo.chanachur.price), image_url: '', inventory_id: demo.chanachur.id, qty: packets, warranty: null, variants: [] },
     ],
     delivery_charge: real(delivery),
     delivery_zone: 'Inside Dhaka',
     tax_amount: real(0),
     tax_percentage: real(0),
-    total_amount: real(2 * demo.chanachur.price + delivery),
+    total_amount: real(packets * demo.chanachur.price + delivery),
     pay_now_amount: real(0),
     advance_payment_amount: real(0),
     discount_amount: real(0),

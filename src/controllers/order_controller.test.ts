@@ -202,6 +202,7 @@ describe('refreshing a long history', () => {
       await standIn.admin.fault({ path: `/v1/receipts/view/${order.serverReceiptId}`, delayMs: 120, body: { success: true, data: { status: 'Shipped' } } });
     }
     const controller = await started();
+    const puts = vi.spyOn(await HiveService.getOrdersBox(), 'put');
     const fetched: string[] = [];
     let mostAtOnce = 0;
     const watch = autorun(() => {
@@ -215,6 +216,35 @@ describe('refreshing a long history', () => {
     expect(mostAtOnce).toBe(3);
     expect(fetched).toEqual(history.map((order) => order.id));
     expect(controller.orders.every((order) => order.status === 'shipped' && !controller.isRefreshingOrder(order.id))).toBe(true);
+    // The history is written once, when the refresh ends.
+    await vi.waitFor(async () => expect(storedEntriesOf(await storedOrders()).map((entry) => (entry as { status: string }).status)).toEqual(Array(8).fill('shipped')));
+    expect(puts).toHaveBeenCalledTimes(1);
+    puts.mockRestore();
+  });
+
+  it('writes changes that come in while the history is being written together, in the next save', async () => {
+    const history = Array.from({ length: 8 }, () => anOrder());
+    await store(history.map((order) => order.toJson()));
+    const controller = await started();
+    const box = await HiveService.getOrdersBox();
+    const put = box.put.bind(box);
+    let writing = 0;
+    let mostAtOnce = 0;
+    const puts = vi.spyOn(box, 'put').mockImplementation(async (key, value) => {
+      mostAtOnce = Math.max(mostAtOnce, ++writing);
+      try {
+        await put(key, value);
+      } finally {
+        writing--;
+      }
+    });
+
+    for (const order of history) controller.updateOrderStatus(order.id, 'order confirmed');
+    // The first save takes every change made so far; one more follows for the changes made while it ran.
+    await vi.waitFor(() => expect(puts).toHaveBeenCalledTimes(2));
+    expect(mostAtOnce).toBe(1);
+    expect(storedEntriesOf(await storedOrders()).map((entry) => (entry as { status: string }).status)).toEqual(Array(8).fill('order confirmed'));
+    puts.mockRestore();
   });
 
   it('keeps a cancelled order cancelled while its receipt still reads as placed, and follows the platform once it moves on', async () => {

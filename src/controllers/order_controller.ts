@@ -8,7 +8,7 @@ import { ApiClient } from '../services/api_client';
 import { errorText } from '../services/api_exceptions';
 import { ApiService } from '../services/api_service';
 import { HiveService } from '../services/hive_service';
-import { log } from '../toolkit/log';
+import { debugLog, log } from '../toolkit/log';
 import { Registry } from '../toolkit/registry';
 import { ParseDiagnostics } from '../utils/parse_diagnostics';
 import { deepConvertMap, isStoredMap, storedEntries, storedValue, type StoredMap } from '../utils/stored_map';
@@ -78,6 +78,11 @@ export class OrderController {
   private readonly _unsavedStatuses = new Map<string, string>();
   /** Receipt fetches running now, by order id (each card shows its own progress). */
   private readonly _fetching = observable.map<string, number>();
+  /** The load running now; a second caller waits for it rather than reading and parsing the history again. */
+  private _loading: Promise<void> | undefined;
+  /** The save running now, and whether another change came in since it read the history. */
+  private _saving: Promise<void> | undefined;
+  private _saveAgain = false;
 
   constructor() {
     makeObservable<OrderController>(this, { orders: observable.ref, isRefreshing: observable });
@@ -93,7 +98,15 @@ export class OrderController {
     void this.loadOrders();
   }
 
-  async loadOrders(): Promise<void> {
+  /** Completes when `orders` reflects the box. A call while a load runs shares it: that load reads the box after both calls. */
+  loadOrders(): Promise<void> {
+    this._loading ??= this._load().finally(() => {
+      this._loading = undefined;
+    });
+    return this._loading;
+  }
+
+  private async _load(): Promise<void> {
     log('📦 Loading orders from storage...');
     try {
       const box = await HiveService.getOrdersBox();
@@ -184,7 +197,7 @@ export class OrderController {
       log(`✅ AFTER save: ${after.length} orders in storage`);
       for (const entry of after.slice(0, 5)) {
         const serverId = isStoredMap(entry) ? storedValue(entry, 'serverReceiptId') : undefined;
-        log(`   - ${storedIdOf(entry) ?? '(unreadable)'} (receipt: ${String(serverId ?? 'none')})`);
+        debugLog(`   - ${storedIdOf(entry) ?? '(unreadable)'} (receipt: ${String(serverId ?? 'none')})`);
       }
       if (after.length === next.length) log(`✅ Save verified: ${after.length} orders correctly saved`);
       else log(`❌ WARNING: Save mismatch! Expected ${next.length} but got ${after.length}`);
@@ -220,14 +233,39 @@ export class OrderController {
   }
 
   updateOrderStatus(orderId: string, newStatus: string): void {
+    if (this._setStatus(orderId, newStatus)) this._saveSoon();
+  }
+
+  /** Replaces the status in the history in memory; false when no order has that id. */
+  private _setStatus(orderId: string, status: string): boolean {
     const index = this.orders.findIndex((order) => order.id === orderId);
-    if (index < 0) return;
-    const updated = this.orders.map((order, position) => (position === index ? order.withStatus(newStatus) : order));
-    this._unsavedStatuses.set(orderId, newStatus);
+    if (index < 0) return false;
+    const updated = this.orders.map((order, position) => (position === index ? order.withStatus(status) : order));
+    this._unsavedStatuses.set(orderId, status);
     runInAction(() => {
       this.orders = updated;
     });
-    void this.saveOrders();
+    return true;
+  }
+
+  /**
+   * Starts a save, or marks one more after the save running now: a refresh that
+   * changes many statuses writes the history a few times, not once per order,
+   * and the last save always holds the last change.
+   */
+  private _saveSoon(): void {
+    if (this._saving) {
+      this._saveAgain = true;
+      return;
+    }
+    this._saving = (async () => {
+      do {
+        this._saveAgain = false;
+        await this.saveOrders();
+      } while (this._saveAgain);
+    })().finally(() => {
+      this._saving = undefined;
+    });
   }
 
   /** Local only: nothing is sent to the platform. */
@@ -263,6 +301,8 @@ export class OrderController {
       runInAction(() => {
         this.isRefreshing = false;
       });
+      // What the refresh found is written once it ends; a status lost to an app closed meanwhile is fetched again next time.
+      if (this._unsavedStatuses.size > 0) this._saveSoon();
     }
   }
 
@@ -280,7 +320,8 @@ export class OrderController {
       const kept = keptStatus(current, status);
       if (kept === current) return;
       log(`🔄 Order ${order.id} status updated: "${current}" → "${kept}"`);
-      this.updateOrderStatus(order.id, kept);
+      // Within a full refresh the history is written once at its end, not once per receipt.
+      if (this._setStatus(order.id, kept) && !this.isRefreshing) this._saveSoon();
     } catch (error) {
       log(`⚠️ Failed to refresh status for order ${order.id}: ${errorText(error)}`);
     } finally {

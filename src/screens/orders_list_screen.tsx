@@ -1,10 +1,10 @@
 // The order history kept on this device, newest first, with each order's last
 // known status. Statuses are refreshed from the platform whenever the screen is
 // shown and on every pull; the controller keeps refreshes from overlapping.
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, useIonRouter, type RefresherCustomEvent } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, useIonRouter, type RefresherCustomEvent } from '@ionic/react';
 import { bagHandleOutline, chevronForward, receiptOutline, timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { OrderController } from '../controllers/order_controller';
 import { ShopController } from '../controllers/shop_controller';
 import type { Order, OrderItem } from '../models/order_model';
@@ -14,6 +14,7 @@ import { CurrencyFormatter } from '../utils/price_formatting';
 import { AppCachedNetworkImage } from '../widgets/cached_image_with_host_replacement';
 import { cssColor, parseShopColor } from '../widgets/color_names';
 import { OrderStatusBadge } from '../widgets/order_status_badge';
+import { PlainIcon } from '../widgets/plain_icon';
 import { slideFromRight } from '../widgets/product_card';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
 import { formatOrderDate, itemCountText, linesOnCard, moreItemsText, quantityText } from './order_texts';
@@ -21,9 +22,12 @@ import './orders_list_screen.css';
 
 const accentFallback = 0xff4caf50;
 
-/** Cards drawn when the screen opens; more follow as the shopper nears the end, so a long history opens at once. */
-const firstCards = 12;
-const moreCards = 24;
+/**
+ * Cards drawn when the screen opens (a little more than a screenful); more follow,
+ * a few at a time, as the shopper nears the end, so a long history opens at once.
+ */
+const firstCards = 6;
+const moreCards = 6;
 
 /** Entrance: 300 ms plus 100 ms per place in the list, held at the first screenful so older orders never crawl in. */
 const entranceMs = (index: number): number => 300 + 100 * Math.min(index, 7);
@@ -38,7 +42,8 @@ function useGrowingCount(total: number): readonly [number, (element: HTMLElement
     if (!element) return;
     observer.current = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setCount((shown) => shown + moreCards);
+        // A transition: React draws the new cards in slices, between frames.
+        if (entries.some((entry) => entry.isIntersecting)) startTransition(() => setCount((shown) => shown + moreCards));
       },
       { rootMargin: '0px 0px 600px 0px' },
     );
@@ -71,7 +76,11 @@ export const OrdersListScreen = observer(function OrdersListScreen(): ReactNode 
     void orders.refreshAllOrderStatuses().finally(() => event.detail.complete());
   };
 
-  const open = (order: Order): void => router.push(Paths.order(order.id), 'forward', 'push', undefined, slideFromRight);
+  // One function for the screen's life, so a status change redraws only the card whose order changed.
+  const open = useCallback(
+    (order: Order): void => router.push(Paths.order(order.id), 'forward', 'push', undefined, slideFromRight),
+    [router],
+  );
 
   return (
     <IonPage className="orders-page" style={style}>
@@ -120,13 +129,14 @@ const OrderCard = memo(
             <span className="orders-card-heading">
               <span className="orders-card-id">{order.id}</span>
               <span className="orders-card-meta">
-                <IonIcon icon={timeOutline} aria-hidden="true" />
+                <PlainIcon icon={timeOutline} />
                 <span>{formatOrderDate(order.orderDate)}</span>
                 <span className="orders-card-count">{itemCountText(order.items.length)}</span>
               </span>
             </span>
             <span className="orders-card-status">
-              {refreshing ? <IonSpinner name="crescent" className="orders-card-spinner" aria-label="Updating status" role="status" /> : null}
+              {/* A CSS ring rather than an Ionic spinner: a refresh of a long history starts and stops hundreds of them. */}
+              {refreshing ? <span className="orders-card-spinner" role="status" aria-label="Updating status" /> : null}
               <OrderStatusBadge status={order.status} compact />
             </span>
           </span>
@@ -139,7 +149,7 @@ const OrderCard = memo(
             <span className="orders-card-total-label">Total</span>
             <span className="orders-card-total">
               {CurrencyFormatter.format(currency, order.total)}
-              <IonIcon icon={chevronForward} aria-hidden="true" />
+              <PlainIcon icon={chevronForward} />
             </span>
           </span>
         </button>
@@ -151,7 +161,7 @@ const OrderCard = memo(
 function imagePlaceholder(): ReactNode {
   return (
     <span className="orders-item-placeholder">
-      <IonIcon icon={bagHandleOutline} aria-hidden="true" />
+      <PlainIcon icon={bagHandleOutline} />
     </span>
   );
 }
