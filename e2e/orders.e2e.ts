@@ -14,11 +14,14 @@ import {
   placeReceipt,
   pullToRefresh,
   seedOrderHistory,
+  settled,
   setReceiptStatus,
   statusBadge,
   storedOrder,
+  storedReceiptId,
   storedStatus,
 } from './helpers/order_flows';
+import { aCustomer, confirmationPage, placeCashOnDeliveryOrder } from './helpers/checkout_flows';
 import { seriousA11yViolations, snack } from './helpers/product_flows';
 
 let serial = 0;
@@ -41,11 +44,11 @@ function currentStep(page: Page) {
 }
 
 test.describe('orders list and detail', () => {
-  test('an order moves through "Order Confirmed", "Shipped" and "Delivered" as the platform moves its receipt', async ({ page, request }) => {
-    const receipt = await placeReceipt(request);
-    const id = newOrderId();
-    await seedOrderHistory(page, [storedOrder({ id, serverReceiptId: receipt })]);
-    await openOrdersTab(page);
+  test('an order placed in the app moves through "Order Confirmed", "Shipped" and "Delivered" as the platform moves its receipt', async ({ page, request }) => {
+    const id = await placeCashOnDeliveryOrder(page, aCustomer('orders'));
+    const receipt = await storedReceiptId(page, id);
+    await confirmationPage(page).getByRole('button', { name: 'View Orders' }).click();
+    await expect(ordersPage(page).getByText('My Orders')).toBeVisible();
     const card = orderCard(page, id);
     await expect(statusBadge(card)).toHaveText('Pending');
     await expect.poll(() => storedStatus(page, id)).toBe('order placed');
@@ -94,6 +97,7 @@ test.describe('orders list and detail', () => {
     const detail = orderDetailPage(page);
     const dialog = page.getByRole('alertdialog', { name: 'Cancel Order' });
     // The timeline's steps ahead are drawn faded on purpose, below text contrast.
+    await settled(page);
     expect(await seriousA11yViolations(page, '.order-detail-page:not(.ion-page-hidden)', '.order-timeline-steps')).toEqual([]);
     await detail.getByRole('button', { name: 'Cancel Order' }).click();
     await expect(dialog).toContainText('Are you sure you want to cancel this order?');
@@ -145,6 +149,8 @@ test.describe('orders list and detail', () => {
     await expect(bare).toContainText('0 item');
     await expect(bare.locator('.orders-item')).toHaveCount(0);
     await expect(statusBadge(bare)).toHaveText('Unknown');
+    // Checked once the cards have faded in: half-way they read paler than they are.
+    await settled(page);
     expect(await seriousA11yViolations(page, '.orders-page:not(.ion-page-hidden)')).toEqual([]);
   });
 

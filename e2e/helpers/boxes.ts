@@ -43,12 +43,13 @@ export function allBoxesText(page: Page): Promise<string> {
     });
 }
 
-/** Puts entries into an open box; the app reads them at its next start. */
+/** Puts entries into a box, made as the app makes it when the app has not opened it yet; the app reads them at its next start. */
 export function writeBox(page: Page, name: string, entries: BoxEntries): Promise<void> {
   return page.evaluate(
     ({ db, values }) =>
       new Promise<void>((resolve, reject) => {
         const request = indexedDB.open(db);
+        request.onupgradeneeded = () => request.result.createObjectStore('entries');
         request.onerror = () => reject(request.error);
         request.onsuccess = () => {
           const database = request.result;

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { Envelope } from '../../platform/src/envelope';
 import { localIsoText } from '../../src/utils/date_text';
 import { real } from '../../src/utils/wire_json';
+import { readBox, writeBox } from './boxes';
 import { demo } from './product_flows';
 
 interface ShopIdentity {
@@ -51,7 +52,8 @@ export interface StoredLine {
   readonly size: string | null;
 }
 
-const delivery = 60;
+/** The delivery charge stored with the orders written to the history. */
+const storedDelivery = 60;
 
 export const chanachurLine: StoredLine = {
   productId: String(demo.chanachur.id),
@@ -62,15 +64,25 @@ export const chanachurLine: StoredLine = {
   size: null,
 };
 
+const upazila = 'Savar';
+
 /**
- * Places a cash-on-delivery order of `packets` of chanachur on the stand-in at
- * `origin`, as the app sends it; resolves to the receipt's key.
+ * Places a cash-on-delivery order of `packets` of chanachur to Savar on the
+ * stand-in at `origin`, priced by the shop's own delivery charges and VAT as the
+ * app prices it; resolves to the receipt's key. For journeys about what happens
+ * after checkout, and for benchmarks that need many receipts.
  */
 export async function placeReceipt(request: APIRequestContext, origin = '', packets = 2): Promise<string> {
   const shop = shopIdentity();
-  const profile = await request.post(`${origin}/api/v1/live/profile`, { data: { shop_id: shop.api_profile_id } });
-  const uuid = field(field(await profile.json(), 'data'), 'shop_uuid');
+  const answered = await request.post(`${origin}/api/v1/live/profile`, { data: { shop_id: shop.api_profile_id } });
+  const profile = field(await answered.json(), 'data');
+  const uuid = field(profile, 'shop_uuid');
   if (typeof uuid !== 'string') throw new Error('the demo shop profile names no shop_uuid');
+  const subtotal = packets * demo.chanachur.price;
+  const charge = field(field(profile, 'specific_delivery_charges'), upazila) ?? field(profile, 'others_delivery_charge');
+  const vat = field(profile, 'vat_tax');
+  const delivery = typeof charge === 'number' ? charge : 0;
+  const tax = Math.floor((subtotal * (typeof vat === 'number' ? vat : 0)) / 100);
   const order = {
     shop_id: shop.api_profile_id,
     customer_name: 'Rahima Khatun',
@@ -78,20 +90,20 @@ export async function placeReceipt(request: APIRequestContext, origin = '', pack
     customer_address: 'House 3, Road 7',
     email: 'rahima@example.com',
     district: 'Dhaka',
-    upazila: 'Savar',
+    upazila,
     notes: '',
     mfs_phone: '',
     mfs_trx_id: '',
     mfs_provider: '',
     country_code: 'BD',
     receipt_items: [
-      { name: demo.chanachur.name, price: real(packets * demo.chanachur.price), image_url: '', inventory_id: demo.chanachur.id, qty: packets, warranty: null, variants: [] },
+      { name: demo.chanachur.name, price: real(subtotal), image_url: '', inventory_id: demo.chanachur.id, qty: packets, warranty: null, variants: [] },
     ],
     delivery_charge: real(delivery),
-    delivery_zone: 'Inside Dhaka',
-    tax_amount: real(0),
-    tax_percentage: real(0),
-    total_amount: real(packets * demo.chanachur.price + delivery),
+    delivery_zone: 'Dhaka',
+    tax_amount: real(tax),
+    tax_percentage: real(typeof vat === 'number' ? vat : 0),
+    total_amount: real(subtotal + delivery + tax),
     pay_now_amount: real(0),
     advance_payment_amount: real(0),
     discount_amount: real(0),
@@ -140,8 +152,8 @@ export function storedOrder(fields: StoredOrderFields): Record<string, unknown> 
     serverReceiptId: fields.serverReceiptId ?? null,
     items,
     subtotal,
-    deliveryCharge: delivery,
-    total: subtotal + delivery,
+    deliveryCharge: storedDelivery,
+    total: subtotal + storedDelivery,
     status: fields.status ?? 'pending',
     orderDate: localIsoText(fields.orderDate ?? new Date(2026, 2, 5, 9, 7)),
     deliveryAddress: {
@@ -160,49 +172,36 @@ export function storedOrder(fields: StoredOrderFields): Record<string, unknown> 
 }
 
 /**
- * Writes the device's order history before the app starts: the box is opened on
- * a page of the same origin that is not the app, so nothing reads it meanwhile.
+ * Writes the device's order history before the app starts: the box is written
+ * from a page of the same origin that is not the app, so nothing reads it meanwhile.
  */
 export async function seedOrderHistory(page: Page, orders: readonly Record<string, unknown>[], origin = ''): Promise<void> {
   await page.goto(`${origin}/api/health`);
-  await page.evaluate(async (entries) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = indexedDB.open('box_orders');
-      opening.onupgradeneeded = () => opening.result.createObjectStore('entries');
-      opening.onsuccess = () => resolve(opening.result);
-      opening.onerror = () => reject(opening.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const transaction = db.transaction('entries', 'readwrite');
-      transaction.objectStore('entries').put(entries, 'orders');
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error);
-    });
-    db.close();
-  }, orders);
+  await writeBox(page, 'orders', { orders });
 }
 
-/** The order history as the device keeps it now. */
-export async function storedHistory(page: Page): Promise<unknown> {
-  return page.evaluate(
-    () =>
-      new Promise<unknown>((resolve, reject) => {
-        const opening = indexedDB.open('box_orders');
-        opening.onsuccess = () => {
-          const reading = opening.result.transaction('entries').objectStore('entries').get('orders');
-          reading.onsuccess = () => resolve(reading.result);
-          reading.onerror = () => reject(reading.error);
-        };
-        opening.onerror = () => reject(opening.error);
-      }),
-  );
+async function storedEntry(page: Page, orderId: string): Promise<unknown> {
+  const history = (await readBox(page, 'orders'))['orders'];
+  return Array.isArray(history) ? history.find((candidate) => field(candidate, 'id') === orderId) : undefined;
 }
 
 /** The status the history stores for an order. */
 export async function storedStatus(page: Page, orderId: string): Promise<unknown> {
-  const history = await storedHistory(page);
-  const entry = Array.isArray(history) ? history.find((candidate) => field(candidate, 'id') === orderId) : undefined;
-  return field(entry, 'status');
+  return field(await storedEntry(page, orderId), 'status');
+}
+
+/** The receipt key the history stores for an order. */
+export async function storedReceiptId(page: Page, orderId: string): Promise<string> {
+  const receipt = field(await storedEntry(page, orderId), 'serverReceiptId');
+  if (typeof receipt !== 'string') throw new Error(`order ${orderId} is stored without a receipt id`);
+  return receipt;
+}
+
+/** Every finite animation on the page has ended (pulsing dots and spinners go on for ever). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
 }
 
 /** The orders list on top (the tab's or the pushed screen). */
@@ -225,8 +224,12 @@ export function statusBadge(scope: Locator): Locator {
 
 /** Pulls the list down until the refresh starts, and lets go. */
 export async function pullToRefresh(page: Page): Promise<void> {
-  // A pull while the refresher still winds down from the last one is not a new pull.
-  await expect(ordersPage(page).locator('ion-refresher')).not.toHaveClass(/refresher-(refreshing|completing)/);
+  // The refresher takes a pull once it is set up and the screen has stopped moving in;
+  // a pull while it still winds down from the last one is not a new pull.
+  const refresher = ordersPage(page).locator('ion-refresher');
+  await expect(refresher).toHaveClass(/hydrated/);
+  await expect(refresher).not.toHaveClass(/refresher-(refreshing|completing)/);
+  await settled(page);
   const content = ordersPage(page).locator('ion-content');
   const box = await content.boundingBox();
   if (!box) throw new Error('the orders list is not on screen');
