@@ -200,3 +200,25 @@ test.describe('cart screen', () => {
     await expect(detailPage(page).getByLabel('1 in cart')).toBeVisible();
   });
 });
+
+test.describe('two tabs of the shop', () => {
+  test('each tab sees the other tab\'s cart lines, and neither tab\'s addition is lost', async ({ context }) => {
+    const first = await context.newPage();
+    const second = await context.newPage();
+    await openHome(first);
+    await openHome(second);
+
+    // Added from the home cards: neither tab reloads, each works from what it holds in memory.
+    await productCard(first, demo.riceCooker.name).getByRole('button', { name: 'Add to Cart' }).click();
+    await expectCartBadge(second, 1);
+    await productCard(second, 'Go 3 Bluetooth Speaker').getByRole('button', { name: 'Add to Cart' }).click();
+    await expectCartBadge(first, 2);
+    await expectCartBadge(second, 2);
+
+    await openCart(first);
+    await expect(cartPage(first).getByTestId('cart-line')).toHaveCount(2);
+    await first.reload();
+    await expect(line(first, demo.riceCooker.name)).toHaveCount(1);
+    await expect(line(first, 'Go 3 Bluetooth Speaker')).toHaveCount(1);
+  });
+});
