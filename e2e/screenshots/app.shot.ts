@@ -63,6 +63,32 @@ test('variant sheet', async ({ page }) => {
   await page.screenshot({ path: out('variant_sheet') });
 });
 
+test('variant sheet while its product loads', async ({ page, request, baseURL }) => {
+  const admin = new Admin(request, baseURL ?? '');
+  await admin.addFault({ path: '/v1/live/inventory/1001', delayMs: 10_000, times: 1 });
+  await openShop(page);
+  await card(page, 'Premium Cotton Panjabi').getByRole('button', { name: 'Add to Cart' }).click();
+  await expect(page.locator('ion-modal.show-modal .variant-sheet-skeleton')).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: out('variant_sheet_loading') });
+  await admin.clearFaults();
+});
+
+test('products tab, dearest first', async ({ page }) => {
+  await openShop(page);
+  await tab(page, 'Products').click();
+  const screen = page.locator('.catalogue-screen');
+  await expect(screen.getByTestId('products-count')).toHaveText(/products$/);
+  await screen.getByRole('button', { name: 'Filter', exact: true }).click();
+  const sheet = page.locator('ion-modal.catalogue-filter-sheet');
+  await sheet.getByRole('radio', { name: 'Price: High to Low' }).click();
+  await sheet.getByRole('button', { name: 'Apply Filters' }).click();
+  await expect(sheet).toBeHidden();
+  await hideSnacks(page);
+  await settle(page);
+  await page.screenshot({ path: out('products') });
+});
+
 test('product detail', async ({ page }) => {
   await openShop(page);
   await card(page, 'Premium Cotton Panjabi').locator('.product-card-main').click();
