@@ -94,6 +94,7 @@ export class Admin {
       receiptUrl: field(entry, 'receipt_url'),
       status: field(entry, 'status'),
       payloadText: field(entry, 'payload_text'),
+      referer: field(entry, 'referer'),
     }));
   }
 
@@ -119,6 +120,8 @@ export interface ReceivedOrder {
   readonly status: string;
   /** The decrypted order exactly as it was sent: key order and number forms. */
   readonly payloadText: string;
+  /** The "Referer" the order arrived with ("null" when none). */
+  readonly referer: string;
 }
 
 export interface OwnStandIn {

@@ -61,6 +61,7 @@ export function registerAdminRoutes(app: FastifyInstance, store: PlatformStore, 
           updated_at: receipt.updatedAt,
           payload: receipt.payload,
           payload_text: receipt.payloadText,
+          referer: receipt.referer ?? null,
         })),
       }),
     );

@@ -283,6 +283,7 @@ export function registerOrderRoutes(app: FastifyInstance, context: OrderContext)
         payload: decrypted,
         payloadText: opened.text,
         receipt: receiptRecord(order, lines),
+        referer: headerText(request, 'referer'),
         takes,
         placement: idempotencyKey === undefined ? undefined : { idempotencyKey, payloadDigest: digest },
       });

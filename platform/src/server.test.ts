@@ -1,25 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoShop, recordOf, startHarness, type Harness } from './test_fixtures/platform_harness';
-
-/** A GET with a Host header of our choosing (fetch keeps its own). */
-function getWithHost(origin: string, path: string, host: string): Promise<{ readonly status: number; readonly text: string }> {
-  const url = new URL(path, origin);
-  return new Promise((done, fail) => {
-    const outgoing = httpRequest({ hostname: url.hostname, port: url.port, path: url.pathname, headers: { host } }, (incoming) => {
-      let text = '';
-      incoming.setEncoding('utf8');
-      incoming.on('data', (chunk: string) => (text += chunk));
-      incoming.on('end', () => done({ status: incoming.statusCode ?? 0, text }));
-    });
-    outgoing.on('error', fail);
-    outgoing.end();
-  });
-}
+import { demoShop, getWithHost, recordOf, startHarness, type Harness } from './test_fixtures/platform_harness';
 
 describe('serving the built app', () => {
   let harness: Harness;

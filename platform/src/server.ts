@@ -5,22 +5,20 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { Readable } from 'node:stream';
-import type { AddressInfo } from 'node:net';
-import { hostname, networkInterfaces } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { log } from '../../src/toolkit/log';
+import { appPageHeaders, isAppPageRequest, listeningOrigin, registerAppServing, sendAppPage, servedHosts } from './app_serving';
 import { registerAdminRoutes } from './admin_routes';
-import { appContentPolicy } from './content_policy';
 import { registerCatalogueRoutes } from './catalogue_routes';
 import { registerOrderRoutes } from './order_routes';
 import { registerWalletRoutes } from './wallet_routes';
 import { Envelope } from './envelope';
 import { FaultBoard, type FaultRule } from './faults';
 import { Refusal, refusalBody, requestOrigin, sendJson } from './http';
-import { integerOf, isRecord, parseJson } from './json_guard';
+import { integerOf, isRecord } from './json_guard';
 import { generateCatalogue, loadSeed, recountCategories, type SeedData } from './seed_loader';
 import { PlatformStore } from './store';
 
@@ -56,6 +54,8 @@ const defaultSeedDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', 's
 const bodyLimit = 1_048_576;
 // Where the native shells' web views run the app.
 const shellOrigins = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+// Paths of the stand-in's own; every other GET is a page of the app when it serves one.
+const ownPrefixes = ['/api/', '/admin/', '/images/'];
 const appHeaders = ['Content-Type', 'Device-Type', 'Application-Type', 'Shop-UUID', 'Profile-ID', 'Idempotency-Key', 'Referer', 'Accept', 'Authorization'];
 
 async function seedWithCatalogue(seedDir: string, products: number): Promise<SeedData> {
@@ -67,28 +67,6 @@ async function seedWithCatalogue(seedDir: string, products: number): Promise<See
   const inventories = [...demo.inventories, ...generated];
   const categories = recountCategories(demo.categories, inventories);
   return { ...seed, shops: [{ ...demo, inventories, categories }, ...others] };
-}
-
-/** host:port as a URL writes it, or undefined for a name no URL can carry. */
-function urlHost(name: string): string | undefined {
-  try {
-    return new URL(`http://${name}`).host;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Every host:port this server answers on: the address it listens on (each interface's when it listens on all), loopback names, and the given names. */
-function servedHosts(host: string, port: number, hostNames: readonly string[]): ReadonlySet<string> {
-  const wildcard = host === '0.0.0.0' || host === '::';
-  const addresses = wildcard
-    ? [...Object.values(networkInterfaces()).flatMap((entries) => entries ?? []).map((entry) => entry.address), hostname()]
-    : [host];
-  const loopback = wildcard || host === 'localhost' || host.startsWith('127.') || host === '::1';
-  const names = [...addresses, ...(loopback ? ['localhost', '127.0.0.1', '::1'] : [])].map((name) =>
-    name.includes(':') ? `[${name}]:${port}` : `${name}:${port}`,
-  );
-  return new Set([...names, ...hostNames].map(urlHost).filter((name) => name !== undefined));
 }
 
 function apiPathOf(url: string): string | undefined {
@@ -154,30 +132,6 @@ function errorMessage(error: unknown, status: number): string {
   }
 }
 
-function registerAppServing(app: FastifyInstance, appDir: string, fallbackOrigin: () => string): void {
-  const root = resolve(appDir);
-  app.get('/app_config.json', async (request, reply) => {
-    const file = join(root, 'app_config.json');
-    const config = existsSync(file) ? parseJson(readFileSync(file, 'utf8')) : undefined;
-    if (!isRecord(config)) throw new Refusal(404, 'app_config.json not found');
-    // Opened from a phone on the LAN, the app must call back the address it came from.
-    reply.header('cache-control', 'no-store');
-    return sendJson(reply, 200, { ...config, api_base_url: `${requestOrigin(request, fallbackOrigin())}/api` });
-  });
-  app.register(fastifyStatic, {
-    root,
-    prefix: '/',
-    wildcard: true,
-    index: ['index.html'],
-    preCompressed: true,
-    // Built assets carry a content hash in their names; everything else is revalidated.
-    setHeaders: (reply, path) => {
-      const hashed = path.startsWith(join(root, 'assets'));
-      reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-    },
-  });
-}
-
 function registerImages(app: FastifyInstance, seedDir: string): void {
   const images = join(seedDir, 'images');
   const root = existsSync(images) ? images : join(defaultSeedDir, 'images');
@@ -227,10 +181,8 @@ export async function startPlatform(options: PlatformOptions): Promise<RunningPl
     },
   });
 
-  // The policy as a header: only a header can forbid other sites to frame the shop.
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: { ...appContentPolicy, 'frame-ancestors': ["'none'"] } },
-    frameguard: { action: 'deny' },
+    ...appPageHeaders,
     // Images and the API are used by the native shells, which run on origins of their own.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
@@ -263,10 +215,7 @@ export async function startPlatform(options: PlatformOptions): Promise<RunningPl
   });
 
   app.setNotFoundHandler(async (request, reply) => {
-    const isOwnPath = request.url.startsWith('/api/') || request.url.startsWith('/admin/') || request.url.startsWith('/images/');
-    if (options.appDir !== undefined && !isOwnPath && (request.method === 'GET' || request.method === 'HEAD')) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', resolve(options.appDir));
-    }
+    if (options.appDir !== undefined && isAppPageRequest(request, ownPrefixes)) return sendAppPage(reply, options.appDir);
     return sendJson(reply, 404, refusalBody('Not found'));
   });
 
@@ -307,7 +256,7 @@ export async function startPlatform(options: PlatformOptions): Promise<RunningPl
   registerWalletRoutes(app, routeContext);
   if (options.adminToken !== undefined && options.adminToken !== '') registerAdminRoutes(app, store, faults, options.adminToken);
   registerImages(app, seedDir);
-  if (options.appDir !== undefined) registerAppServing(app, options.appDir, () => fallbackOrigin);
+  if (options.appDir !== undefined) registerAppServing(app, { appDir: options.appDir, originOf: (request) => requestOrigin(request, fallbackOrigin) });
 
   try {
     await app.listen({ port: options.port ?? 0, host });
@@ -315,12 +264,9 @@ export async function startPlatform(options: PlatformOptions): Promise<RunningPl
     store.close();
     throw error;
   }
-  const address = app.server.address();
-  const port = typeof address === 'object' && address !== null ? (address satisfies AddressInfo).port : (options.port ?? 0);
-  const loopbackHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-  fallbackOrigin = `http://${loopbackHost}:${port}`;
+  const { origin, port } = listeningOrigin(app, host);
+  fallbackOrigin = origin;
   served = servedHosts(host, port, options.hostNames ?? []);
-  const origin = fallbackOrigin;
   return {
     origin,
     apiBase: `${origin}/api`,

@@ -9,7 +9,7 @@ import { integerOf, isInteger, isRecord, textOf, type JsonRecord } from './json_
 import type { BkashCredentials, BkashMode, SeedData, SeedShop } from './seed_loader';
 import { isBkashMode, SeedError } from './seed_loader';
 
-const schemaVersion = '4';
+const schemaVersion = '5';
 
 const schema = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -73,6 +73,7 @@ CREATE TABLE receipts (
   total_amount REAL NOT NULL,
   payload_json TEXT NOT NULL,
   receipt_json TEXT NOT NULL,
+  referer TEXT,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
@@ -164,6 +165,8 @@ export interface Receipt {
   /** The order as it was received. */
   readonly payloadText: string;
   readonly receipt: JsonRecord;
+  /** The "Referer" the order came with: the shop site that sent it. */
+  readonly referer: string | undefined;
   readonly createdAt: string;
   readonly updatedAt: string;
 }
@@ -200,6 +203,7 @@ export interface NewReceipt {
   readonly payloadText?: string | undefined;
   /** The receipt's view without the fields the store assigns. */
   readonly receipt: JsonRecord;
+  readonly referer?: string | undefined;
   readonly takes: readonly StockTake[];
 }
 
@@ -244,6 +248,7 @@ interface ReceiptRow {
   total_amount: number;
   payload_json: string;
   receipt_json: string;
+  referer: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -628,8 +633,8 @@ export class PlatformStore {
     );
     const insert = this._prepare(
       `INSERT INTO receipts (profile_id, serial, receipt_url, invoice_number, status, payment_type, payment_status, total_amount,
-         payload_json, receipt_json, created_at, updated_at)
-       VALUES (?, ?, ?, ?, 'Order Placed', ?, 'unpaid', ?, ?, '{}', ?, ?)`,
+         payload_json, receipt_json, referer, created_at, updated_at)
+       VALUES (?, ?, ?, ?, 'Order Placed', ?, 'unpaid', ?, ?, '{}', ?, ?, ?)`,
     );
     const finish = this._prepare('UPDATE receipts SET invoice_number = ?, receipt_json = ? WHERE id = ?');
     const remember = this._prepare(
@@ -647,8 +652,18 @@ export class PlatformStore {
       const receiptUrl = newReceiptUrl();
       const now = nowText();
       const id = Number(
-        insert.run(order.profileId, serial, receiptUrl, receiptUrl, order.paymentType, order.totalAmount, order.payloadText ?? JSON.stringify(order.payload), now, now)
-          .lastInsertRowid,
+        insert.run(
+          order.profileId,
+          serial,
+          receiptUrl,
+          receiptUrl,
+          order.paymentType,
+          order.totalAmount,
+          order.payloadText ?? JSON.stringify(order.payload),
+          order.referer ?? null,
+          now,
+          now,
+        ).lastInsertRowid,
       );
       const invoiceNumber = `INV-${order.profileId}-${String(id).padStart(6, '0')}`;
       const receipt = { ...order.receipt, id, serial, customer_id: id, invoice_number: invoiceNumber, receipt_url: receiptUrl, created_at: now };
@@ -683,6 +698,7 @@ export class PlatformStore {
       payload: parseStoredValue(row.payload_json),
       payloadText: row.payload_json,
       receipt: parseStored(row.receipt_json),
+      referer: row.referer ?? undefined,
       createdAt: row.created_at,
       updatedAt: row.updated_at,
     };

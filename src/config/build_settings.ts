@@ -1,8 +1,10 @@
 // Values fixed when the app is built. Each can be overridden at build time with
 // the VITE_* variable named beside it; the platform must use the same envelope
 // settings (IV seed, and the key of app_config.json) or nothing decrypts.
+// Outside a Vite build (the stand-in and `npm run serve`, run by tsx) the same
+// variables come from the process environment.
 
-const env: Record<string, string | undefined> = import.meta.env ?? {};
+const env: Record<string, string | undefined> = import.meta.env ?? (typeof process === 'undefined' ? {} : process.env);
 
 function setting(name: string, fallback: string): string {
   const value = env[name];

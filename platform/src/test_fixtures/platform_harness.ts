@@ -1,6 +1,7 @@
 // Starts the stand-in on loopback over the small fixture seed, in a fresh data
 // folder, and speaks its wire: plain JSON, the encrypted envelope and the admin surface.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -60,19 +61,39 @@ export function recordOf(value: unknown): JsonRecord {
   return value;
 }
 
-export async function startHarness(options: Partial<PlatformOptions> = {}, dataDir?: string): Promise<Harness> {
-  const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'platform-test-'));
-  const platform = await startPlatform({ seedDir: fixtureSeedDir, adminToken, ...options, port: 0, dataDir: dir });
-  const request = async (method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Answer> => {
+/** A GET of the path exactly as written, with a Host header of our choosing (fetch normalizes the one and keeps its own other). */
+export function getWithHost(origin: string, path: string, host: string): Promise<{ readonly status: number; readonly text: string }> {
+  const url = new URL(origin);
+  return new Promise((done, fail) => {
+    const outgoing = httpRequest({ hostname: url.hostname, port: url.port, path, headers: { host } }, (incoming) => {
+      let text = '';
+      incoming.setEncoding('utf8');
+      incoming.on('data', (chunk: string) => (text += chunk));
+      incoming.on('end', () => done({ status: incoming.statusCode ?? 0, text }));
+    });
+    outgoing.on('error', fail);
+    outgoing.end();
+  });
+}
+
+/** Requests to a server at `origin`: a JSON body unless given as text, redirects not followed. */
+export function requester(origin: string): Harness['request'] {
+  return async (method, path, body, headers = {}) => {
     const init: RequestInit = { method, headers: { ...headers }, redirect: 'manual' };
     if (body !== undefined) {
       init.body = typeof body === 'string' ? body : JSON.stringify(body);
       init.headers = { 'content-type': 'application/json', ...headers };
     }
-    const response = await fetch(platform.origin + path, init);
+    const response = await fetch(origin + path, init);
     const text = await response.text();
     return { status: response.status, text, json: parseMaybe(text), headers: response.headers };
   };
+}
+
+export async function startHarness(options: Partial<PlatformOptions> = {}, dataDir?: string): Promise<Harness> {
+  const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'platform-test-'));
+  const platform = await startPlatform({ seedDir: fixtureSeedDir, adminToken, ...options, port: 0, dataDir: dir });
+  const request = requester(platform.origin);
   const envelope: Harness['envelope'] = async (path, shop, inner) => {
     const raw = await request('POST', `/api${path}`, { payload: Envelope.encrypt(inner, shop.key), identifier: String(shop.profileId) });
     return { status: raw.status, answer: raw.status === 200 ? openAnswer(raw, shop) : raw.json, raw };

@@ -1,0 +1,93 @@
+// Serving the built app: its files, the page for every route of the app, and an
+// app_config.json that sends the app's API calls back to the origin the
+// browser used. Shared by the stand-in and by `npm run serve`, which forwards
+// the API to a platform elsewhere.
+import type { FastifyHelmetOptions } from '@fastify/helmet';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { hostname, networkInterfaces } from 'node:os';
+import { join, resolve } from 'node:path';
+import { appContentPolicy } from './content_policy';
+import { Refusal, sendJson } from './http';
+import { isRecord, parseJson } from './json_guard';
+
+export interface AppServing {
+  /** The built app (dist/). */
+  readonly appDir: string;
+  /** The origin a request reached the app at; its app_config.json points the API there. */
+  readonly originOf: (request: FastifyRequest) => string;
+}
+
+/** The page's security headers: its policy as a header, since only a header can forbid other sites to frame the shop. */
+export const appPageHeaders = {
+  contentSecurityPolicy: { useDefaults: false, directives: { ...appContentPolicy, 'frame-ancestors': ["'none'"] } },
+  frameguard: { action: 'deny' },
+} satisfies FastifyHelmetOptions;
+
+/** host:port as a URL writes it, or undefined for a name no URL can carry. */
+export function urlHost(name: string): string | undefined {
+  try {
+    return new URL(`http://${name}`).host;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Every host:port a server answers on: the address it listens on (each interface's when it listens on all), loopback names, and the given names. */
+export function servedHosts(host: string, port: number, hostNames: readonly string[]): ReadonlySet<string> {
+  const wildcard = host === '0.0.0.0' || host === '::';
+  const addresses = wildcard
+    ? [...Object.values(networkInterfaces()).flatMap((entries) => entries ?? []).map((entry) => entry.address), hostname()]
+    : [host];
+  const loopback = wildcard || host === 'localhost' || host.startsWith('127.') || host === '::1';
+  const names = [...addresses, ...(loopback ? ['localhost', '127.0.0.1', '::1'] : [])].map((name) =>
+    name.includes(':') ? `[${name}]:${port}` : `${name}:${port}`,
+  );
+  return new Set([...names, ...hostNames].map(urlHost).filter((name) => name !== undefined));
+}
+
+/** The loopback origin of a server listening on `host`, and the port it got. */
+export function listeningOrigin(app: FastifyInstance, host: string): { readonly origin: string; readonly port: number } {
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? (address satisfies AddressInfo).port : 0;
+  const loopbackHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return { origin: `http://${loopbackHost}:${port}`, port };
+}
+
+export function registerAppServing(app: FastifyInstance, serving: AppServing): void {
+  const root = resolve(serving.appDir);
+  app.get('/app_config.json', async (request, reply) => {
+    const file = join(root, 'app_config.json');
+    const config = existsSync(file) ? parseJson(readFileSync(file, 'utf8')) : undefined;
+    if (!isRecord(config)) throw new Refusal(404, 'app_config.json not found');
+    // Opened from a phone on the LAN, or through a deployment's own address,
+    // the app must call back the address it came from.
+    reply.header('cache-control', 'no-store');
+    return sendJson(reply, 200, { ...config, api_base_url: `${serving.originOf(request)}/api` });
+  });
+  app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+    preCompressed: true,
+    // Built assets carry a content hash in their names; everything else is revalidated.
+    setHeaders: (reply, path) => {
+      const hashed = path.startsWith(join(root, 'assets'));
+      reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+}
+
+/** Whether a request no route answered is for a page of the app: a GET or HEAD outside the server's own prefixes. */
+export function isAppPageRequest(request: FastifyRequest, ownPrefixes: readonly string[]): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  return !ownPrefixes.some((prefix) => request.url.startsWith(prefix));
+}
+
+/** The app's page, for an address its router handles (a reload on /product/1001). */
+export function sendAppPage(reply: FastifyReply, appDir: string): FastifyReply {
+  return reply.type('text/html; charset=utf-8').sendFile('index.html', resolve(appDir));
+}
