@@ -4,6 +4,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { appContentPolicyText } from './platform/src/content_policy';
+import { ionicBundle } from './scripts/build/ionic_bundle';
 
 // Added to the production build only: the dev server injects an inline
 // preamble for hot reload.
@@ -59,7 +60,7 @@ function precompress(): Plugin {
 const sideEffectFree = /node_modules\/(@ionic\/react|@ionic\/core|ionicons)\/.*\.(js|mjs)$/;
 
 export default defineConfig({
-  plugins: [react(), cspPlugin(), appConfigBesideApp(), precompress()],
+  plugins: [ionicBundle(), react(), cspPlugin(), appConfigBesideApp(), precompress()],
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     target: 'es2022',

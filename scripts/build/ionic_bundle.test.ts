@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import { ioniconsOf, splitIonicReact, withoutIosStyles } from './ionic_bundle';
+
+// A small module in the shape of @ionic/react's bundle.
+const ionicReactLike = `import React from 'react';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import { IonBadge as IonBadge$1, defineCustomElement as defineCustomElement$5 } from '@ionic/core/components/ion-badge.js';
+import { IonButton as IonButton$1 } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineCustomElement$9 } from '@ionic/core/components/ion-tab-button.js';
+const IonBadge = /*@__PURE__*/ createComponent({
+    tagName: 'ion-badge',
+    elementClass: IonBadge$1,
+    react: React,
+    events: { onIonChange: 'ionChange' },
+    defineCustomElement: defineCustomElement$5
+});
+const createRoutingComponent = (tagName, element) => React.forwardRef((props) => React.createElement(tagName, props));
+const IonButton = /*@__PURE__*/ createRoutingComponent('ion-button', IonButton$1);
+const IonTabButtonInner = /*@__PURE__*/ createReactComponent('ion-tab-button', undefined, undefined, defineCustomElement$9);
+class IonTabButton extends React.Component {
+    render() { return React.createElement(IonTabButtonInner, this.props); }
+}
+const IonContext = React.createContext({});
+const Wrapped = React.memo(() => null);
+export { IonBadge, IonButton, IonContext, IonTabButton, Wrapped };
+`;
+
+describe('splitIonicReact', () => {
+  const split = splitIonicReact(ionicReactLike, '/pkg/index.js');
+
+  it('moves a component the module does not use itself, with the imports its definition reads', () => {
+    expect(split.components.get('IonBadge')).toBe(
+      [
+        `import { createComponent } from "@stencil/react-output-target/runtime";`,
+        `import { IonBadge as IonBadge$1 } from "@ionic/core/components/ion-badge.js";`,
+        `import React from "react";`,
+        `import { defineCustomElement as defineCustomElement$5 } from "@ionic/core/components/ion-badge.js";`,
+        `export const IonBadge = /*@__PURE__*/ createComponent({
+    tagName: 'ion-badge',
+    elementClass: IonBadge$1,
+    react: React,
+    events: { onIonChange: 'ionChange' },
+    defineCustomElement: defineCustomElement$5
+});`,
+      ].join('\n'),
+    );
+    expect(split.index).not.toContain('const IonBadge =');
+  });
+
+  it("takes the package's own helpers from the package's module, which exports them under a private name", () => {
+    expect(split.components.get('IonButton')).toContain('import { __split_createRoutingComponent as createRoutingComponent } from "/pkg/index.js";');
+    expect(split.index).toContain('createRoutingComponent as __split_createRoutingComponent');
+  });
+
+  it('keeps what the module uses itself, and no longer exports what moved', () => {
+    expect(split.components.has('IonTabButton')).toBe(false);
+    expect(split.index).toContain("createReactComponent('ion-tab-button'");
+    expect(split.index).toMatch(/export \{ IonContext, IonTabButton, Wrapped, createRoutingComponent as __split_createRoutingComponent \};\n$/);
+  });
+
+  it.each([
+    ['a context', 'const IonContext = /*@__PURE__*/ React.createContext({});'],
+    ['a memo', 'const Wrapped = /*@__PURE__*/ React.memo(() => null);'],
+    ['a class with a base', 'const IonTabButton = /*@__PURE__*/ (() => class IonTabButton extends React.Component {'],
+  ])('marks %s pure so it goes when unused', (_case, text) => {
+    expect(split.index).toContain(text);
+  });
+
+  it('leaves a call already marked pure as it is', () => {
+    expect(split.index).toContain("const IonTabButtonInner = /*@__PURE__*/ createReactComponent('ion-tab-button'");
+    expect(split.index).not.toContain('/*@__PURE__*/ /*@__PURE__*/');
+  });
+});
+
+describe('ioniconsOf', () => {
+  it('reads each icon with its literal, with or without a closing semicolon', () => {
+    const code = `/* Ionicons */\n\nexport const add = "data:image/svg+xml;utf8,<svg class='a'/>"\nexport const addOutline = "data:x\\"y";\n`;
+    expect([...ioniconsOf(code)]).toEqual([
+      ['add', `"data:image/svg+xml;utf8,<svg class='a'/>"`],
+      ['addOutline', '"data:x\\"y"'],
+    ]);
+  });
+});
+
+describe('withoutIosStyles', () => {
+  it.each([
+    ['one component', 'class A{static get style(){return{ios:":host{a:1}",md:":host{b:2}"}}}', 'class A{static get style(){return{ios:"",md:":host{b:2}"}}}'],
+    [
+      'an escaped quote inside the iOS sheet',
+      'x;static get style(){return{ios:"a[b=\\"c\\"]{}",md:"m"}}',
+      'x;static get style(){return{ios:"",md:"m"}}',
+    ],
+    [
+      'two components in one file',
+      'static get style(){return{ios:"i1",md:"m1"}};static get style(){return{ios:"i2",md:"m2"}}',
+      'static get style(){return{ios:"",md:"m1"}};static get style(){return{ios:"",md:"m2"}}',
+    ],
+    ['no style at all', 'export const x = 1;', 'export const x = 1;'],
+  ])('%s', (_case, code, expected) => {
+    expect(withoutIosStyles(code)).toBe(expected);
+  });
+});
