@@ -1,9 +1,9 @@
 // Confirmation dialogs, asked for by screens as a promise of the answer, and
 // the modal progress shown while the app waits for the platform. The host
 // (mounted once inside IonApp) draws them as Ionic alerts and loadings.
-import { useIonAlert, useIonLoading } from '@ionic/react';
 import { useEffect } from 'react';
 import { log } from './log';
+import { alerts, loadings } from './overlays';
 
 export interface ConfirmOptions {
   readonly title: string;
@@ -39,54 +39,60 @@ export function showProgress(): () => void {
   return progressPresenter?.() ?? (() => undefined);
 }
 
+async function confirmWithAlert(options: ConfirmOptions): Promise<boolean> {
+  try {
+    const alert = await (await alerts()).create({
+      header: options.title,
+      message: options.message,
+      cssClass: 'app-dialog',
+      buttons: [
+        { text: options.cancelLabel ?? 'Cancel', role: 'cancel', cssClass: 'app-dialog-cancel' },
+        {
+          text: options.confirmLabel,
+          role: 'confirm',
+          cssClass: options.destructive ? 'app-dialog-destructive' : 'app-dialog-confirm',
+        },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  } catch (error) {
+    // The dialog's code could not be fetched: nothing was confirmed.
+    log(`⚠️ Confirmation "${options.title}" could not be shown: ${String(error)}`);
+    return false;
+  }
+}
+
+function progressWithLoading(): () => void {
+  let closed = false;
+  let shown: HTMLIonLoadingElement | undefined;
+  void loadings()
+    .then((controller) => controller.create({ spinner: 'crescent', backdropDismiss: false, cssClass: 'app-progress' }))
+    .then(async (loading) => {
+      if (closed) return;
+      await loading.present();
+      shown = loading;
+      // Closed before the overlay finished opening: take it down now.
+      if (closed) await loading.dismiss();
+    })
+    .catch((error: unknown) => log(`⚠️ Progress could not be shown: ${String(error)}`));
+  return () => {
+    if (closed) return;
+    closed = true;
+    void shown?.dismiss();
+  };
+}
+
 export function DialogHost(): null {
-  const [presentAlert] = useIonAlert();
-  const [presentLoading, dismissLoading] = useIonLoading();
-
   useEffect(() => {
-    const own: ProgressPresenter = () => {
-      let closed = false;
-      let shown = false;
-      void presentLoading({ spinner: 'crescent', backdropDismiss: false, cssClass: 'app-progress' }).then(() => {
-        shown = true;
-        // Closed before the overlay finished opening: take it down now.
-        if (closed) void dismissLoading();
-      });
-      return () => {
-        if (closed) return;
-        closed = true;
-        if (shown) void dismissLoading();
-      };
-    };
-    progressPresenter = own;
+    presenter = confirmWithAlert;
+    progressPresenter = progressWithLoading;
     return () => {
-      if (progressPresenter === own) progressPresenter = undefined;
+      if (presenter === confirmWithAlert) presenter = undefined;
+      if (progressPresenter === progressWithLoading) progressPresenter = undefined;
     };
-  }, [presentLoading, dismissLoading]);
-
-  useEffect(() => {
-    const own: ConfirmPresenter = (options) =>
-      new Promise<boolean>((resolve) => {
-        void presentAlert({
-          header: options.title,
-          message: options.message,
-          cssClass: 'app-dialog',
-          buttons: [
-            { text: options.cancelLabel ?? 'Cancel', role: 'cancel', cssClass: 'app-dialog-cancel' },
-            {
-              text: options.confirmLabel,
-              role: 'confirm',
-              cssClass: options.destructive ? 'app-dialog-destructive' : 'app-dialog-confirm',
-            },
-          ],
-          onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
-        });
-      });
-    presenter = own;
-    return () => {
-      if (presenter === own) presenter = undefined;
-    };
-  }, [presentAlert]);
+  }, []);
 
   return null;
 }

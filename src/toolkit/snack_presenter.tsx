@@ -1,8 +1,9 @@
 // Draws the snack messages that controllers and screens raise through
 // showSnack, as Ionic toasts. Mounted once inside IonApp by the root view.
-import { useIonToast } from '@ionic/react';
 import { checkmarkCircle, heart } from 'ionicons/icons';
 import { useEffect } from 'react';
+import { log } from './log';
+import { toasts } from './overlays';
 import { setSnackPresenter, type SnackIcon, type SnackKind, type SnackMessage } from './snack';
 
 const defaultSnackDurationMs = 3000;
@@ -30,31 +31,42 @@ function snackClass(kind: SnackKind, tone: SnackMessage['tone']): string {
   return `app-snack app-snack-${kind}${tone === 'soft' ? ' app-snack-soft' : ''}`;
 }
 
-export function SnackPresenterHost(): null {
-  const [present, dismiss] = useIonToast();
+/** One message at a time: a new one replaces the one on screen. */
+async function present(snack: SnackMessage, shown: { current?: HTMLIonToastElement }): Promise<void> {
+  const controller = await toasts();
+  const position = snack.position ?? 'top';
+  const toast = await controller.create({
+    header: snack.title,
+    message: snack.message,
+    position,
+    ...(position === 'bottom' ? { positionAnchor: bottomBar() } : {}),
+    ...(snack.icon === undefined ? {} : { icon: icons[snack.icon] }),
+    duration: snack.durationMs ?? defaultSnackDurationMs,
+    cssClass: snackClass(snack.kind, snack.tone),
+    swipeGesture: 'vertical',
+    buttons: snack.action ? [{ text: snack.action.label, role: 'cancel', handler: snack.action.onPress }] : undefined,
+    htmlAttributes: { role: snack.kind === 'error' ? 'alert' : 'status' },
+  });
+  const previous = shown.current;
+  shown.current = toast;
+  void toast.onDidDismiss().then(() => {
+    if (shown.current === toast) shown.current = undefined;
+  });
+  await previous?.dismiss();
+  await toast.present();
+}
 
+export function SnackPresenterHost(): null {
   useEffect(() => {
+    const shown: { current?: HTMLIonToastElement } = {};
+    // Messages are drawn in the order raised, each once the one before is on screen.
+    let queue = Promise.resolve();
     return setSnackPresenter((snack: SnackMessage) => {
-      // One message at a time: a new one replaces the one on screen.
-      void dismiss().finally(() => {
-        const position = snack.position ?? 'top';
-        void present({
-          header: snack.title,
-          message: snack.message,
-          position,
-          ...(position === 'bottom' ? { positionAnchor: bottomBar() } : {}),
-          ...(snack.icon === undefined ? {} : { icon: icons[snack.icon] }),
-          duration: snack.durationMs ?? defaultSnackDurationMs,
-          cssClass: snackClass(snack.kind, snack.tone),
-          swipeGesture: 'vertical',
-          buttons: snack.action
-            ? [{ text: snack.action.label, role: 'cancel', handler: snack.action.onPress }]
-            : undefined,
-          htmlAttributes: { role: snack.kind === 'error' ? 'alert' : 'status' },
-        });
-      });
+      queue = queue
+        .then(() => present(snack, shown))
+        .catch((error: unknown) => log(`⚠️ Snack message "${snack.title}" could not be shown: ${String(error)}`));
     });
-  }, [present, dismiss]);
+  }, []);
 
   return null;
 }

@@ -1,0 +1,44 @@
+// Ionic's overlays, each fetched with its element the first time it is asked
+// for: none of them is drawn on the way to the home tab, so none of them
+// weighs on the first load. A new kind of overlay follows the same pattern:
+//
+//   const pickers = lazyOverlay(() => import('@ionic/core/components/ion-picker-legacy.js'), pickerController);
+//   const picker = await (await pickers()).create({ columns, buttons });
+//
+// The controllers themselves are small and already in the entry (the router
+// outlet uses the same overlay code).
+import { alertController, componentOnReady, loadingController, toastController } from '@ionic/core/components';
+
+interface OverlayElement {
+  defineCustomElement(): void;
+}
+
+/**
+ * The controller, once its element is defined. The element's code is fetched
+ * once; a fetch that fails (lost connection) is tried again on the next call.
+ */
+export function lazyOverlay<Controller>(element: () => Promise<OverlayElement>, controller: Controller): () => Promise<Controller> {
+  let ready: Promise<Controller> | undefined;
+  return () => {
+    ready ??= element().then(
+      (module) => {
+        module.defineCustomElement();
+        return controller;
+      },
+      (error: unknown) => {
+        ready = undefined;
+        throw error;
+      },
+    );
+    return ready;
+  };
+}
+
+export const toasts = lazyOverlay(() => import('@ionic/core/components/ion-toast.js'), toastController);
+export const alerts = lazyOverlay(() => import('@ionic/core/components/ion-alert.js'), alertController);
+export const loadings = lazyOverlay(() => import('@ionic/core/components/ion-loading.js'), loadingController);
+
+/** Opens a menu once its element has drawn itself: one mounted a moment ago may not have yet. */
+export function openMenuWhenReady(menu: HTMLIonMenuElement): void {
+  componentOnReady(menu, () => void menu.open());
+}
