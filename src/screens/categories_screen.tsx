@@ -11,7 +11,7 @@ import { Paths } from '../toolkit/routes';
 import { NetworkImage } from '../widgets/cached_image_with_host_replacement';
 import { CartLinesBadge } from '../widgets/count_badge';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
-import { useHomeController } from './home_screen';
+import { useHomeController } from './home/home_screen';
 import { useOpenCategory } from './subcategory_screen';
 import './products_list_screen.css';
 

@@ -28,7 +28,7 @@ import { Paths, tabIndexOf, tabOfLocation, type TabIndex } from '../toolkit/rout
 import { accentFromColorText, argbToCss } from '../toolkit/theme';
 import { CartLinesBadge } from '../widgets/count_badge';
 import { lazyScreen } from './coming_soon_screen';
-import { HomeScreen } from './home_screen';
+import { HomeScreen } from './home/home_screen';
 import { ProductsListSkeleton } from './products_list_skeleton';
 import { ShellOverlayRoot, TabSelection } from './shell_context';
 import '../styles/shell.css';

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 
 // Only the text rule is checked here; the view parts need a browser.
 vi.mock('@ionic/react', () => ({}));
-vi.mock('../widgets/product_card', () => ({}));
-vi.mock('../widgets/cached_image_with_host_replacement', () => ({}));
+vi.mock('../../widgets/product_card', () => ({}));
+vi.mock('../../widgets/cached_image_with_host_replacement', () => ({}));
 
 const { announcementLine } = await import('./home_screen');
 

@@ -1,30 +1,14 @@
 // The shop's storefront, the first tab: app bar, announcement, banners,
 // featured categories and three product sections, with a side drawer. Every
 // region observes only what it shows, so a profile reload updates it in place.
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonMenu,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar, useIonRouter } from '@ionic/react';
 import {
   arrowForward,
   cartOutline,
-  gridOutline,
   heartOutline,
-  helpCircleOutline,
-  homeOutline,
   imageOutline,
   layersOutline,
   menu,
-  notificationsOutline,
-  receiptOutline,
   refresh,
   search,
   storefront,
@@ -33,24 +17,27 @@ import {
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useContext, useMemo, useRef, useState, useEffect, type ComponentProps, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { CartController } from '../controllers/cart_controller';
-import { HomeController } from '../controllers/home_controller';
-import { ShopController } from '../controllers/shop_controller';
-import type { ShopInventory } from '../models/product_model';
-import type { Carousel } from '../models/shop_profile_model';
-import { log } from '../toolkit/log';
-import { Registry } from '../toolkit/registry';
-import { Paths } from '../toolkit/routes';
-import { showSnack } from '../toolkit/snack';
-import { argbToCss, parseArgbText } from '../toolkit/theme';
-import { NetworkImage } from '../widgets/cached_image_with_host_replacement';
-import { CartLinesBadge, CountBadge } from '../widgets/count_badge';
-import { IconButton } from '../widgets/icon_button';
-import { ProductCard } from '../widgets/product_card';
-import { hasHttpLogo, shopColorText, shopHeaderColors, ShopLogo, ShopNameAndContact, SocialLinkTiles } from '../widgets/shop_identity';
-import { StaggeredGrid } from '../widgets/staggered_grid';
-import { ShellOverlayRoot } from './shell_context';
-import '../styles/home.css';
+import { HomeController } from '../../controllers/home_controller';
+import { ShopController } from '../../controllers/shop_controller';
+import type { ShopInventory } from '../../models/product_model';
+import type { Carousel } from '../../models/shop_profile_model';
+import { whenIdle } from '../../toolkit/idle';
+import { log } from '../../toolkit/log';
+import { openMenuWhenReady } from '../../toolkit/overlays';
+import { Registry } from '../../toolkit/registry';
+import { Paths } from '../../toolkit/routes';
+import { argbToCss, parseArgbText } from '../../toolkit/theme';
+import { NetworkImage } from '../../widgets/cached_image_with_host_replacement';
+import { CartLinesBadge } from '../../widgets/count_badge';
+import { IconButton } from '../../widgets/icon_button';
+import { ProductCard } from '../../widgets/product_card';
+import { hasHttpLogo, shopColorText } from '../../widgets/shop_identity';
+import { StaggeredGrid } from '../../widgets/staggered_grid';
+import { ShellOverlayRoot } from '../shell_context';
+import type { Navigate } from './home_drawer';
+import '../../styles/home.css';
+
+const HomeDrawerMenu = lazy(() => import('./home_drawer'));
 
 interface BannerCarouselProps {
   readonly banners: readonly Carousel[];
@@ -138,31 +125,37 @@ export function useHomeController(): HomeController {
   return controller;
 }
 
-type Navigate = (path: string) => void;
-
 function useNavigateWithoutAnimation(): Navigate {
   const router = useIonRouter();
   return (path) => router.push(path, 'none');
 }
 
+/** Whether the drawer's code is wanted: once the home is drawn, or at once when the shopper asks. */
+type DrawerState = 'later' | 'mounted' | 'opening';
+
 export function HomeScreen(): ReactNode {
   const home = useHomeController();
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const navigate = useNavigateWithoutAnimation();
-  const openDrawer = () => void menuRef.current?.open();
-  const closeDrawer = () => menuRef.current?.close() ?? Promise.resolve(false);
+  const [drawerState, setDrawerState] = useState<DrawerState>('later');
+  useEffect(() => whenIdle(() => setDrawerState((state) => (state === 'later' ? 'mounted' : state))), []);
+  const openDrawer = () => {
+    if (menuRef.current) openMenuWhenReady(menuRef.current);
+    else setDrawerState('opening');
+  };
 
-  const drawer = (
-    <IonMenu ref={menuRef} menuId="home-drawer" contentId="home-main" type="overlay" className="home-drawer">
-      <HomeDrawer close={closeDrawer} navigate={navigate} />
-    </IonMenu>
-  );
+  const drawer =
+    drawerState === 'later' ? null : (
+      <Suspense fallback={null}>
+        <HomeDrawerMenu menuRef={menuRef} navigate={navigate} openAtOnce={drawerState === 'opening'} />
+      </Suspense>
+    );
   // Inside the shell the drawer is drawn over the tab bar too, so it covers the whole screen.
   const overlayRoot = useContext(ShellOverlayRoot);
 
   return (
     <>
-      {overlayRoot ? createPortal(drawer, overlayRoot) : drawer}
+      {overlayRoot && drawer ? createPortal(drawer, overlayRoot) : drawer}
       <IonPage id="home-main" className="home-screen">
         <IonHeader className="ion-no-border">
           <IonToolbar className="home-app-bar">
@@ -415,80 +408,5 @@ function _buildProductSection(title: string, inventories: readonly ShopInventory
       </div>
       <StaggeredGrid tiles={tiles} />
     </section>
-  );
-}
-
-interface HomeDrawerProps {
-  readonly close: () => Promise<boolean>;
-  readonly navigate: Navigate;
-}
-
-const HomeDrawer = observer(function HomeDrawer({ close, navigate }: HomeDrawerProps): ReactNode {
-  const shop = Registry.find(ShopController);
-  const profile = shop.shopProfile;
-  const lines = Registry.find(CartController).cartItems.length;
-  const closeThen = (then?: () => void) => () => {
-    void close().then(() => then?.());
-  };
-  const { from, to } = shopHeaderColors(profile);
-  const soon = (title: string, message: string) => () => showSnack({ title, message, kind: 'info', position: 'top' });
-
-  return (
-    <IonContent className="home-drawer-content">
-      <div className="home-drawer-header" style={{ background: `linear-gradient(135deg, ${argbToCss(from)}, ${argbToCss(to)})` }}>
-        <ShopLogo profile={profile} size={64} logoClassName="home-drawer-logo" iconClassName="home-drawer-store-icon" />
-        <ShopNameAndContact profile={profile} classPrefix="home-drawer" />
-      </div>
-      <nav className="home-drawer-list" aria-label="Shop menu">
-        <p className="home-drawer-label">SHOPPING</p>
-        <DrawerEntry icon={homeOutline} title="Home" onTap={closeThen()} />
-        <DrawerEntry icon={gridOutline} title="Categories" subtitle="Manage products" onTap={closeThen(() => navigate(Paths.categories))} />
-        <DrawerEntry
-          icon={cartOutline}
-          title="Cart"
-          subtitle={lines > 0 ? `${lines} items` : 'Cart is empty'}
-          badge={lines > 0 ? <CountBadge count={lines} className="home-drawer-badge" /> : undefined}
-          onTap={closeThen(() => navigate(Paths.cart))}
-        />
-        <DrawerEntry icon={heartOutline} title="Wishlist" subtitle="Favorite products" onTap={closeThen(() => navigate(Paths.favorites))} />
-        <DrawerEntry icon={receiptOutline} title="My Orders" subtitle="Order history" onTap={closeThen(() => navigate(Paths.orders))} />
-        <div className="home-drawer-divider" role="separator" />
-        <p className="home-drawer-label">SETTINGS</p>
-        <DrawerEntry
-          icon={notificationsOutline}
-          title="Notifications"
-          onTap={closeThen(soon('Coming Soon', 'Notification settings will be added soon'))}
-        />
-        <DrawerEntry icon={helpCircleOutline} title="Help & Support" onTap={closeThen(soon('Help', 'Help center will be added soon'))} />
-        <div className="home-drawer-divider" role="separator" />
-        {profile ? (
-          <div className="home-social">
-            <p className="home-drawer-label">FOLLOW US</p>
-            <SocialLinkTiles links={profile.socialLinks} />
-          </div>
-        ) : null}
-      </nav>
-    </IonContent>
-  );
-});
-
-interface DrawerEntryProps {
-  readonly icon: string;
-  readonly title: string;
-  readonly subtitle?: string;
-  readonly badge?: ReactNode;
-  readonly onTap: () => void;
-}
-
-function DrawerEntry({ icon, title, subtitle, badge, onTap }: DrawerEntryProps): ReactNode {
-  return (
-    <IonItem button detail={false} lines="none" onClick={onTap} className="home-drawer-entry">
-      <IonIcon icon={icon} slot="start" aria-hidden="true" />
-      <IonLabel>
-        <h3>{title}</h3>
-        {subtitle ? <p>{subtitle}</p> : null}
-      </IonLabel>
-      {badge ? <span slot="end">{badge}</span> : null}
-    </IonItem>
   );
 }

@@ -1,0 +1,22 @@
+// Work that can wait until the first screen is drawn and its images are in:
+// runs after the page's load event, in the browser's next idle period.
+
+/** Runs `task` once the page has loaded and the main thread is idle; returns the cancel. */
+export function whenIdle(task: () => void): () => void {
+  let cancelled = false;
+  let idleHandle: number | undefined;
+  const run = () => {
+    if (cancelled) return;
+    if (typeof requestIdleCallback === 'function') idleHandle = requestIdleCallback(() => task(), { timeout: 2000 });
+    else idleHandle = window.setTimeout(task, 200);
+  };
+  if (document.readyState === 'complete') run();
+  else window.addEventListener('load', run, { once: true });
+  return () => {
+    cancelled = true;
+    window.removeEventListener('load', run);
+    if (idleHandle === undefined) return;
+    if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idleHandle);
+    else clearTimeout(idleHandle);
+  };
+}
