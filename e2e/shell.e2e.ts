@@ -224,7 +224,7 @@ test.describe('odd shops', () => {
         body: profileAnswer({ theme_color: { primary_color: colorText }, message_on_top: 'Colour check' }),
       });
       await openShop(page, `${own.origin}/`);
-      await expect(tab(page, 'Home').locator('ion-icon')).toHaveCSS('color', accent);
+      await expect(tab(page, 'Home').locator('.app-icon')).toHaveCSS('color', accent);
       await expect(page.getByRole('heading', { name: 'Shop is being set up' })).toBeVisible();
     });
   }

@@ -3,7 +3,6 @@ import {
   IonButton,
   IonContent,
   IonFooter,
-  IonIcon,
   IonItem,
   IonItemOption,
   IonItemOptions,
@@ -31,6 +30,7 @@ import { QuantityStepper } from '../widgets/quantity_stepper';
 import { selectionLabels } from '../widgets/selection_labels';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
 import { TabSelection } from './shell_context';
+import { AppIcon } from '../widgets/app_icon';
 import './cart_screen.css';
 
 /** 87 % black, for a shop colour text that cannot be read. */
@@ -91,7 +91,7 @@ export const CartScreen = observer(function CartScreen() {
       <IonContent className="cart-content">
         {lines.length === 0 ? (
           <div className="cart-empty">
-            <IonIcon icon={cartOutline} aria-hidden="true" className="cart-empty-icon" />
+            <AppIcon icon={cartOutline} aria-hidden="true" className="cart-empty-icon" />
             <h2>Your cart is empty</h2>
             <p>Add items to get started</p>
             <IonButton className="cart-primary-button" onClick={startShopping}>
@@ -141,7 +141,7 @@ export const CartScreen = observer(function CartScreen() {
         {pending ? (
           <div className="cart-remove-body" role="alertdialog" aria-labelledby="cart-remove-title" aria-describedby="cart-remove-text">
             <span className="cart-remove-badge" aria-hidden="true">
-              <IonIcon icon={trashOutline} />
+              <AppIcon icon={trashOutline} />
             </span>
             <h2 id="cart-remove-title">Remove Item?</h2>
             <p id="cart-remove-text">
@@ -181,7 +181,7 @@ function CartLine({ line, position, format, onRemove, register, cart }: CartLine
   const entrance: CSSProperties = { animationDuration: `${300 + 100 * position}ms` };
   const imageState = (): ReactNode => (
     <span className="app-image-state cart-line-image-state">
-      <IonIcon icon={imageOutline} aria-hidden="true" />
+      <AppIcon icon={imageOutline} aria-hidden="true" />
     </span>
   );
   return (
@@ -225,13 +225,13 @@ function CartLine({ line, position, format, onRemove, register, cart }: CartLine
             </div>
           </div>
           <button type="button" className="cart-line-delete" aria-label={`Remove ${product.name}`} onClick={onRemove}>
-            <IonIcon icon={trashOutline} aria-hidden="true" />
+            <AppIcon icon={trashOutline} aria-hidden="true" />
           </button>
         </div>
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={onRemove}>
         <IonItemOption color="danger" expandable onClick={onRemove} aria-label={`Remove ${product.name}`}>
-          <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
+          <AppIcon slot="icon-only" icon={trash} aria-hidden="true" />
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>

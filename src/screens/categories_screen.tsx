@@ -1,6 +1,6 @@
 // Every category of the shop as a two-column grid of cards; a card opens the
 // category's own screen.
-import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { arrowForward, cartOutline, layersOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
@@ -13,6 +13,7 @@ import { CartLinesBadge } from '../widgets/count_badge';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
 import { useHomeController } from './home/home_screen';
 import { useOpenCategory } from './subcategory_screen';
+import { AppIcon } from '../widgets/app_icon';
 import './products_list_screen.css';
 
 export const CategoriesScreen = observer(function CategoriesScreen(): ReactNode {
@@ -40,7 +41,7 @@ export const CategoriesScreen = observer(function CategoriesScreen(): ReactNode 
         ) : (
           <>
             <p className="catalogue-pill" data-testid="categories-count">
-              <IonIcon icon={layersOutline} aria-hidden="true" />
+              <AppIcon icon={layersOutline} aria-hidden="true" />
               {list.length} Categories
             </p>
             <ul className="catalogue-category-grid">
@@ -76,14 +77,14 @@ function CategoryCard({ category, onTap }: { readonly category: ShopCategory; re
           )}
           errorView={() => (
             <span className="app-image-state catalogue-image-fallback">
-              <IonIcon icon={layersOutline} aria-hidden="true" />
+              <AppIcon icon={layersOutline} aria-hidden="true" />
             </span>
           )}
         />
       </span>
       <span className="catalogue-category-name">{category.name}</span>
       <span className="catalogue-view-products">
-        <IonIcon icon={arrowForward} aria-hidden="true" />
+        <AppIcon icon={arrowForward} aria-hidden="true" />
         View Products
       </span>
     </button>

@@ -2,11 +2,12 @@
 // loader that uses it: a screen file that exists becomes its own chunk; one
 // that does not yet exist shows this page instead of a broken route, and a
 // chunk that cannot be fetched shows a page to try again.
-import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { cloudOfflineOutline, constructOutline, refresh } from 'ionicons/icons';
 import { createContext, lazy, Suspense, useCallback, useContext, useState, type ComponentType, type ReactNode } from 'react';
 import { log } from '../toolkit/log';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
+import { AppIcon } from '../widgets/app_icon';
 
 /** A tab page sits in the shell; a pushed screen needs its own way back. */
 export type ScreenPlacement = 'tab' | 'pushed';
@@ -33,7 +34,7 @@ function ComingSoonScreen({ title, placement }: ScreenFrameProps): ReactNode {
       <ScreenHeader title={title} placement={placement} />
       <IonContent>
         <div className="app-coming-soon">
-          <IonIcon icon={constructOutline} aria-hidden="true" />
+          <AppIcon icon={constructOutline} aria-hidden="true" />
           <h2>{title} is coming soon</h2>
           <p>This part of the shop is being built. Please check back after the next update.</p>
         </div>
@@ -67,11 +68,11 @@ function ScreenLoadFailed({ title, placement }: ScreenFrameProps): ReactNode {
       <ScreenHeader title={title} placement={placement} />
       <IonContent>
         <div className="app-coming-soon" role="alert">
-          <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+          <AppIcon icon={cloudOfflineOutline} aria-hidden="true" />
           <h2>Could not open {title}</h2>
           <p>Check your internet connection and try again.</p>
           <button type="button" className="app-retry-button" onClick={retry}>
-            <IonIcon icon={refresh} aria-hidden="true" /> Try again
+            <AppIcon icon={refresh} aria-hidden="true" /> Try again
           </button>
         </div>
       </IonContent>

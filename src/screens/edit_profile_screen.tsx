@@ -1,6 +1,6 @@
 // Editing the profile kept on this device. The form checks its fields on save
 // only; a saved profile closes the screen, a failed one keeps what was typed.
-import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { calendarOutline, camera, callOutline, homeOutline, mailOutline, person, personOutline, save } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useState, type ReactNode } from 'react';
@@ -18,6 +18,7 @@ import {
   type ProfileFieldErrors,
   type ProfileFields,
 } from './edit_profile_form';
+import { AppIcon } from '../widgets/app_icon';
 import './edit_profile_screen.css';
 
 /** The calendar always opens on 1 January 1990 and reaches from 1950 to today. */
@@ -52,7 +53,7 @@ function Field({ label, icon, value, error, onChange, type = 'text', autoComplet
     <div className={`edit-profile-field${error !== undefined ? ' edit-profile-field-error' : ''}`}>
       <label htmlFor={id}>{label}</label>
       <div className="edit-profile-box">
-        <IonIcon icon={icon} aria-hidden="true" />
+        <AppIcon icon={icon} aria-hidden="true" />
         {multiline ? (
           <textarea {...common} rows={3} autoComplete={autoComplete} onChange={(event) => onChange(event.target.value)} />
         ) : onPick ? (
@@ -147,9 +148,9 @@ export const EditProfileScreen = observer(function EditProfileScreen(): ReactNod
         >
           <div className="edit-profile-picture">
             <span className="edit-profile-avatar">
-              <IonIcon icon={person} aria-hidden="true" />
+              <AppIcon icon={person} aria-hidden="true" />
               <span className="edit-profile-camera">
-                <IonIcon icon={camera} aria-hidden="true" />
+                <AppIcon icon={camera} aria-hidden="true" />
               </span>
             </span>
             <button
@@ -205,7 +206,7 @@ export const EditProfileScreen = observer(function EditProfileScreen(): ReactNod
           </section>
 
           <button type="submit" className="edit-profile-save" disabled={saving}>
-            <IonIcon icon={save} aria-hidden="true" /> Save Changes
+            <AppIcon icon={save} aria-hidden="true" /> Save Changes
           </button>
         </form>
       </IonContent>

@@ -5,7 +5,7 @@
 // tab other than home it selects home; on home it leaves. The history is kept
 // shaped for that: home is always the entry under any other tab, and moving
 // between the other tabs replaces the entry instead of adding one.
-import { IonIcon, IonPage, StackContext } from '@ionic/react';
+import { IonPage, StackContext } from '@ionic/react';
 import {
   cart,
   cartOutline,
@@ -31,6 +31,7 @@ import { lazyScreen } from './coming_soon_screen';
 import { HomeScreen } from './home/home_screen';
 import { ProductsListSkeleton } from './products_list_skeleton';
 import { ShellOverlayRoot, TabSelection } from './shell_context';
+import { AppIcon } from '../widgets/app_icon';
 import '../styles/shell.css';
 
 interface TabItem {
@@ -160,7 +161,7 @@ function _buildNavItem(
       onClick={onTap}
     >
       <span className="app-tab-icon">
-        <IonIcon
+        <AppIcon
           icon={isSelected ? item.selectedIcon : item.icon}
           style={{ color: isSelected ? accent : nearBlack }}
           aria-hidden="true"

@@ -2,7 +2,7 @@
 // the status its platform receipt reports now. A changed status is written
 // back to the history; an order still pending on this device can be cancelled
 // (locally: the platform is not told).
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import {
   alertCircleOutline,
   bagHandleOutline,
@@ -35,6 +35,7 @@ import { OrderStatusBadge } from '../widgets/order_status_badge';
 import { OrderStatusTimeline } from '../widgets/order_status_timeline';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
 import { areaLine, formatOrderDateTime, quantityText } from './order_texts';
+import { AppIcon } from '../widgets/app_icon';
 import './order_detail_screen.css';
 
 type Fetching = { readonly loading: true } | ReceiptResult;
@@ -87,7 +88,7 @@ function UnknownOrder(): ReactNode {
   const leave = useLeave();
   return (
     <div className="order-detail-failure" role="alert">
-      <IonIcon icon={receiptOutline} aria-hidden="true" />
+      <AppIcon icon={receiptOutline} aria-hidden="true" />
       <p>This order is not in the order history on this device.</p>
       <IonButton className="order-detail-retry" onClick={leave}>
         Back to My Orders
@@ -147,7 +148,7 @@ const OrderDetails = observer(function OrderDetails({ opened, orders }: OrderDet
   } else if ('error' in fetching) {
     body = (
       <div className="order-detail-failure" role="alert">
-        <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+        <AppIcon icon={alertCircleOutline} aria-hidden="true" />
         <p>{fetching.error}</p>
         <IonButton className="order-detail-retry" onClick={fetchReceipt}>
           Retry
@@ -206,7 +207,7 @@ type Tone = 'blue' | 'green' | 'purple' | 'orange';
 function CardIcon({ icon, tone }: { readonly icon: string; readonly tone: Tone }): ReactNode {
   return (
     <span className={`order-detail-card-icon order-detail-tone-${tone}`} aria-hidden="true">
-      <IonIcon icon={icon} />
+      <AppIcon icon={icon} />
     </span>
   );
 }
@@ -223,7 +224,7 @@ function CardHeading({ id, icon, tone, title }: { readonly id: string; readonly 
 function InfoRow({ icon, label, value }: { readonly icon: string; readonly label: string; readonly value: string }): ReactNode {
   return (
     <div className="order-detail-info">
-      <IonIcon icon={icon} aria-hidden="true" />
+      <AppIcon icon={icon} aria-hidden="true" />
       <span className="order-detail-label">{label}</span>
       <span className="order-detail-value">{value}</span>
     </div>
@@ -246,7 +247,7 @@ function DeliveryAddressCard({ order }: { readonly order: Order }): ReactNode {
         {rows.map(([icon, label, text]) => (
           <div key={label} className="order-detail-address-row">
             <dt>
-              <IonIcon icon={icon} aria-hidden="true" />
+              <AppIcon icon={icon} aria-hidden="true" />
               <span className="app-visually-hidden">{label}</span>
             </dt>
             <dd>{text}</dd>
@@ -260,7 +261,7 @@ function DeliveryAddressCard({ order }: { readonly order: Order }): ReactNode {
 function itemImageFailed(): ReactNode {
   return (
     <span className="order-detail-item-broken">
-      <IonIcon icon={imageOutline} aria-hidden="true" />
+      <AppIcon icon={imageOutline} aria-hidden="true" />
     </span>
   );
 }

@@ -1,6 +1,6 @@
 // The confirmation after an order is placed: its id, amount, payment method
 // and line count, and the ways on (the orders list, or back to shopping).
-import { IonButton, IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
@@ -10,6 +10,7 @@ import { ShopController } from '../controllers/shop_controller';
 import { Registry } from '../toolkit/registry';
 import { Paths } from '../toolkit/routes';
 import { CurrencyFormatter } from '../utils/price_formatting';
+import { AppIcon } from '../widgets/app_icon';
 import './order_success_screen.css';
 
 /** How many screens "Continue Shopping" closes: this one and the two under it. */
@@ -46,7 +47,7 @@ export const OrderSuccessScreen = observer(function OrderSuccessScreen() {
       <IonContent>
         <div className="order-success">
           <span className="order-success-badge" aria-hidden="true">
-            <IonIcon icon={checkmark} />
+            <AppIcon icon={checkmark} />
           </span>
           <h1>Order Placed Successfully!</h1>
           <p className="order-success-text">Your order has been placed successfully. You will receive a confirmation shortly.</p>

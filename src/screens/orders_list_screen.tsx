@@ -1,7 +1,7 @@
 // The order history kept on this device, newest first, with each order's last
 // known status. Statuses are refreshed from the platform whenever the screen is
 // shown and on every pull; the controller keeps refreshes from overlapping.
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, useIonRouter, type RefresherCustomEvent } from '@ionic/react';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent, useIonRouter, type RefresherCustomEvent } from '@ionic/react';
 import { bagHandleOutline, chevronForward, receiptOutline, timeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { memo, startTransition, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
@@ -18,6 +18,7 @@ import { PlainIcon } from '../widgets/plain_icon';
 import { slideFromRight } from '../widgets/product_card';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
 import { formatOrderDate, itemCountText, linesOnCard, moreItemsText, quantityText } from './order_texts';
+import { AppIcon } from '../widgets/app_icon';
 import './orders_list_screen.css';
 
 const accentFallback = 0xff4caf50;
@@ -92,7 +93,7 @@ export const OrdersListScreen = observer(function OrdersListScreen(): ReactNode 
         {list.length === 0 ? (
           <div className="orders-empty">
             <span className="orders-empty-icon" aria-hidden="true">
-              <IonIcon icon={receiptOutline} />
+              <AppIcon icon={receiptOutline} />
             </span>
             <h2>No orders yet</h2>
             <p>Start shopping to see your orders here</p>

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonModal, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonModal, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import {
   alertCircleOutline,
   banOutline,
@@ -24,6 +24,7 @@ import { useEffect, useRef, useState, type CSSProperties, type MouseEvent, type 
 import { useParams } from 'react-router';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
+import { AppIcon } from '../widgets/app_icon';
 import 'swiper/css';
 import { shopWebAddress } from '../config/shop_web_address';
 import { CartController } from '../controllers/cart_controller';
@@ -294,7 +295,7 @@ const ProductDetailBody = observer(function ProductDetailBody({ productId, argum
           <div className="detail-empty-state" role={failed ? 'alert' : 'status'}>
             {failed ? (
               <>
-                <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+                <AppIcon icon={alertCircleOutline} aria-hidden="true" />
                 <p>This product could not be loaded. It may no longer be on sale, or the connection dropped: check your connection and try again.</p>
                 <IonButton onClick={() => setAttempt((value) => value + 1)}>Try again</IonButton>
               </>
@@ -394,7 +395,7 @@ const DetailView = observer(function DetailView(props: DetailViewProps) {
               aria-pressed={isFavorite}
               onClick={() => void toggleFavorite()}
             >
-              <IonIcon icon={isFavorite ? heart : heartOutline} aria-hidden="true" />
+              <AppIcon icon={isFavorite ? heart : heartOutline} aria-hidden="true" />
             </button>
           </div>
 
@@ -407,7 +408,7 @@ const DetailView = observer(function DetailView(props: DetailViewProps) {
 
           {!shop.effectiveHasStock(product) ? (
             <div className="detail-out-of-stock" role="status">
-              <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+              <AppIcon icon={alertCircleOutline} aria-hidden="true" />
               <div>
                 <strong>Out of Stock</strong>
                 <span>This product is currently unavailable</span>
@@ -426,7 +427,7 @@ const DetailView = observer(function DetailView(props: DetailViewProps) {
 
           {product.warranty !== '' ? (
             <div className="detail-warranty">
-              <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+              <AppIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
               <span>Warranty: {product.warranty}</span>
             </div>
           ) : null}
@@ -436,7 +437,7 @@ const DetailView = observer(function DetailView(props: DetailViewProps) {
           </h2>
           {reviews.length === 0 ? (
             <div className="detail-no-reviews">
-              <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
+              <AppIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
               <span>No reviews yet</span>
             </div>
           ) : (
@@ -538,7 +539,7 @@ function GalleryState({ spinner = false, icon, text }: { readonly spinner?: bool
   return (
     <span className="detail-gallery-state">
       {spinner ? <IonSpinner aria-label="Loading image" /> : null}
-      {icon ? <IonIcon icon={icon} aria-hidden={text !== undefined} aria-label={text === undefined ? 'Image not available' : undefined} /> : null}
+      {icon ? <AppIcon icon={icon} aria-hidden={text !== undefined} aria-label={text === undefined ? 'Image not available' : undefined} /> : null}
       {text ? <span>{text}</span> : null}
     </span>
   );
@@ -557,7 +558,7 @@ function InfoChips({ product }: { readonly product: Product }): ReactNode {
     <ul className="detail-chips">
       {chips.map((chip) => (
         <li key={chip.text} className="detail-chip">
-          <IonIcon icon={chip.icon} aria-hidden="true" />
+          <AppIcon icon={chip.icon} aria-hidden="true" />
           <span>{chip.text}</span>
         </li>
       ))}
@@ -643,7 +644,7 @@ function ColorSwatch({ variant, selected, available, onTap }: ColorSwatchProps):
       style={available ? style : undefined}
       onClick={onTap}
     >
-      {selected ? <IonIcon icon={checkmark} aria-hidden="true" /> : null}
+      {selected ? <AppIcon icon={checkmark} aria-hidden="true" /> : null}
       <span className="detail-option-name">{variant.name}</span>
       {available ? null : <OutOfStockNote />}
     </button>
@@ -701,7 +702,7 @@ function ReviewCard({ review }: { readonly review: Review }): ReactNode {
                 placeholder={() => <span className="app-image-state detail-review-thumb-state" />}
                 errorView={() => (
                   <span className="app-image-state detail-review-thumb-state">
-                    <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+                    <AppIcon icon={cloudOfflineOutline} aria-hidden="true" />
                   </span>
                 )}
               />
@@ -722,7 +723,7 @@ function ReviewCard({ review }: { readonly review: Review }): ReactNode {
               errorView={() => <GalleryState icon={cloudOfflineOutline} />}
             />
             <button type="button" className="detail-review-dialog-close" aria-label="Close" onClick={() => setShown(undefined)}>
-              <IonIcon icon={close} aria-hidden="true" />
+              <AppIcon icon={close} aria-hidden="true" />
             </button>
           </div>
         ) : null}
@@ -786,7 +787,7 @@ const BottomBar = observer(function BottomBar({ product, choice, unitPrice, curr
               onPlus={() => changeQuantity(inCart + 1)}
             />
             <button type="button" className="detail-cart-button" aria-label="Open cart" onClick={onOpenCart}>
-              <IonIcon icon={cartOutline} aria-hidden="true" />
+              <AppIcon icon={cartOutline} aria-hidden="true" />
             </button>
           </div>
         ) : available > 0 ? (
@@ -810,7 +811,7 @@ const BottomBar = observer(function BottomBar({ product, choice, unitPrice, curr
           </div>
         ) : (
           <IonButton className="detail-sold-out" disabled>
-            <IonIcon slot="start" icon={banOutline} aria-hidden="true" />
+            <AppIcon slot="start" icon={banOutline} aria-hidden="true" />
             Out of Stock
           </IonButton>
         )}

@@ -4,7 +4,6 @@
 import {
   IonContent,
   IonHeader,
-  IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonPage,
@@ -23,6 +22,7 @@ import { cssColor, parseShopColor } from '../widgets/color_names';
 import { IconButton } from '../widgets/icon_button';
 import { catalogueSearch, grownCount, productsPageSize, resultCountLine } from './product_list_logic';
 import { CatalogueErrorView, catalogueLoadFailed, EmptyState, LoadingProducts, ProductGrid, retryCatalogue } from './products_list_screen';
+import { AppIcon } from '../widgets/app_icon';
 import './products_list_screen.css';
 
 const searchDebounceMs = 300;
@@ -93,7 +93,7 @@ export const ProductSearchScreen = observer(function ProductSearchScreen(): Reac
         >
           <IconButton icon={arrowBack} label="Back" onTap={goBack} />
           <label className="catalogue-search-field">
-            <IonIcon icon={search} aria-hidden="true" />
+            <AppIcon icon={search} aria-hidden="true" />
             <input
               ref={inputRef}
               type="search"
@@ -106,7 +106,7 @@ export const ProductSearchScreen = observer(function ProductSearchScreen(): Reac
             />
             {text !== '' ? (
               <button type="button" className="catalogue-clear-button" aria-label="Clear search" onClick={clear}>
-                <IonIcon icon={closeCircle} aria-hidden="true" />
+                <AppIcon icon={closeCircle} aria-hidden="true" />
               </button>
             ) : null}
           </label>
@@ -135,7 +135,7 @@ const SuggestionView = observer(function SuggestionView({ shop }: { readonly sho
   return (
     <div data-testid="search-suggestions">
       <p className="catalogue-hint" style={{ background: cssColor(color, 0.06), borderColor: cssColor(color, 0.15) }}>
-        <IonIcon icon={bulbOutline} aria-hidden="true" style={{ color: cssColor(color) }} />
+        <AppIcon icon={bulbOutline} aria-hidden="true" style={{ color: cssColor(color) }} />
         <span>Search by product name, brand, or description</span>
       </p>
       {popular.length > 0 ? (

@@ -6,7 +6,6 @@
 import {
   IonContent,
   IonHeader,
-  IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonModal,
@@ -39,6 +38,7 @@ import {
   type FilterSelection,
   type SortOption,
 } from './product_list_logic';
+import { AppIcon } from '../widgets/app_icon';
 import './products_list_screen.css';
 
 /** True when the shop's catalogue could not be loaded and nothing is loading it any more. */
@@ -193,7 +193,7 @@ export const ProductsListScreen = observer(function ProductsListScreen(): ReactN
           <IconButton className="app-bar-box-button catalogue-icon-button" icon={optionsOutline} label="Filter" onTap={() => setSheetOpen(true)} />
         </div>
         <button type="button" className="catalogue-search-box" onClick={() => router.push(Paths.search(), 'none')}>
-          <IonIcon icon={search} aria-hidden="true" />
+          <AppIcon icon={search} aria-hidden="true" />
           <span>Search products...</span>
         </button>
       </IonHeader>
@@ -266,7 +266,7 @@ interface EmptyStateProps {
 }
 
 export function EmptyState({ icon, crossedOut = false, title, text, children }: EmptyStateProps): ReactNode {
-  const picture = <IonIcon icon={icon} aria-hidden="true" className="catalogue-state-icon" />;
+  const picture = <AppIcon icon={icon} aria-hidden="true" className="catalogue-state-icon" />;
   return (
     <div className="catalogue-state">
       {crossedOut ? <span className="catalogue-crossed-out">{picture}</span> : picture}
@@ -281,7 +281,7 @@ export function EmptyState({ icon, crossedOut = false, title, text, children }: 
 export function CatalogueErrorView({ onRetry }: { readonly onRetry: () => void }): ReactNode {
   return (
     <div className="catalogue-state" role="alert">
-      <IonIcon icon={alertCircleOutline} aria-hidden="true" className="catalogue-state-icon catalogue-error-icon" />
+      <AppIcon icon={alertCircleOutline} aria-hidden="true" className="catalogue-state-icon catalogue-error-icon" />
       <h2>Error loading products</h2>
       <p>The products could not be loaded. Check your internet connection, then tap Retry.</p>
       <button type="button" className="catalogue-dark-button" onClick={onRetry}>
@@ -397,7 +397,7 @@ function OptionGroup<T extends string>({ heading, options, selected, onPick }: O
               onClick={() => onPick(option)}
             >
               <span className="catalogue-option-marker" aria-hidden="true">
-                {isSelected ? <IonIcon icon={checkmark} /> : null}
+                {isSelected ? <AppIcon icon={checkmark} /> : null}
               </span>
               <span>{option}</span>
             </button>

@@ -1,6 +1,6 @@
 // The last tab: the shop's card, the shopper's account entries, the shop's
 // information pages on its web site and its social links.
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import {
   chevronForward,
   createOutline,
@@ -34,6 +34,7 @@ import { argbToCss } from '../toolkit/theme';
 import { cssColor } from '../widgets/color_names';
 import { slideFromRight } from '../widgets/product_card';
 import { shopHeaderColors, ShopLogo, ShopNameAndContact, showLinkError, SocialLinkTiles } from '../widgets/shop_identity';
+import { AppIcon } from '../widgets/app_icon';
 import './profile_screen.css';
 
 const blue = 0xff2196f3;
@@ -111,7 +112,7 @@ const ShopCard = observer(function ShopCard(): ReactNode {
 function SectionHeader({ id, icon, title }: { readonly id: string; readonly icon: string; readonly title: string }): ReactNode {
   return (
     <h2 className="profile-section-header" id={id}>
-      <IonIcon icon={icon} aria-hidden="true" /> {title}
+      <AppIcon icon={icon} aria-hidden="true" /> {title}
     </h2>
   );
 }
@@ -132,13 +133,13 @@ function MenuEntry({ icon, title, subtitle, color, onTap }: MenuEntryProps): Rea
     <li>
       <button type="button" className="profile-entry" onClick={onTap}>
         <span className="profile-entry-icon" style={iconStyle}>
-          <IonIcon icon={icon} aria-hidden="true" />
+          <AppIcon icon={icon} aria-hidden="true" />
         </span>
         <span className="profile-entry-text">
           <span className="profile-entry-title">{title}</span>
           <span className="profile-entry-subtitle">{subtitle}</span>
         </span>
-        <IonIcon icon={chevronForward} className="profile-entry-arrow" aria-hidden="true" />
+        <AppIcon icon={chevronForward} className="profile-entry-arrow" aria-hidden="true" />
       </button>
     </li>
   );

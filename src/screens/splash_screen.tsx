@@ -1,7 +1,7 @@
 // The first screen: the logo and name while the shop profile loads, then the
 // navigation shell in its place (the splash leaves the history, so back never
 // returns to it).
-import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { storefrontOutline } from 'ionicons/icons';
 import { reaction } from 'mobx';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -10,6 +10,7 @@ import { ShopController } from '../controllers/shop_controller';
 import { Registry } from '../toolkit/registry';
 import { Paths } from '../toolkit/routes';
 import { NetworkImage } from '../widgets/cached_image_with_host_replacement';
+import { AppIcon } from '../widgets/app_icon';
 import '../styles/splash.css';
 
 /** Wait after the profile load ends before the shell opens. */
@@ -54,7 +55,7 @@ export function SplashScreen(): ReactNode {
                   decodeWidth={240}
                   decodeHeight={240}
                   priority
-                  errorView={() => <IonIcon icon={storefrontOutline} className="app-splash-icon" aria-hidden="true" />}
+                  errorView={() => <AppIcon icon={storefrontOutline} className="app-splash-icon" aria-hidden="true" />}
                 />
               </div>
               <h1 className="app-splash-name">{AppConfig.appName}</h1>

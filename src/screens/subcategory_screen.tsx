@@ -3,7 +3,6 @@
 // products of the category and all its descendants, 24 more at a time.
 import {
   IonContent,
-  IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonPage,
@@ -29,6 +28,7 @@ import { handOverProduct } from '../widgets/product_card';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
 import { categoryCountLine, categoryPageSize, grownCount } from './product_list_logic';
 import { CatalogueErrorView, catalogueLoadFailed, EmptyState, ProductGrid, retryCatalogue } from './products_list_screen';
+import { AppIcon } from '../widgets/app_icon';
 import './products_list_screen.css';
 
 // The category a card or tile was tapped with: the screen's argument.
@@ -243,7 +243,7 @@ interface SubcategoryTileProps {
 function SubcategoryTile({ category, onTap }: SubcategoryTileProps): ReactNode {
   const fallback = (): ReactNode => (
     <span className="app-image-state catalogue-image-fallback">
-      <IonIcon icon={layersOutline} aria-hidden="true" />
+      <AppIcon icon={layersOutline} aria-hidden="true" />
     </span>
   );
   return (

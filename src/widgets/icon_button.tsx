@@ -1,7 +1,8 @@
 // An icon-only button: its label is both the accessible name and the hover
 // title; an optional badge is drawn over the icon's corner.
-import { IonIcon } from '@ionic/react';
+
 import type { ReactNode } from 'react';
+import { AppIcon } from './app_icon';
 
 export interface IconButtonProps {
   readonly icon: string;
@@ -15,7 +16,7 @@ export interface IconButtonProps {
 export function IconButton({ icon, label, onTap, badge, className = 'app-bar-box-button' }: IconButtonProps): ReactNode {
   return (
     <button type="button" className={className} aria-label={label} title={label} onClick={onTap}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <AppIcon icon={icon} aria-hidden="true" />
       {badge}
     </button>
   );

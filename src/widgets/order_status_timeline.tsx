@@ -1,11 +1,11 @@
 // The four-step progress card of an order: pending, confirmed, shipped,
 // delivered, with the current step marked; a cancelled order crosses out
 // every step.
-import { IonIcon } from '@ionic/react';
 import { checkmark, checkmarkCircleOutline, checkmarkDoneOutline, close, closeCircle, timeOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { matchStatus } from '../models/order_status';
 import { cssColor, type Argb } from './color_names';
+import { AppIcon } from './app_icon';
 import './order_status_timeline.css';
 
 // A delivery truck (Material "local_shipping", rounded), which ionicons lacks.
@@ -108,7 +108,7 @@ function Step({ view }: { readonly view: TimelineStepView }): ReactNode {
     >
       <span className="order-timeline-marker">
         <span className="order-timeline-circle">
-          <IonIcon icon={view.mark === 'own' ? view.step.icon : markIcons[view.mark]} aria-hidden="true" />
+          <AppIcon icon={view.mark === 'own' ? view.step.icon : markIcons[view.mark]} aria-hidden="true" />
         </span>
         {view.connector ? <span className="order-timeline-connector" /> : null}
       </span>
@@ -133,7 +133,7 @@ function Timeline({ status }: { readonly status: string }): ReactNode {
         <h2 id="order-timeline-heading">Order Status</h2>
         {view.cancelled ? (
           <span className="order-timeline-cancelled-chip">
-            <IonIcon icon={closeCircle} aria-hidden="true" />
+            <AppIcon icon={closeCircle} aria-hidden="true" />
             Cancelled
           </span>
         ) : null}

@@ -1,7 +1,8 @@
-// An ionicons picture drawn as a CSS mask in the text colour. <IonIcon> parses
+// An ionicons picture drawn as a CSS mask in the text colour. <AppIcon> parses
 // its SVG into a shadow root on every mount, which adds up in a long list; a
 // mask costs one decoded image per distinct icon, however often it is drawn.
 import type { CSSProperties, ReactNode } from 'react';
+import { AppIcon } from './app_icon';
 
 // The outline icons leave their strokes to ion-icon's stylesheet; a mask image needs them inside.
 const strokes = '<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}*{stroke:black}</style>';

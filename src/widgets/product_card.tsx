@@ -1,4 +1,4 @@
-import { createAnimation, IonIcon, IonModal, IonSpinner, useIonRouter, type AnimationBuilder } from '@ionic/react';
+import { createAnimation, IonModal, IonSpinner, useIonRouter, type AnimationBuilder } from '@ionic/react';
 import { addOutline, banOutline, cartOutline, imageOutline, removeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useRef, useState, type CSSProperties } from 'react';
@@ -14,6 +14,7 @@ import { CurrencyFormatter, PriceFormatting } from '../utils/price_formatting';
 import { NetworkImage } from './cached_image_with_host_replacement';
 import { cssColor, parseShopColor } from './color_names';
 import { VariantSheetSkeleton } from './variant_sheet_parts';
+import { AppIcon } from './app_icon';
 import './product_card.css';
 
 // The sheet is only needed once a shopper picks variants, so it loads then.
@@ -126,7 +127,7 @@ export const ProductCard = observer(function ProductCard({ product, onTap }: Pro
             )}
             errorView={() => (
               <span className="app-image-state product-card-image-state">
-                <IonIcon icon={imageOutline} aria-label="Image not available" />
+                <AppIcon icon={imageOutline} aria-label="Image not available" />
               </span>
             )}
           />
@@ -154,19 +155,19 @@ export const ProductCard = observer(function ProductCard({ product, onTap }: Pro
           aria-label={`${line.quantity} in cart, change`}
           onClick={() => setSheet({ existingItem: line })}
         >
-          <IonIcon icon={removeOutline} aria-hidden="true" />
+          <AppIcon icon={removeOutline} aria-hidden="true" />
           <span className="product-card-cart-quantity">{line.quantity}</span>
-          <IonIcon icon={addOutline} aria-hidden="true" />
+          <AppIcon icon={addOutline} aria-hidden="true" />
         </button>
       ) : inStock ? (
         <button type="button" className="product-card-cart product-card-cart-add" onClick={handleAddToCart}>
-          <IonIcon icon={cartOutline} aria-hidden="true" />
+          <AppIcon icon={cartOutline} aria-hidden="true" />
           <span>Add to Cart</span>
         </button>
       ) : (
         // No action of its own: a tap here is a tap on the card.
         <div className="product-card-cart product-card-cart-out" onClick={handleProductTap}>
-          <IonIcon icon={banOutline} aria-hidden="true" />
+          <AppIcon icon={banOutline} aria-hidden="true" />
           <span>Out of Stock</span>
         </div>
       )}

@@ -1,8 +1,8 @@
 // Minus, the count (announced as it changes), plus. Each place gives its own
 // look and names; the count's name is what a screen reader says for it.
-import { IonIcon } from '@ionic/react';
 import { addOutline, removeOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { AppIcon } from './app_icon';
 
 export interface QuantityStepperProps {
   readonly className: string;
@@ -23,13 +23,13 @@ export function QuantityStepper(props: QuantityStepperProps): ReactNode {
   return (
     <div className={props.className}>
       <button type="button" aria-label={props.minusLabel} disabled={props.minusDisabled === true} onClick={props.onMinus}>
-        <IonIcon icon={props.minusIcon ?? removeOutline} aria-hidden="true" />
+        <AppIcon icon={props.minusIcon ?? removeOutline} aria-hidden="true" />
       </button>
       <span className={props.quantityClassName} aria-live="polite" aria-label={props.quantityLabel}>
         {props.quantity}
       </span>
       <button type="button" aria-label={props.plusLabel} className={props.plusClassName} onClick={props.onPlus}>
-        <IonIcon icon={addOutline} aria-hidden="true" />
+        <AppIcon icon={addOutline} aria-hidden="true" />
       </button>
     </div>
   );

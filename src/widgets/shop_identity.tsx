@@ -1,6 +1,5 @@
 // The shop's own face, shared by the home drawer and the profile tab: the
 // colours of its header, its logo (or a store icon) and its social links.
-import { IonIcon } from '@ionic/react';
 import { at, bag, briefcase, business, call, cameraOutline, chatbubble, location, logoFacebook, musicalNote, play, send, storefront } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { ShopProfile, SocialLinks } from '../models/shop_profile_model';
@@ -8,6 +7,7 @@ import { openExternal } from '../toolkit/launcher';
 import { showSnack } from '../toolkit/snack';
 import { blendWithWhite, defaultShopColorText, parseArgbText } from '../toolkit/theme';
 import { NetworkImage } from './cached_image_with_host_replacement';
+import { AppIcon } from './app_icon';
 import './shop_identity.css';
 
 const indigo700 = 0xff303f9f;
@@ -42,7 +42,7 @@ export interface ShopLogoProps {
 export function ShopLogo({ profile, size, logoClassName, iconClassName }: ShopLogoProps): ReactNode {
   const icon = () => (
     <span className={iconClassName}>
-      <IonIcon icon={storefront} aria-hidden="true" />
+      <AppIcon icon={storefront} aria-hidden="true" />
     </span>
   );
   if (!hasHttpLogo(profile)) return icon();
@@ -61,12 +61,12 @@ export function ShopNameAndContact({ profile, classPrefix }: { readonly profile:
       <h2 className={`${classPrefix}-name`}>{profile ? profile.shopName : 'Shop Name'}</h2>
       {profile && profile.shopPhone !== '' ? (
         <p className={`${classPrefix}-line`}>
-          <IonIcon icon={call} aria-hidden="true" /> <span>{profile.shopPhone}</span>
+          <AppIcon icon={call} aria-hidden="true" /> <span>{profile.shopPhone}</span>
         </p>
       ) : null}
       {profile && profile.address !== '' ? (
         <p className={`${classPrefix}-line ${classPrefix}-address`}>
-          <IonIcon icon={location} aria-hidden="true" /> <span>{profile.address}</span>
+          <AppIcon icon={location} aria-hidden="true" /> <span>{profile.address}</span>
         </p>
       ) : null}
     </>
@@ -126,7 +126,7 @@ export function SocialLinkTiles({ links }: { readonly links: SocialLinks }): Rea
             style={{ '--tile-color': tile.color }}
             onClick={() => void openSocialLink(link, tile.label)}
           >
-            <IonIcon icon={tile.icon} aria-hidden="true" />
+            <AppIcon icon={tile.icon} aria-hidden="true" />
           </button>
         );
       })}

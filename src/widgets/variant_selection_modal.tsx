@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { banOutline, cartOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -24,6 +24,7 @@ import {
   variantHasAnyStock,
 } from './variant_selection_modal.logic';
 import { SheetHeader, sheetLook, VariantSheetSkeleton } from './variant_sheet_parts';
+import { AppIcon } from './app_icon';
 
 export interface VariantSelectionModalProps {
   readonly product: Product;
@@ -242,12 +243,12 @@ const SheetBody = observer(function SheetBody({ product, existingItem, isEditing
         ) : null}
         {stock < 1 ? (
           <IonButton className="variant-sheet-main variant-sheet-main-out" disabled>
-            <IonIcon slot="start" icon={banOutline} aria-hidden="true" />
+            <AppIcon slot="start" icon={banOutline} aria-hidden="true" />
             Out of Stock
           </IonButton>
         ) : (
           <IonButton className="variant-sheet-main" onClick={addToCart}>
-            {editing ? null : <IonIcon slot="start" icon={cartOutline} aria-hidden="true" />}
+            {editing ? null : <AppIcon slot="start" icon={cartOutline} aria-hidden="true" />}
             {mainLabel}
           </IonButton>
         )}

@@ -3,7 +3,6 @@
 // final height (the list record already names the variant types and options,
 // only their stock is missing), so the sheet does not open tall and blank and
 // then shrink.
-import { IonIcon } from '@ionic/react';
 import { closeOutline, imageOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
@@ -13,6 +12,7 @@ import { Registry } from '../toolkit/registry';
 import { CurrencyFormatter } from '../utils/price_formatting';
 import { NetworkImage } from './cached_image_with_host_replacement';
 import { cssColor, parseShopColor } from './color_names';
+import { AppIcon } from './app_icon';
 import './variant_selection_modal.css';
 
 const fallbackShopColor = 0xff2e7d32;
@@ -51,7 +51,7 @@ export function SheetHeader({ product, total, onClose }: SheetHeaderProps): Reac
         placeholder={() => <span className="app-image-state variant-sheet-thumb-state" />}
         errorView={() => (
           <span className="app-image-state variant-sheet-thumb-state">
-            <IonIcon icon={imageOutline} aria-hidden="true" />
+            <AppIcon icon={imageOutline} aria-hidden="true" />
           </span>
         )}
       />
@@ -62,7 +62,7 @@ export function SheetHeader({ product, total, onClose }: SheetHeaderProps): Reac
         </p>
       </div>
       <button type="button" className="variant-sheet-close" aria-label="Close" onClick={onClose}>
-        <IonIcon icon={closeOutline} aria-hidden="true" />
+        <AppIcon icon={closeOutline} aria-hidden="true" />
       </button>
     </div>
   );

@@ -1,9 +1,10 @@
-import { IonButton, IonIcon, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
 import { checkmarkCircle, chevronDown, createOutline, locationOutline, refresh } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useId, type ReactNode } from 'react';
 import type { CheckoutState } from './checkout_state';
 import { SectionCard } from './section_card';
+import { AppIcon } from '../../widgets/app_icon';
 
 const invalid = (error: string | undefined): string => (error === undefined ? '' : 'ion-invalid ion-touched');
 
@@ -13,11 +14,11 @@ export const AddressFormSection = observer(function AddressFormSection({ state }
     <SectionCard title="Delivery Address" icon={locationOutline}>
       {state.autoFilled ? (
         <p className="checkout-badge checkout-badge-filled">
-          <IonIcon icon={checkmarkCircle} aria-hidden="true" /> Auto-filled from profile
+          <AppIcon icon={checkmarkCircle} aria-hidden="true" /> Auto-filled from profile
         </p>
       ) : (
         <p className="checkout-badge checkout-badge-manual">
-          <IonIcon icon={createOutline} aria-hidden="true" /> Please fill manually
+          <AppIcon icon={createOutline} aria-hidden="true" /> Please fill manually
         </p>
       )}
       <div className="checkout-fields">
@@ -83,7 +84,7 @@ const LocationBlock = observer(function LocationBlock({ state }: { readonly stat
       <div className="checkout-location-state checkout-location-error" role="alert">
         <span>{shop.divisionsError}</span>
         <IonButton size="small" fill="outline" color="danger" onClick={() => void shop.ensureDivisionsLoaded(true)}>
-          <IonIcon icon={refresh} slot="start" aria-hidden="true" />
+          <AppIcon icon={refresh} slot="start" aria-hidden="true" />
           Retry
         </IonButton>
       </div>
@@ -170,7 +171,7 @@ function LocationSelect({ label, hint, options, value, error, disabled = false, 
           </option>
         ))}
       </select>
-      <IonIcon icon={chevronDown} aria-hidden="true" className="checkout-select-icon" />
+      <AppIcon icon={chevronDown} aria-hidden="true" className="checkout-select-icon" />
       {error === undefined ? null : (
         <span id={errorId} className="checkout-field-error">
           {error}

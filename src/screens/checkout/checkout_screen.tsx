@@ -1,7 +1,7 @@
 // Checkout: the cart turned into an order. The screen composes its sections;
 // what the shopper enters lives in CheckoutState, placing the order in
 // OrderPlacement, both made afresh each time the screen opens.
-import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
@@ -20,6 +20,7 @@ import { OrderSummarySection } from './order_summary_section';
 import { PaymentMethodSection } from './payment_method_section';
 import { PriceSummarySection } from './price_summary_section';
 import { PromoCodeSection } from './promo_code_section';
+import { AppIcon } from '../../widgets/app_icon';
 import './checkout.css';
 
 export const CheckoutScreen = observer(function CheckoutScreen() {
@@ -56,7 +57,7 @@ export const CheckoutScreen = observer(function CheckoutScreen() {
       </IonContent>
       <IonFooter className="checkout-footer">
         <IonButton expand="block" className="checkout-place-button" disabled={placement.isPlacing} onClick={place}>
-          {placement.isPlacing ? <IonSpinner name="crescent" slot="start" aria-hidden="true" /> : <IonIcon icon={checkmarkCircle} slot="start" aria-hidden="true" />}
+          {placement.isPlacing ? <IonSpinner name="crescent" slot="start" aria-hidden="true" /> : <AppIcon icon={checkmarkCircle} slot="start" aria-hidden="true" />}
           {placement.isPlacing ? 'Placing Order…' : 'Place Order'}
         </IonButton>
       </IonFooter>

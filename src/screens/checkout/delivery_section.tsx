@@ -1,9 +1,9 @@
-import { IonIcon } from '@ionic/react';
 import { carOutline, checkmark } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { shopChargesDelivery, zoneNames } from './checkout_rules';
 import type { CheckoutState } from './checkout_state';
 import { SectionCard } from './section_card';
+import { AppIcon } from '../../widgets/app_icon';
 
 /** Zone mode: the priced zones to tap. Location mode: the charge that the chosen place gets. */
 export const DeliverySection = observer(function DeliverySection({ state }: { readonly state: CheckoutState }) {
@@ -25,7 +25,7 @@ export const DeliverySection = observer(function DeliverySection({ state }: { re
                 className={`checkout-zone${chosen ? ' checkout-zone-chosen' : ''}`}
                 onClick={() => state.chooseZone(zone)}
               >
-                {chosen ? <IonIcon icon={checkmark} aria-hidden="true" /> : null}
+                {chosen ? <AppIcon icon={checkmark} aria-hidden="true" /> : null}
                 <span className="checkout-zone-name">{zone}</span>
                 <span className="checkout-zone-charge">{state.format(state.deliveryChargeForZone(zone))}</span>
               </button>
@@ -51,7 +51,7 @@ export const DeliverySection = observer(function DeliverySection({ state }: { re
         : 'Default delivery charge';
   return (
     <section className="checkout-card checkout-charge-card" aria-label="Delivery Charge" data-testid="delivery-charge">
-      <IonIcon icon={carOutline} aria-hidden="true" className="checkout-charge-icon" />
+      <AppIcon icon={carOutline} aria-hidden="true" className="checkout-charge-icon" />
       <div className="checkout-charge-text">
         <h2 className="checkout-charge-title">Delivery Charge</h2>
         <p className="checkout-charge-subtitle">{subtitle}</p>

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { bagHandleOutline, imageOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
@@ -6,10 +5,11 @@ import { NetworkImage } from '../../widgets/cached_image_with_host_replacement';
 import { selectionLabels } from '../../widgets/selection_labels';
 import type { CheckoutState } from './checkout_state';
 import { SectionCard } from './section_card';
+import { AppIcon } from '../../widgets/app_icon';
 
 const imageState = (): ReactNode => (
   <span className="app-image-state checkout-line-image-state">
-    <IonIcon icon={imageOutline} aria-hidden="true" />
+    <AppIcon icon={imageOutline} aria-hidden="true" />
   </span>
 );
 

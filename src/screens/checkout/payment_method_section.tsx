@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { cardOutline, cashOutline, checkmarkCircle, informationCircleOutline, qrCodeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
@@ -6,13 +5,14 @@ import { paymentMethodNames, type PaymentMethodKey } from './checkout_rules';
 import type { CheckoutState } from './checkout_state';
 import { SectionCard } from './section_card';
 import { SelfMfsPanel } from './self_mfs_panel';
+import { AppIcon } from '../../widgets/app_icon';
 
 const drawnIcons: Readonly<Partial<Record<PaymentMethodKey, string>>> = { cod: cashOutline, self_mfs: qrCodeOutline };
 
 function MethodIcon({ method }: { readonly method: PaymentMethodKey }): ReactNode {
   const icon = drawnIcons[method];
   if (icon === undefined) return <img className="checkout-method-picture" src="assets/icons/bkash.png" alt="" width={24} height={24} />;
-  return <IonIcon icon={icon} aria-hidden="true" className="checkout-method-icon" />;
+  return <AppIcon icon={icon} aria-hidden="true" className="checkout-method-icon" />;
 }
 
 /** The ways the shop takes payment, and the manual transfer panel when that is chosen. */
@@ -35,7 +35,7 @@ export const PaymentMethodSection = observer(function PaymentMethodSection({ sta
     <SectionCard title="Payment Method" icon={cardOutline} iconColor="#e65100">
       {message === '' ? null : (
         <p className="checkout-payment-message">
-          <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+          <AppIcon icon={informationCircleOutline} aria-hidden="true" />
           <span>{message}</span>
         </p>
       )}
@@ -53,7 +53,7 @@ export const PaymentMethodSection = observer(function PaymentMethodSection({ sta
             >
               <MethodIcon method={method} />
               <span className="checkout-method-name">{paymentMethodNames[method]}</span>
-              {chosen ? <IonIcon icon={checkmarkCircle} aria-hidden="true" className="checkout-method-check" /> : null}
+              {chosen ? <AppIcon icon={checkmarkCircle} aria-hidden="true" className="checkout-method-check" /> : null}
             </button>
           );
         })}

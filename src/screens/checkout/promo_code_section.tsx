@@ -1,8 +1,9 @@
-import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonInput, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, pricetagOutline, ticketOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CheckoutState } from './checkout_state';
 import { SectionCard } from './section_card';
+import { AppIcon } from '../../widgets/app_icon';
 
 export const PromoCodeSection = observer(function PromoCodeSection({ state }: { readonly state: CheckoutState }) {
   const promo = state.appliedPromo;
@@ -28,7 +29,7 @@ export const PromoCodeSection = observer(function PromoCodeSection({ state }: { 
             value={state.promoInput}
             onIonInput={(event) => state.setPromoInput(event.detail.value ?? '')}
           >
-            <IonIcon slot="start" icon={ticketOutline} aria-hidden="true" />
+            <AppIcon slot="start" icon={ticketOutline} aria-hidden="true" />
           </IonInput>
           <IonButton type="submit" className="checkout-promo-apply" disabled={busy}>
             {busy ? <IonSpinner name="crescent" aria-label="Checking the promo code" /> : 'Apply'}
@@ -36,7 +37,7 @@ export const PromoCodeSection = observer(function PromoCodeSection({ state }: { 
         </form>
       ) : (
         <div className="checkout-promo-applied" data-testid="promo-applied">
-          <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+          <AppIcon icon={checkmarkCircle} aria-hidden="true" />
           <div className="checkout-promo-applied-text">
             <strong>{promo.promoCode}</strong>
             <span>

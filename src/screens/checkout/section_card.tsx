@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { AppIcon } from '../../widgets/app_icon';
 
 interface SectionCardProps {
   readonly title: string;
@@ -16,7 +16,7 @@ export function SectionCard({ title, icon, iconColor, children, testId }: Sectio
   return (
     <section className="checkout-card" aria-labelledby={id} data-testid={testId}>
       <h2 className="checkout-card-title" id={id}>
-        <IonIcon icon={icon} aria-hidden="true" style={iconColor === undefined ? undefined : { color: iconColor }} />
+        <AppIcon icon={icon} aria-hidden="true" style={iconColor === undefined ? undefined : { color: iconColor }} />
         {title}
       </h2>
       {children}

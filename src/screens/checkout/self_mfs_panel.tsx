@@ -1,4 +1,4 @@
-import { IonCheckbox, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonCheckbox, IonInput, IonSpinner } from '@ionic/react';
 import { checkboxOutline, checkmark, copyOutline, imageOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
@@ -9,6 +9,7 @@ import { AppCachedNetworkImage } from '../../widgets/cached_image_with_host_repl
 import { cssColor } from '../../widgets/color_names';
 import { accentFor, formatProviderLabel, mfsTypeLabel, type MfsAccent } from './checkout_rules';
 import type { CheckoutState } from './checkout_state';
+import { AppIcon } from '../../widgets/app_icon';
 
 type AccentStyle = CSSProperties & Record<'--mfs-strong' | '--mfs-background' | '--mfs-border' | '--mfs-text', string>;
 
@@ -34,7 +35,7 @@ function CopyablePhone({ number }: { readonly number: string }): ReactNode {
     <p className="mfs-phone">
       <span className="mfs-phone-number">{number}</span>
       <button type="button" className="mfs-copy" aria-label={`Copy ${number}`} onClick={() => void copyPhone(number)}>
-        <IonIcon icon={copyOutline} aria-hidden="true" />
+        <AppIcon icon={copyOutline} aria-hidden="true" />
       </button>
     </p>
   );
@@ -43,7 +44,7 @@ function CopyablePhone({ number }: { readonly number: string }): ReactNode {
 const qrLoading = (): ReactNode => <IonSpinner name="crescent" className="mfs-qr-spinner" aria-label="Loading QR code" />;
 const qrFailed = (): ReactNode => (
   <span className="mfs-qr-failed" role="img" aria-label="QR code could not be loaded">
-    <IonIcon icon={imageOutline} aria-hidden="true" />
+    <AppIcon icon={imageOutline} aria-hidden="true" />
   </span>
 );
 
@@ -87,7 +88,7 @@ export const SelfMfsPanel = observer(function SelfMfsPanel({ state }: { readonly
   return (
     <div className="mfs-panel" style={accentStyle(accentFor(account.mfsProvider))} data-testid="self-mfs-panel">
       <h3 className="mfs-title">
-        <IonIcon icon={checkboxOutline} aria-hidden="true" />
+        <AppIcon icon={checkboxOutline} aria-hidden="true" />
         <span lang="bn">{label} পেমেন্ট নির্দেশনা (টাকা পাঠান)</span>
       </h3>
       {accounts.length > 1 ? (
@@ -104,7 +105,7 @@ export const SelfMfsPanel = observer(function SelfMfsPanel({ state }: { readonly
                 style={accentStyle(accentFor(candidate.mfsProvider))}
                 onClick={() => state.selectMfsAccount(index)}
               >
-                {chosen ? <IonIcon icon={checkmark} aria-hidden="true" /> : null}
+                {chosen ? <AppIcon icon={checkmark} aria-hidden="true" /> : null}
                 {formatProviderLabel(candidate.mfsProvider)}
               </button>
             );

@@ -1,7 +1,7 @@
 // The home tab's side drawer: the shop's contact block, shortcuts to the
 // other screens and the shop's social links. Its own chunk (with Ionic's menu
 // and list items), mounted once the home is drawn, or at once on a tap.
-import { IonContent, IonIcon, IonItem, IonLabel, IonMenu } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonMenu } from '@ionic/react';
 import {
   cartOutline,
   gridOutline,
@@ -22,6 +22,7 @@ import { showSnack } from '../../toolkit/snack';
 import { argbToCss } from '../../toolkit/theme';
 import { CountBadge } from '../../widgets/count_badge';
 import { shopHeaderColors, ShopLogo, ShopNameAndContact, SocialLinkTiles } from '../../widgets/shop_identity';
+import { AppIcon } from '../../widgets/app_icon';
 
 /** Opens a screen on top of the shell, without a transition. */
 export type Navigate = (path: string) => void;
@@ -110,7 +111,7 @@ interface DrawerEntryProps {
 function DrawerEntry({ icon, title, subtitle, badge, onTap }: DrawerEntryProps): ReactNode {
   return (
     <IonItem button detail={false} lines="none" onClick={onTap} className="home-drawer-entry">
-      <IonIcon icon={icon} slot="start" aria-hidden="true" />
+      <AppIcon icon={icon} slot="start" aria-hidden="true" />
       <IonLabel>
         <h3>{title}</h3>
         {subtitle ? <p>{subtitle}</p> : null}

@@ -1,7 +1,7 @@
 // The shop's storefront, the first tab: app bar, announcement, banners,
 // featured categories and three product sections, with a side drawer. Every
 // region observes only what it shows, so a profile reload updates it in place.
-import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonSpinner, IonToolbar, useIonRouter } from '@ionic/react';
 import {
   arrowForward,
   cartOutline,
@@ -35,6 +35,7 @@ import { hasHttpLogo, shopColorText } from '../../widgets/shop_identity';
 import { StaggeredGrid } from '../../widgets/staggered_grid';
 import { ShellOverlayRoot } from '../shell_context';
 import type { Navigate } from './home_drawer';
+import { AppIcon } from '../../widgets/app_icon';
 import '../../styles/home.css';
 
 const HomeDrawerMenu = lazy(() => import('./home_drawer'));
@@ -93,7 +94,7 @@ const BannerCarousel = lazy(async () => {
               )}
               errorView={() => (
                 <span className="app-image-state app-image-box" data-testid="image-error">
-                  <IonIcon icon={imageOutline} aria-label="Banner could not be loaded" />
+                  <AppIcon icon={imageOutline} aria-label="Banner could not be loaded" />
                 </span>
               )}
             />
@@ -264,7 +265,7 @@ const BannerArea = observer(function BannerArea(): ReactNode {
   if (banners.length === 0) {
     return (
       <div className="home-banner-empty">
-        <IonIcon icon={imageOutline} aria-hidden="true" />
+        <AppIcon icon={imageOutline} aria-hidden="true" />
         <span>No banners available</span>
       </div>
     );
@@ -297,7 +298,7 @@ const CategoriesStrip = observer(function CategoriesStrip({ home, navigate }: Ca
         <h2 id="home-categories-title">Categories</h2>
         <span className="home-count-badge home-count-green">{categories.length}</span>
         <button type="button" className="home-see-all" onClick={() => navigate(Paths.categories)}>
-          See All <IonIcon icon={arrowForward} aria-hidden="true" />
+          See All <AppIcon icon={arrowForward} aria-hidden="true" />
         </button>
       </div>
       <ul className="home-category-list">
@@ -320,7 +321,7 @@ const CategoriesStrip = observer(function CategoriesStrip({ home, navigate }: Ca
                   )}
                   errorView={() => (
                     <span className="app-image-state app-image-box" data-testid="image-error">
-                      <IonIcon icon={layersOutline} aria-hidden="true" />
+                      <AppIcon icon={layersOutline} aria-hidden="true" />
                     </span>
                   )}
                 />
@@ -340,11 +341,11 @@ const LoadingOrEmpty = observer(function LoadingOrEmpty({ home }: { readonly hom
     // Nothing is loading any more and nothing ever loaded: say so and offer the way out.
     return (
       <div className="home-state" role="alert">
-        <IonIcon icon={storefrontOutline} aria-hidden="true" />
+        <AppIcon icon={storefrontOutline} aria-hidden="true" />
         <h2>Could not load the shop</h2>
         <p>Check your internet connection and try again.</p>
         <button type="button" className="home-refresh" onClick={() => void home.refreshData()}>
-          <IonIcon icon={refresh} aria-hidden="true" /> Try again
+          <AppIcon icon={refresh} aria-hidden="true" /> Try again
         </button>
       </div>
     );
@@ -364,7 +365,7 @@ const LoadingOrEmpty = observer(function LoadingOrEmpty({ home }: { readonly hom
   if (!nothing) return null;
   return (
     <div className="home-state">
-      <IonIcon icon={storefront} aria-hidden="true" />
+      <AppIcon icon={storefront} aria-hidden="true" />
       <h2>Shop is being set up</h2>
       <p>
         Products will be available soon.
@@ -372,7 +373,7 @@ const LoadingOrEmpty = observer(function LoadingOrEmpty({ home }: { readonly hom
         Please check back later!
       </p>
       <button type="button" className="home-refresh" onClick={() => void home.refreshData()}>
-        <IonIcon icon={refresh} aria-hidden="true" /> Refresh
+        <AppIcon icon={refresh} aria-hidden="true" /> Refresh
       </button>
     </div>
   );
