@@ -1,6 +1,7 @@
 // Remote images: lazy, decoded off the main thread, faded in over 300 ms once
 // loaded, with a placeholder while loading and an error view on failure. The
 // browser's HTTP cache (and the service worker in the web app) keeps them.
+// Above-the-fold images instead load first and are drawn as they arrive.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ImageUrlService } from '../services/image_url_service';
 
@@ -17,7 +18,7 @@ export interface NetworkImageProps {
   /** Intrinsic size hint, so the layout does not jump when the image arrives. */
   readonly decodeWidth?: number;
   readonly decodeHeight?: number;
-  /** Above-the-fold images load at once and first. */
+  /** Above-the-fold images load at once and first, and show without the fade. */
   readonly priority?: boolean;
   readonly className?: string;
   readonly style?: CSSProperties;
@@ -61,9 +62,9 @@ function NetworkImageInner(props: NetworkImageProps): ReactNode {
             height={props.decodeHeight}
             loading={priority ? 'eager' : 'lazy'}
             fetchPriority={priority ? 'high' : 'auto'}
-            decoding="async"
+            decoding={priority ? 'auto' : 'async'}
             draggable={false}
-            className={state === 'loaded' ? 'app-image-img app-image-shown' : 'app-image-img'}
+            className={state === 'loaded' || priority ? 'app-image-img app-image-shown' : 'app-image-img'}
             style={{ objectFit: fit }}
             onLoad={() => setState('loaded')}
             onError={() => setState('failed')}

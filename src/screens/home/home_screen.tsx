@@ -15,7 +15,7 @@ import {
   storefrontOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useContext, useMemo, useRef, useState, useEffect, type ComponentProps, type ReactNode } from 'react';
+import { lazy, Suspense, useContext, useMemo, useRef, useState, useEffect, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { HomeController } from '../../controllers/home_controller';
 import { ShopController } from '../../controllers/shop_controller';
@@ -34,77 +34,12 @@ import { ProductCard } from '../../widgets/product_card';
 import { hasHttpLogo, shopColorText } from '../../widgets/shop_identity';
 import { StaggeredGrid } from '../../widgets/staggered_grid';
 import { ShellOverlayRoot } from '../shell_context';
+import { BannerCarousel } from './banner_carousel';
 import type { Navigate } from './home_drawer';
 import { AppIcon } from '../../widgets/app_icon';
 import '../../styles/home.css';
 
 const HomeDrawerMenu = lazy(() => import('./home_drawer'));
-
-interface BannerCarouselProps {
-  readonly banners: readonly Carousel[];
-  readonly onIndexChange: (index: number) => void;
-}
-
-// Swiper and its styles arrive in their own chunk, after the first paint.
-const BannerCarousel = lazy(async () => {
-  const [{ Swiper, SwiperSlide }] = await Promise.all([import('swiper/react'), import('swiper/css')]);
-  type SwiperInstance = Parameters<NonNullable<ComponentProps<typeof Swiper>['onSwiper']>>[0];
-  function Carousel({ banners, onIndexChange }: BannerCarouselProps): ReactNode {
-    const several = banners.length > 1;
-    const [swiper, setSwiper] = useState<SwiperInstance>();
-    // Advances every 3 s (an 800 ms slide); a page the shopper drags restarts the wait.
-    const [touched, setTouched] = useState(0);
-    useEffect(() => {
-      if (!swiper || !several) return;
-      const timer = setInterval(() => {
-        if (!swiper.destroyed) swiper.slideNext(800);
-      }, 3000);
-      return () => clearInterval(timer);
-    }, [swiper, several, touched]);
-    // Endless wrap-around with a centred page needs a few pages either side;
-    // short lists are repeated (the dots still count the real banners).
-    const pages = several && banners.length < 4 ? [...banners, ...banners, ...banners].slice(0, Math.max(6, banners.length)) : banners;
-    return (
-      <Swiper
-        className="home-carousel"
-        onSwiper={setSwiper}
-        onTouchEnd={() => setTouched((n) => n + 1)}
-        slidesPerView={1.11}
-        centeredSlides
-        loop={several}
-        speed={800}
-        onRealIndexChange={(swiper) => onIndexChange(swiper.realIndex % banners.length)}
-      >
-        {pages.map((banner, index) => (
-          <SwiperSlide key={`${banner.imageUrl}-${index}`} className="home-carousel-page">
-            <NetworkImage
-              imageUrl={banner.imageUrl}
-              alt={`Banner ${(index % banners.length) + 1} of ${banners.length}`}
-              width="100%"
-              height="100%"
-              fit="cover"
-              decodeWidth={720}
-              decodeHeight={360}
-              priority={index === 0}
-              className="home-banner-image"
-              placeholder={() => (
-                <span className="app-image-state app-image-box">
-                  <IonSpinner name="crescent" />
-                </span>
-              )}
-              errorView={() => (
-                <span className="app-image-state app-image-box" data-testid="image-error">
-                  <AppIcon icon={imageOutline} aria-label="Banner could not be loaded" />
-                </span>
-              )}
-            />
-          </SwiperSlide>
-        ))}
-      </Swiper>
-    );
-  }
-  return { default: Carousel };
-});
 
 const blue700 = 0xff1976d2;
 
@@ -228,22 +163,36 @@ function Marquee({ text }: { readonly text: string }): ReactNode {
   useEffect(() => {
     const track = trackRef.current;
     const copy = copyRef.current;
-    if (!track || !copy || typeof track.animate !== 'function') return;
+    if (!track || !copy || typeof track.animate !== 'function' || typeof ResizeObserver !== 'function') return;
     if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
-    const gap = 50;
-    const start = 10;
-    const distance = copy.getBoundingClientRect().width + gap;
-    const travelMs = (distance / 50) * 1000;
-    const totalMs = travelMs + 1000;
-    const animation = track.animate(
-      [
-        { transform: `translateX(${start}px)`, offset: 0, easing: 'cubic-bezier(0.4, 0, 0.6, 1)' },
-        { transform: `translateX(${start - distance}px)`, offset: travelMs / totalMs },
-        { transform: `translateX(${start - distance}px)`, offset: 1 },
-      ],
-      { duration: totalMs, iterations: Infinity },
-    );
-    return () => animation.cancel();
+    let animation: Animation | undefined;
+    let measured = -1;
+    // The line's width arrives with the frame's own layout; measuring it during
+    // React's commit would force a style and layout pass of the whole page.
+    const observer = new ResizeObserver(([entry]) => {
+      const width = entry?.contentRect.width ?? 0;
+      if (width === measured) return;
+      measured = width;
+      animation?.cancel();
+      const gap = 50;
+      const start = 10;
+      const distance = width + gap;
+      const travelMs = (distance / 50) * 1000;
+      const totalMs = travelMs + 1000;
+      animation = track.animate(
+        [
+          { transform: `translateX(${start}px)`, offset: 0, easing: 'cubic-bezier(0.4, 0, 0.6, 1)' },
+          { transform: `translateX(${start - distance}px)`, offset: travelMs / totalMs },
+          { transform: `translateX(${start - distance}px)`, offset: 1 },
+        ],
+        { duration: totalMs, iterations: Infinity },
+      );
+    });
+    observer.observe(copy);
+    return () => {
+      observer.disconnect();
+      animation?.cancel();
+    };
   }, [text]);
 
   return (
@@ -272,9 +221,7 @@ const BannerArea = observer(function BannerArea(): ReactNode {
   }
   return (
     <section aria-label="Offers">
-      <Suspense fallback={<div className="home-banner-space" aria-hidden="true" />}>
-        <BannerCarousel banners={banners} onIndexChange={setCurrent} />
-      </Suspense>
+      <BannerCarousel key={banners.length} banners={banners} onIndexChange={setCurrent} />
       <div className="home-dots" aria-hidden="true">
         {banners.map((banner, index) => (
           <span key={`${banner.imageUrl}-${index}`} className={index === current % banners.length ? 'home-dot home-dot-current' : 'home-dot'} />
