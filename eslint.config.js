@@ -45,6 +45,11 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: testFiles,
-    rules: { 'import/no-restricted-paths': ['error', { zones: appZones }] },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: appZones }],
+      // Ionic's icon element parses each icon's SVG in script and brings its own
+      // runtime into the entry; widgets/app_icon draws the same icons as masks.
+      'no-restricted-imports': ['error', { paths: [{ name: '@ionic/react', importNames: ['IonIcon'], message: 'Use AppIcon from widgets/app_icon.' }] }],
+    },
   },
 );
