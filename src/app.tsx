@@ -12,8 +12,7 @@ import { CartController } from './controllers/cart_controller';
 import { CategoryController } from './controllers/category_controller';
 import { FavoriteController } from './controllers/favorite_controller';
 import { ShopController } from './controllers/shop_controller';
-import { lazyScreen } from './screens/coming_soon_screen';
-import { MainNavigationScreen } from './screens/main_navigation_screen';
+import { lazyScreen, preloadScreen } from './screens/coming_soon_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { installHardwareBack } from './toolkit/back_button';
 import { DialogHost } from './toolkit/dialogs';
@@ -44,6 +43,10 @@ const pushedScreens: ReadonlyArray<readonly [path: string, file: string, exportN
   [Patterns.notifications, 'notification_screen', 'NotificationScreen', 'Notifications'],
   [Patterns.editProfile, 'edit_profile_screen', 'EditProfileScreen', 'Edit Profile'],
 ];
+
+// The shell and its home tab come after the splash: their code is fetched
+// while the splash waits for the shop's profile.
+const MainNavigationScreen = lazyScreen('main_navigation_screen', 'MainNavigationScreen', 'Home', 'tab');
 
 const pushedRoutes = pushedScreens.map(([path, file, exportName, title]) => {
   const Screen = lazyScreen(file, exportName, title, 'pushed');
@@ -84,6 +87,7 @@ export const MyApp = observer(function MyApp(): ReactNode {
   }, [colorText, loaded]);
 
   useEffect(() => {
+    preloadScreen('main_navigation_screen');
     document.documentElement.lang = 'en-US';
     let undo: (() => void) | undefined;
     let live = true;

@@ -51,8 +51,8 @@ const screenModules = import.meta.glob<ScreenModule>([
   './*/*_screen.tsx',
   '!./coming_soon_screen.tsx',
   '!./splash_screen.tsx',
-  '!./main_navigation_screen.tsx',
-  '!./home_screen.tsx',
+  // The home tab is part of the shell's chunk.
+  '!./home/home_screen.tsx',
 ]);
 
 const loaded = new Map<string, ComponentType>();
@@ -78,6 +78,11 @@ function ScreenLoadFailed({ title, placement }: ScreenFrameProps): ReactNode {
       </IonContent>
     </IonPage>
   );
+}
+
+/** Starts fetching a screen's code now, so it is there when the screen opens. */
+export function preloadScreen(file: string): void {
+  void screenModules[`./${file}.tsx`]?.().catch(() => undefined);
 }
 
 /**
