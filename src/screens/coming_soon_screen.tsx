@@ -80,9 +80,15 @@ function ScreenLoadFailed({ title, placement }: ScreenFrameProps): ReactNode {
   );
 }
 
+/** Screen files whose code has arrived, drawn at once instead of through a suspended first render. */
+const arrived = new Map<string, ScreenModule>();
+
 /** Starts fetching a screen's code now, so it is there when the screen opens. */
 export function preloadScreen(file: string): void {
-  void screenModules[`./${file}.tsx`]?.().catch(() => undefined);
+  void screenModules[`./${file}.tsx`]?.().then(
+    (module) => arrived.set(file, module),
+    () => undefined,
+  );
 }
 
 /**
@@ -121,7 +127,7 @@ export function lazyScreen(
     });
   let latest = makeLazy();
   const Screen = () => {
-    const [Current, setCurrent] = useState(() => latest);
+    const [Current, setCurrent] = useState(() => arrived.get(file)?.[exportName] ?? latest);
     const retry = useCallback(() => {
       latest = makeLazy();
       setCurrent(() => latest);

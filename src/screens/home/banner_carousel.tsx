@@ -139,7 +139,8 @@ export function BannerCarousel({ banners, onIndexChange }: BannerCarouselProps):
   }, [count]);
 
   return (
-    <div className="home-carousel" ref={stripRef}>
+    // Focusable, so a keyboard can scroll the strip too.
+    <div className="home-carousel" ref={stripRef} tabIndex={0}>
       {pages.map((bannerIndex, page) => {
         const banner = banners[bannerIndex];
         const copy = count > 1 && (page === 0 || page === count + 1);
