@@ -14,7 +14,6 @@ import { CurrencyFormatter } from '../utils/price_formatting';
 import { AppCachedNetworkImage } from '../widgets/cached_image_with_host_replacement';
 import { cssColor, parseShopColor } from '../widgets/color_names';
 import { OrderStatusBadge } from '../widgets/order_status_badge';
-import { PlainIcon } from '../widgets/plain_icon';
 import { slideFromRight } from '../widgets/product_card';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
 import { formatOrderDate, itemCountText, linesOnCard, moreItemsText, quantityText } from './order_texts';
@@ -130,7 +129,7 @@ const OrderCard = memo(
             <span className="orders-card-heading">
               <span className="orders-card-id">{order.id}</span>
               <span className="orders-card-meta">
-                <PlainIcon icon={timeOutline} />
+                <AppIcon icon={timeOutline} />
                 <span>{formatOrderDate(order.orderDate)}</span>
                 <span className="orders-card-count">{itemCountText(order.items.length)}</span>
               </span>
@@ -150,7 +149,7 @@ const OrderCard = memo(
             <span className="orders-card-total-label">Total</span>
             <span className="orders-card-total">
               {CurrencyFormatter.format(currency, order.total)}
-              <PlainIcon icon={chevronForward} />
+              <AppIcon icon={chevronForward} />
             </span>
           </span>
         </button>
@@ -162,7 +161,7 @@ const OrderCard = memo(
 function imagePlaceholder(): ReactNode {
   return (
     <span className="orders-item-placeholder">
-      <PlainIcon icon={bagHandleOutline} />
+      <AppIcon icon={bagHandleOutline} />
     </span>
   );
 }
