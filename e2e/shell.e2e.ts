@@ -204,7 +204,7 @@ test.describe('odd shops', () => {
     await expect(page.getByText('Failed to load shop profile')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Could not load the shop' })).toBeVisible();
     // The button's icon is the button's: small and in its white text colour.
-    const retryIcon = page.getByRole('button', { name: 'Try again' }).locator('ion-icon');
+    const retryIcon = page.getByRole('button', { name: 'Try again' }).locator('.app-icon');
     await expect(retryIcon).toHaveCSS('font-size', '18px');
     await expect(retryIcon).toHaveCSS('color', 'rgb(255, 255, 255)');
 
