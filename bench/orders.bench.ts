@@ -12,24 +12,13 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { findChromium } from '../e2e/helpers/chromium';
 import { placeReceipt, pullToRefresh, seedOrderHistory, storedOrder, type StoredLine } from '../e2e/helpers/order_flows';
+import { SeededRandom } from '../platform/seed/seeded_random';
 import { startPlatform } from '../platform/src/server';
 
 const orderCount = 200;
 
 function figure(label: string, value: number, unit = 'ms'): void {
   console.log(`  ${label.padEnd(64)} ${value.toFixed(unit === 'ms' ? 1 : 0).padStart(9)} ${unit}`);
-}
-
-/** Small seeded generator (mulberry32), so every run shows the same history. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const products = [
@@ -40,16 +29,16 @@ const products = [
   [1020, 'Go 3 Bluetooth Speaker', 4200],
 ] as const;
 
-function linesOf(random: () => number, origin: string): StoredLine[] {
-  return Array.from({ length: 1 + Math.floor(random() * 6) }, () => {
-    const [id, name, price] = products[Math.floor(random() * products.length)] ?? products[0];
+function linesOf(random: SeededRandom, origin: string): StoredLine[] {
+  return Array.from({ length: random.int(1, 6) }, () => {
+    const [id, name, price] = random.pick(products);
     return {
       productId: String(id),
       productName: name,
       productImage: `${origin}/images/products/p${id}.svg`,
       price,
-      quantity: 1 + Math.floor(random() * 3),
-      size: random() < 0.3 ? 'XL' : null,
+      quantity: random.int(1, 3),
+      size: random.chance(0.3) ? 'XL' : null,
     };
   });
 }
@@ -144,7 +133,8 @@ export async function run(): Promise<void> {
     const receipts: string[] = [];
     for (let index = 0; index < orderCount; index++) receipts.push(await placeReceipt(api, platform.origin, 1));
     console.log(`${orderCount} receipts placed on the stand-in in ${((performance.now() - placing) / 1000).toFixed(1)} s`);
-    const random = seeded(2026);
+    // Seeded, so every run shows the same history.
+    const random = new SeededRandom(2026);
     const newest = new Date(2026, 2, 5, 9, 7).getTime();
     const history = receipts.map((receipt, index) =>
       storedOrder({ id: `ORD${newest - index * 3_600_000}`, serverReceiptId: receipt, items: linesOf(random, platform.origin), orderDate: new Date(newest - index * 3_600_000) }),

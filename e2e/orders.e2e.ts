@@ -5,7 +5,7 @@
 // failure says what it is with "Retry", and orders without a receipt or unknown
 // to the device say so.
 import { expect, test, type Page } from '@playwright/test';
-import { Admin, openDrawer, openShop, ownStandInForBlock, tab } from './helpers/app';
+import { Admin, animationsEnded, openDrawer, openShop, ownStandInForBlock, tab } from './helpers/app';
 import {
   chanachurLine,
   orderCard,
@@ -14,7 +14,6 @@ import {
   placeReceipt,
   pullToRefresh,
   seedOrderHistory,
-  settled,
   setReceiptStatus,
   statusBadge,
   storedOrder,
@@ -97,7 +96,7 @@ test.describe('orders list and detail', () => {
     const detail = orderDetailPage(page);
     const dialog = page.getByRole('alertdialog', { name: 'Cancel Order' });
     // The timeline's steps ahead are drawn faded on purpose, below text contrast.
-    await settled(page);
+    await animationsEnded(page);
     expect(await seriousA11yViolations(page, '.order-detail-page:not(.ion-page-hidden)', '.order-timeline-steps')).toEqual([]);
     await detail.getByRole('button', { name: 'Cancel Order' }).click();
     await expect(dialog).toContainText('Are you sure you want to cancel this order?');
@@ -150,7 +149,7 @@ test.describe('orders list and detail', () => {
     await expect(bare.locator('.orders-item')).toHaveCount(0);
     await expect(statusBadge(bare)).toHaveText('Unknown');
     // Checked once the cards have faded in: half-way they read paler than they are.
-    await settled(page);
+    await animationsEnded(page);
     expect(await seriousA11yViolations(page, '.orders-page:not(.ion-page-hidden)')).toEqual([]);
   });
 

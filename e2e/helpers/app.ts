@@ -177,3 +177,22 @@ export function profileAnswer(data: Readonly<Record<string, unknown>>): unknown 
     data: { id: 101, shop_name: 'Fault Test Shop', shop_uuid: 'fault-test-shop', ...data },
   };
 }
+
+/** Every finite animation on the page has ended (pulsing dots, marquees and spinners go on for ever). */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+}
+
+/** The images on screen have loaded; lazy ones further down are left alone. */
+export async function imagesOnScreenLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.images)
+      .filter((img) => {
+        const box = img.getBoundingClientRect();
+        return box.width > 0 && box.bottom > 0 && box.top < window.innerHeight;
+      })
+      .every((img) => img.complete),
+  );
+}

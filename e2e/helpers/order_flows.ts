@@ -4,8 +4,9 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { Envelope } from '../../platform/src/envelope';
+import { aCodOrderOf } from '../../src/services/test_orders';
 import { localIsoText } from '../../src/utils/date_text';
-import { real } from '../../src/utils/wire_json';
+import { animationsEnded } from './app';
 import { readBox, writeBox } from './boxes';
 import { demo } from './product_flows';
 
@@ -64,55 +65,17 @@ export const chanachurLine: StoredLine = {
   size: null,
 };
 
-const upazila = 'Savar';
-
 /**
- * Places a cash-on-delivery order of `packets` of chanachur to Savar on the
- * stand-in at `origin`, priced by the shop's own delivery charges and VAT as the
- * app prices it; resolves to the receipt's key. For journeys about what happens
- * after checkout, and for benchmarks that need many receipts.
+ * Places a cash-on-delivery order of `packets` of chanachur on the stand-in at
+ * `origin`, as checkout sends it; resolves to the receipt's key. For journeys
+ * about what happens after checkout, and for benchmarks that need many receipts.
  */
 export async function placeReceipt(request: APIRequestContext, origin = '', packets = 2): Promise<string> {
   const shop = shopIdentity();
   const answered = await request.post(`${origin}/api/v1/live/profile`, { data: { shop_id: shop.api_profile_id } });
-  const profile = field(await answered.json(), 'data');
-  const uuid = field(profile, 'shop_uuid');
+  const uuid = field(field(await answered.json(), 'data'), 'shop_uuid');
   if (typeof uuid !== 'string') throw new Error('the demo shop profile names no shop_uuid');
-  const subtotal = packets * demo.chanachur.price;
-  const charge = field(field(profile, 'specific_delivery_charges'), upazila) ?? field(profile, 'others_delivery_charge');
-  const vat = field(profile, 'vat_tax');
-  const delivery = typeof charge === 'number' ? charge : 0;
-  const tax = Math.floor((subtotal * (typeof vat === 'number' ? vat : 0)) / 100);
-  const order = {
-    shop_id: shop.api_profile_id,
-    customer_name: 'Rahima Khatun',
-    customer_phone: '01712345678',
-    customer_address: 'House 3, Road 7',
-    email: 'rahima@example.com',
-    district: 'Dhaka',
-    upazila,
-    notes: '',
-    mfs_phone: '',
-    mfs_trx_id: '',
-    mfs_provider: '',
-    country_code: 'BD',
-    receipt_items: [
-      { name: demo.chanachur.name, price: real(subtotal), image_url: '', inventory_id: demo.chanachur.id, qty: packets, warranty: null, variants: [] },
-    ],
-    delivery_charge: real(delivery),
-    delivery_zone: 'Dhaka',
-    tax_amount: real(tax),
-    tax_percentage: real(typeof vat === 'number' ? vat : 0),
-    total_amount: real(subtotal + delivery + tax),
-    pay_now_amount: real(0),
-    advance_payment_amount: real(0),
-    discount_amount: real(0),
-    discount_percentage: real(0),
-    redirect_root_url: '',
-    type: 'Online',
-    status: 'Order Placed',
-    payment_type: 'cod',
-  };
+  const order = aCodOrderOf(shop.api_profile_id, { name: demo.chanachur.name, inventoryId: demo.chanachur.id, unitPrice: demo.chanachur.price, qty: packets });
   const answer = await request.post(`${origin}/api/v1/live/receipts`, {
     headers: { 'Shop-UUID': uuid, 'Profile-ID': String(shop.api_profile_id) },
     data: { payload: Envelope.encrypt(order, shop.encryption_key) },
@@ -197,13 +160,6 @@ export async function storedReceiptId(page: Page, orderId: string): Promise<stri
   return receipt;
 }
 
-/** Every finite animation on the page has ended (pulsing dots and spinners go on for ever). */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
-  );
-}
-
 /** The orders list on top (the tab's or the pushed screen). */
 export function ordersPage(page: Page): Locator {
   return page.locator('.orders-page:not(.ion-page-hidden)').last();
@@ -229,7 +185,7 @@ export async function pullToRefresh(page: Page): Promise<void> {
   const refresher = ordersPage(page).locator('ion-refresher');
   await expect(refresher).toHaveClass(/hydrated/);
   await expect(refresher).not.toHaveClass(/refresher-(refreshing|completing)/);
-  await settled(page);
+  await animationsEnded(page);
   const content = ordersPage(page).locator('ion-content');
   const box = await content.boundingBox();
   if (!box) throw new Error('the orders list is not on screen');

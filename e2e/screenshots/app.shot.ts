@@ -1,24 +1,13 @@
 // Pictures of the app's main screens for the README, taken on a 390 × 844
 // phone against the demo shop. Each waits for its screen to settle first.
 import { expect, test, type Page } from '@playwright/test';
-import { Admin, openDrawer, openShop, tab } from '../helpers/app';
+import { Admin, animationsEnded, imagesOnScreenLoaded, openDrawer, openShop, tab } from '../helpers/app';
 
 const out = (name: string) => `docs/screenshots/${name}.png`;
 
 async function settle(page: Page): Promise<void> {
-  // Entrance, menu and slide animations finished (the marquee and spinners never do), and the
-  // images on screen loaded; lazy ones further down are left alone.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await page.waitForFunction(() =>
-    Array.from(document.images)
-      .filter((img) => {
-        const box = img.getBoundingClientRect();
-        return box.width > 0 && box.bottom > 0 && box.top < window.innerHeight;
-      })
-      .every((img) => img.complete),
-  );
+  await animationsEnded(page);
+  await imagesOnScreenLoaded(page);
 }
 
 /** The "Added to Cart" messages would cover the screen being pictured. */

@@ -1,13 +1,13 @@
 // Pictures of the order screens for the README: a history whose receipts the
 // platform has moved to different statuses, and one order in full.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { animationsEnded, imagesOnScreenLoaded } from '../helpers/app';
 import {
   orderCard,
   orderDetailPage,
   placeReceipt,
   seedOrderHistory,
   setReceiptStatus,
-  settled,
   statusBadge,
   storedOrder,
   type ReceiptStatus,
@@ -20,16 +20,6 @@ function line(origin: string, id: number, productName: string, price: number, qu
   return { productId: String(id), productName, productImage: `${origin}/images/products/p${id}.svg`, price, quantity, size };
 }
 
-async function imagesLoaded(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    Array.from(document.images)
-      .filter((img) => {
-        const box = img.getBoundingClientRect();
-        return box.width > 0 && box.bottom > 0 && box.top < window.innerHeight;
-      })
-      .every((img) => img.complete),
-  );
-}
 
 test('orders list and order detail', async ({ page, request, baseURL }) => {
   const origin = baseURL ?? '';
@@ -58,18 +48,18 @@ test('orders list and order detail', async ({ page, request, baseURL }) => {
   await page.goto('/tabs#orders');
   await expect(statusBadge(orderCard(page, 'ORD1772524800000'))).toHaveText('Shipped');
   await expect(statusBadge(orderCard(page, 'ORD1772265600000'))).toHaveText('Delivered');
-  await settled(page);
-  await imagesLoaded(page);
+  await animationsEnded(page);
+  await imagesOnScreenLoaded(page);
   await page.screenshot({ path: out('orders') });
 
   await orderCard(page, 'ORD1772695620000').click();
   const detail = orderDetailPage(page);
   await expect(detail.getByTestId('order-timeline')).toBeVisible();
-  await settled(page);
+  await animationsEnded(page);
   await page.screenshot({ path: out('order_detail') });
 
   await detail.getByRole('button', { name: 'Cancel Order' }).scrollIntoViewIfNeeded();
-  await settled(page);
-  await imagesLoaded(page);
+  await animationsEnded(page);
+  await imagesOnScreenLoaded(page);
   await page.screenshot({ path: out('order_detail_items') });
 });

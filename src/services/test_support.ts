@@ -12,10 +12,11 @@ import { startPlatform, type RunningPlatform } from '../../platform/src/server';
 import { ExternalConfig } from '../config/external_config';
 import { ShopInventory } from '../models/product_model';
 import { isJsonObject } from '../models/strict_json';
-import { type WireObject, real } from '../utils/wire_json';
+import type { WireObject } from '../utils/wire_json';
 import { ApiClient } from './api_client';
 import { ApiService } from './api_service';
 import { HiveService } from './hive_service';
+import { aCodOrderOf } from './test_orders';
 import { LocationService } from './location_service';
 
 /** The demo shop the stand-in seeds. */
@@ -153,39 +154,7 @@ export async function aSimpleProduct(): Promise<ShopInventory> {
 
 /** A cash-on-delivery order of one unit of `product`, delivered to Savar (the demo shop charges 80 there, and 7.5 % VAT). */
 export function aCodOrder(product: ShopInventory, overrides: WireObject = {}): WireObject {
-  const delivery = 80;
-  const tax = Math.floor((product.price * 7.5) / 100);
-  return {
-    shop_id: demoShop.profileId,
-    customer_name: 'Rahima Khatun',
-    customer_phone: '01712345678',
-    customer_address: 'House 3, Road 7, Savar',
-    email: '',
-    district: 'Dhaka',
-    upazila: 'Savar',
-    notes: '',
-    mfs_phone: '',
-    mfs_trx_id: '',
-    mfs_provider: '',
-    country_code: 'BD',
-    receipt_items: [
-      { name: product.name, price: real(product.price), image_url: '', inventory_id: product.id, qty: 1, warranty: null, variants: [] },
-    ],
-    delivery_charge: real(delivery),
-    delivery_zone: 'Dhaka',
-    tax_amount: real(tax),
-    tax_percentage: real(7.5),
-    total_amount: real(product.price + delivery + tax),
-    pay_now_amount: real(0),
-    advance_payment_amount: real(0),
-    discount_amount: real(0),
-    discount_percentage: real(0),
-    redirect_root_url: '',
-    type: 'Online',
-    status: 'Pending',
-    payment_type: 'cod',
-    ...overrides,
-  };
+  return aCodOrderOf(demoShop.profileId, { name: product.name, inventoryId: product.id, unitPrice: product.price, qty: 1 }, overrides);
 }
 
 /** Places a cash-on-delivery order of one simple product; resolves to its receipt key. */
