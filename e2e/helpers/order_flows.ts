@@ -3,6 +3,7 @@
 // starts, and the admin call that moves a receipt along.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import type { receiptStatuses } from '../../platform/src/admin_routes';
 import { Envelope } from '../../platform/src/envelope';
 import { aCodOrderOf } from '../../src/services/test_orders';
 import { localIsoText } from '../../src/utils/date_text';
@@ -38,8 +39,6 @@ function field(value: unknown, key: string): unknown {
   const found: unknown = Reflect.get(value, key);
   return found;
 }
-
-export const receiptStatuses = ['Order Placed', 'Order Confirmed', 'Shipped', 'Delivered', 'Cancelled'] as const;
 
 export type ReceiptStatus = (typeof receiptStatuses)[number];
 

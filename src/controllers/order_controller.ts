@@ -35,8 +35,8 @@ const stackOf = (error: unknown): string => (error instanceof Error ? (error.sta
 /** Receipts fetched at the same time by a refresh: a long history neither floods the platform nor waits on one slow answer. */
 const receiptFetchesAtOnce = 3;
 
-export const noReceiptMessage = 'No server receipt ID available. Cannot fetch order details.';
-export const receiptParseFailureMessage = 'Failed to parse order details from API';
+const noReceiptMessage = 'No server receipt ID available. Cannot fetch order details.';
+const receiptParseFailureMessage = 'Failed to parse order details from API';
 const networkFailureMessage = 'Network error. Please check your connection.';
 const oldOrderMessage = 'Order not found. This may be an old order with incompatible format.';
 

@@ -12,14 +12,14 @@ import './order_status_timeline.css';
 const localShipping =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path d='M19.5 8H17V6c0-1.1-.9-2-2-2H3c-1.1 0-2 .9-2 2v9c0 1.1.9 2 2 2 0 1.66 1.34 3 3 3s3-1.34 3-3h6c0 1.66 1.34 3 3 3s3-1.34 3-3h1c.55 0 1-.45 1-1v-3.33c0-.43-.14-.85-.4-1.2L20.3 8.4c-.19-.25-.49-.4-.8-.4zM6 18c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1zm13.5-8.5l1.96 2.5H17V9.5h2.5zM18 18c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1z'/></svg>";
 
-export interface OrderStatusStep {
+interface OrderStatusStep {
   readonly icon: string;
   readonly title: string;
   readonly description: string;
   readonly accent: Argb;
 }
 
-export const orderStatusSteps: readonly OrderStatusStep[] = [
+const orderStatusSteps: readonly OrderStatusStep[] = [
   { icon: timeOutline, title: 'Pending', description: 'Order placed, awaiting confirmation', accent: 0xfff59e0b },
   { icon: checkmarkCircleOutline, title: 'Confirmed', description: 'Order confirmed by seller', accent: 0xff0d9488 },
   { icon: localShipping, title: 'Shipped', description: 'Order is on its way', accent: 0xff4f46e5 },
