@@ -1,5 +1,6 @@
 import { AxiosError } from 'axios';
 import { autorun } from 'mobx';
+import { createStore, get, set } from 'idb-keyval';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeliveryAddress, Order, OrderItem } from '../models/order_model';
 import { HiveService } from '../services/hive_service';
@@ -149,13 +150,30 @@ function storedEntriesOf(value: unknown): unknown[] {
   return value;
 }
 
+describe('several tabs', () => {
+  it('keeps an order another tab wrote a moment ago when this tab stores its own', async () => {
+    await store([]);
+    const controller = await started();
+    // Another tab's write reaches IndexedDB; this tab has not heard of it yet.
+    const theirs = anOrder({ serverReceiptId: 'other-tab' });
+    await set('orders', [theirs.toJson()], createStore('box_orders', 'entries'));
+    const mine = anOrder();
+
+    expect(await controller.placeOrder(mine)).toBe(true);
+    expect(storedEntriesOf(await get('orders', createStore('box_orders', 'entries'))).map((entry) => (entry as { id: string }).id)).toEqual([
+      mine.id,
+      theirs.id,
+    ]);
+  });
+});
+
 describe('status changes', () => {
   it('cancels locally and writes nothing for an unknown id', async () => {
     const order = anOrder();
     await store([order.toJson()]);
     const controller = await started();
     const box = await HiveService.getOrdersBox();
-    const put = vi.spyOn(box, 'put');
+    const put = vi.spyOn(box, 'update');
 
     controller.cancelOrder('ORD-unknown');
     expect(put).not.toHaveBeenCalled();
@@ -202,7 +220,7 @@ describe('refreshing a long history', () => {
       await standIn.admin.fault({ path: `/v1/receipts/view/${order.serverReceiptId}`, delayMs: 120, body: { success: true, data: { status: 'Shipped' } } });
     }
     const controller = await started();
-    const puts = vi.spyOn(await HiveService.getOrdersBox(), 'put');
+    const puts = vi.spyOn(await HiveService.getOrdersBox(), 'update');
     const fetched: string[] = [];
     let mostAtOnce = 0;
     const watch = autorun(() => {
@@ -227,13 +245,13 @@ describe('refreshing a long history', () => {
     await store(history.map((order) => order.toJson()));
     const controller = await started();
     const box = await HiveService.getOrdersBox();
-    const put = box.put.bind(box);
+    const update = box.update.bind(box);
     let writing = 0;
     let mostAtOnce = 0;
-    const puts = vi.spyOn(box, 'put').mockImplementation(async (key, value) => {
+    const puts = vi.spyOn(box, 'update').mockImplementation(async (key, change) => {
       mostAtOnce = Math.max(mostAtOnce, ++writing);
       try {
-        await put(key, value);
+        return await update(key, change);
       } finally {
         writing--;
       }

@@ -96,6 +96,14 @@ export class OrderController {
 
   onInit(): void {
     void this.loadOrders();
+    // An order placed or a status changed in another tab of the shop shows here too.
+    void HiveService.getOrdersBox()
+      .then((box) =>
+        box.watch((keys) => {
+          if (keys.includes(ordersKey)) void this.loadOrders();
+        }),
+      )
+      .catch((error: unknown) => log(`⚠️ Orders from other tabs will not show: ${errorText(error)}`));
   }
 
   /** Completes when `orders` reflects the box. A call while a load runs shares it: that load reads the box after both calls. */
@@ -147,46 +155,54 @@ export class OrderController {
     }
   }
 
+  /**
+   * The stored list with this device's history merged in: new orders first,
+   * changed statuses written into their entries, everything else as stored.
+   */
+  private _merged(stored: unknown, statuses: ReadonlyMap<string, string>): unknown[] {
+    const entries = storedEntries(stored);
+    const storedIds = new Set(entries.map(storedIdOf).filter((id) => id !== undefined));
+    const added: JsonObject[] = [];
+    this.orders.forEach((order, index) => {
+      if (storedIds.has(order.id)) return;
+      try {
+        added.push(order.toJson());
+      } catch (error) {
+        log(`❌ ERROR converting order ${index}: ${errorText(error)}`);
+        log(`❌ Stack: ${stackOf(error)}`);
+      }
+    });
+    const inMemory = new Set(this.orders.map((order) => order.id));
+    const receipts = new Set(this.orders.map((order) => order.serverReceiptId).filter((id) => id !== undefined));
+    // An entry the history replaced with a newer record of the same platform receipt is the one thing left out.
+    const superseded = (entry: unknown, id: string | undefined): boolean => {
+      if (id === undefined || inMemory.has(id) || !isStoredMap(entry)) return false;
+      const receipt = storedValue(entry, 'serverReceiptId');
+      return typeof receipt === 'string' && receipts.has(receipt);
+    };
+    const kept = entries.flatMap((entry) => {
+      const id = storedIdOf(entry);
+      if (superseded(entry, id)) return [];
+      const status = id === undefined ? undefined : statuses.get(id);
+      return [status === undefined || !isStoredMap(entry) ? entry : withStoredStatus(entry, status)];
+    });
+    return [...added, ...kept];
+  }
+
   /** Writes the history into the box; true when the box holds it afterwards. */
   async saveOrders(): Promise<boolean> {
     log(`💾 Saving ${this.orders.length} orders to storage...`);
     try {
       const box = await HiveService.getOrdersBox();
-      const entries = storedEntries(box.get(ordersKey));
-      log(`📦 BEFORE save: ${entries.length} orders in storage`);
-      const storedIds = new Set(entries.map(storedIdOf).filter((id) => id !== undefined));
-      const added: JsonObject[] = [];
-      this.orders.forEach((order, index) => {
-        if (storedIds.has(order.id)) return;
-        try {
-          added.push(order.toJson());
-        } catch (error) {
-          log(`❌ ERROR converting order ${index}: ${errorText(error)}`);
-          log(`❌ Stack: ${stackOf(error)}`);
-        }
-      });
+      log(`📦 BEFORE save: ${storedEntries(box.get(ordersKey)).length} orders in storage`);
       const statuses = new Map(this._unsavedStatuses);
-      const inMemory = new Set(this.orders.map((order) => order.id));
-      const receipts = new Set(this.orders.map((order) => order.serverReceiptId).filter((id) => id !== undefined));
-      // An entry the history replaced with a newer record of the same platform receipt is the one thing left out.
-      const superseded = (entry: unknown, id: string | undefined): boolean => {
-        if (id === undefined || inMemory.has(id) || !isStoredMap(entry)) return false;
-        const receipt = storedValue(entry, 'serverReceiptId');
-        return typeof receipt === 'string' && receipts.has(receipt);
-      };
-      const kept = entries.flatMap((entry) => {
-        const id = storedIdOf(entry);
-        if (superseded(entry, id)) return [];
-        const status = id === undefined ? undefined : statuses.get(id);
-        return [status === undefined || !isStoredMap(entry) ? entry : withStoredStatus(entry, status)];
-      });
-      const next = [...added, ...kept];
-      if (next.length === 0) {
+      if (this.orders.length === 0 && storedEntries(box.get(ordersKey)).length === 0) {
         log('⚠️ No orders to save (ordersJson is empty)');
         return true;
       }
-      // One put replaces the list in a single transaction: nothing is deleted first that a failed write could lose.
-      await box.put(ordersKey, next);
+      // Merged inside the write's own transaction, with what the box holds at that moment
+      // (another tab's order included); nothing is deleted first that a failed write could lose.
+      const next = storedEntries(await box.update(ordersKey, (stored) => this._merged(stored, statuses)));
       log('✅ Put new orders data');
       await box.flush();
       log('✅ Flushed to disk');
