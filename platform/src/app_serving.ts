@@ -2,16 +2,20 @@
 // app_config.json that sends the app's API calls back to the origin the
 // browser used. Shared by the stand-in and by `npm run serve`, which forwards
 // the API to a platform elsewhere.
+import type { FastifyCompressOptions } from '@fastify/compress';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { hostname, networkInterfaces } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
 import { appContentPolicy } from './content_policy';
-import { Refusal, sendJson } from './http';
+import { Refusal, sendJsonText } from './http';
 import { isRecord, parseJson } from './json_guard';
+import { writeWireJson } from './wire';
 
 export interface AppServing {
   /** The built app (dist/). */
@@ -25,6 +29,36 @@ export const appPageHeaders = {
   contentSecurityPolicy: { useDefaults: false, directives: { ...appContentPolicy, 'frame-ancestors': ["'none'"] } },
   frameguard: { action: 'deny' },
 } satisfies FastifyHelmetOptions;
+
+/**
+ * Compression of dynamic answers: brotli at a quality that keeps a 12 MB
+ * inventory list quick to compress, gzip for clients without brotli.
+ */
+export const compressionOptions = {
+  threshold: 1024,
+  encodings: ['br', 'gzip'],
+  brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  zlibOptions: { level: 6 },
+} satisfies FastifyCompressOptions;
+
+/** Vite names what it builds "name-HASH.ext" in assets/; only those never change under their name. */
+export function isHashedAsset(root: string, path: string): boolean {
+  return dirname(path) === join(root, 'assets') && /-[\w-]{8}\.[a-z0-9]+(\.(br|gz))?$/i.test(basename(path));
+}
+
+/** A strong validator of a body: the same bytes give the same tag. */
+export function entityTag(body: string): string {
+  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+}
+
+/** Whether an If-None-Match header names the tag (or any tag, "*"). */
+export function matchesTag(ifNoneMatch: string | undefined, tag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  return ifNoneMatch.split(',').some((part) => {
+    const candidate = part.trim();
+    return candidate === '*' || candidate === tag || candidate === `W/${tag}`;
+  });
+}
 
 /** host:port as a URL writes it, or undefined for a name no URL can carry. */
 export function urlHost(name: string): string | undefined {
@@ -64,8 +98,12 @@ export function registerAppServing(app: FastifyInstance, serving: AppServing): v
     if (!isRecord(config)) throw new Refusal(404, 'app_config.json not found');
     // Opened from a phone on the LAN, or through a deployment's own address,
     // the app must call back the address it came from.
-    reply.header('cache-control', 'no-store');
-    return sendJson(reply, 200, { ...config, api_base_url: `${serving.originOf(request)}/api` });
+    const body = writeWireJson({ ...config, api_base_url: `${serving.originOf(request)}/api` });
+    // Revalidated on every start: an unchanged file costs a 304 and no body.
+    const tag = entityTag(body);
+    reply.header('cache-control', 'no-cache').header('etag', tag);
+    if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+    return sendJsonText(reply, 200, body);
   });
   app.register(fastifyStatic, {
     root,
@@ -73,10 +111,10 @@ export function registerAppServing(app: FastifyInstance, serving: AppServing): v
     wildcard: true,
     index: ['index.html'],
     preCompressed: true,
-    // Built assets carry a content hash in their names; everything else is revalidated.
+    // Built chunks carry a content hash in their names; everything else (the
+    // page, the logo and icons copied as they are) is revalidated.
     setHeaders: (reply, path) => {
-      const hashed = path.startsWith(join(root, 'assets'));
-      reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      reply.header('cache-control', isHashedAsset(root, path) ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Envelope } from './envelope';
 import { demoShop, getWithHost, recordOf, startHarness, type Harness } from './test_fixtures/platform_harness';
 
 describe('serving the built app', () => {
@@ -13,8 +14,10 @@ describe('serving the built app', () => {
     appDir = mkdtempSync(join(tmpdir(), 'platform-app-'));
     mkdirSync(join(appDir, 'assets'));
     writeFileSync(join(appDir, 'index.html'), '<!DOCTYPE html><title>Shop</title><div id="root"></div>');
-    writeFileSync(join(appDir, 'assets', 'app.js'), 'console.log("app");');
-    writeFileSync(join(appDir, 'assets', 'app.js.gz'), gzipSync('console.log("app");'));
+    mkdirSync(join(appDir, 'assets', 'images'));
+    writeFileSync(join(appDir, 'assets', 'app-Bx3kd_9Q.js'), 'console.log("app");');
+    writeFileSync(join(appDir, 'assets', 'app-Bx3kd_9Q.js.gz'), gzipSync('console.log("app");'));
+    writeFileSync(join(appDir, 'assets', 'images', 'logo.png'), 'not really a picture');
     writeFileSync(join(appDir, 'app_config.json'), JSON.stringify({ app_name: 'Demo', api_base_url: 'https://api.example.com/api', api_profile_id: 101 }));
     harness = await startHarness({ appDir, hostNames: ['shop.local', 'shop.lan:8080'], allowedOrigins: ['http://127.0.0.1:5173'] });
   });
@@ -27,7 +30,7 @@ describe('serving the built app', () => {
   it.each([
     ['the root', '/', 'text/html'],
     ['a route of the app', '/product/1001', 'text/html'],
-    ['a built asset', '/assets/app.js', 'javascript'],
+    ['a built asset', '/assets/app-Bx3kd_9Q.js', 'javascript'],
   ])('answers %s', async (_case, path, contentType) => {
     const answer = await harness.request('GET', path);
     expect(answer.status).toBe(200);
@@ -35,13 +38,44 @@ describe('serving the built app', () => {
   });
 
   it.each([
-    ['a hashed asset for a year, sent compressed', '/assets/app.js', 'public, max-age=31536000, immutable', 'gzip'],
-    ['the page itself only after revalidating', '/', 'no-cache', null],
+    ['a hashed asset for a year, sent compressed', '/assets/app-Bx3kd_9Q.js', 'public, max-age=31536000, immutable', 'gzip'],
+    ['the page itself only after revalidating', '/', 'no-cache', 'gzip'],
+    ['a file copied without a hash in its name (the logo) only after revalidating', '/assets/images/logo.png', 'no-cache', null],
   ])('lets browsers keep %s', async (_case, path, cacheControl, encoding) => {
     const answer = await fetch(new URL(path, harness.platform.origin), { headers: { 'accept-encoding': 'gzip' } });
     expect(answer.headers.get('cache-control')).toBe(cacheControl);
     expect(answer.headers.get('content-encoding')).toBe(encoding);
     expect(await answer.text()).not.toBe('');
+  });
+
+  it('has app_config.json revalidated: an unchanged file is answered 304 without a body, a changed tag gets the file', async () => {
+    const address = new URL('/app_config.json', harness.platform.origin);
+    const first = await fetch(address);
+    const tag = first.headers.get('etag') ?? '';
+    expect(first.headers.get('cache-control')).toBe('no-cache');
+    expect(tag).toMatch(/^"[\w-]+"$/);
+    const again = await fetch(address, { headers: { 'if-none-match': tag } });
+    expect(again.status).toBe(304);
+    expect(await again.text()).toBe('');
+    const stale = await fetch(address, { headers: { 'if-none-match': '"an-older-file"' } });
+    expect(stale.status).toBe(200);
+    expect(JSON.parse(await stale.text())).toMatchObject({ app_name: 'Demo' });
+  });
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', null],
+  ])('sends the inventory list compressed for a client that accepts %s', async (accepted, encoding) => {
+    const body = { payload: Envelope.encrypt({ identifier: demoShop.uuid }, demoShop.key), identifier: String(demoShop.profileId) };
+    const answer = await fetch(new URL('/api/v1/live/inventories', harness.platform.origin), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'accept-encoding': accepted },
+      body: JSON.stringify(body),
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-encoding')).toBe(encoding);
+    expect(JSON.parse(await answer.text())).toHaveProperty('data');
   });
 
   it('keeps API paths out of the app fallback', async () => {

@@ -2,6 +2,7 @@
 // the merchant storefront's payment endpoint, the demo wallet page, the admin
 // surface and, optionally, the built app, all on one origin.
 import cors from '@fastify/cors';
+import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -10,7 +11,7 @@ import { Readable } from 'node:stream';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { log } from '../../src/toolkit/log';
-import { appPageHeaders, isAppPageRequest, listeningOrigin, registerAppServing, sendAppPage, servedHosts } from './app_serving';
+import { appPageHeaders, compressionOptions, isAppPageRequest, listeningOrigin, registerAppServing, sendAppPage, servedHosts } from './app_serving';
 import { registerAdminRoutes } from './admin_routes';
 import { registerCatalogueRoutes } from './catalogue_routes';
 import { registerOrderRoutes } from './order_routes';
@@ -180,6 +181,10 @@ export async function startPlatform(options: PlatformOptions): Promise<RunningPl
         : { origin: false });
     },
   });
+
+  // Answers go out compressed (the profile is 34 KB as JSON, under 5 KB gzipped). The
+  // built app's files are compressed once at build time and sent as they are.
+  await app.register(compress, compressionOptions);
 
   await app.register(helmet, {
     ...appPageHeaders,
