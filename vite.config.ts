@@ -4,6 +4,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { appContentPolicyText } from './platform/src/content_policy';
+import { bootSplashConfig, escapeHtml } from './scripts/build/boot_splash';
 import { ionicBundle } from './scripts/build/ionic_bundle';
 
 // Added to the production build only: the dev server injects an inline
@@ -28,6 +29,35 @@ function appConfigBesideApp(): Plugin {
     apply: 'build',
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: 'app_config.json', source: readFileSync('app_config.json', 'utf8') });
+    },
+  };
+}
+
+// The page draws the splash with its own markup, so the shop's logo and name
+// are on screen before any script has arrived, and asks for app_config.json
+// while the scripts download (start-up reads it first). The bundled
+// configuration names the shop; the app's own splash takes over in place.
+function bootSplash(): Plugin {
+  let base = '/';
+  return {
+    name: 'boot-splash',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml(html) {
+      const config = bootSplashConfig(readFileSync('app_config.json', 'utf8'));
+      const logo = /^(https?:)?\/\//.test(config.logoPath) || config.logoPath.startsWith('/') ? config.logoPath : `${base}${config.logoPath}`;
+      const name = escapeHtml(config.appName);
+      const splash =
+        `<div class="app-boot-splash"><main class="app-splash-centre"><div class="app-splash-fade"><div class="app-splash-scale">` +
+        `<div class="app-splash-logo"><span class="app-image" style="width:120px;height:120px">` +
+        `<img src="${escapeHtml(logo)}" alt="${name} logo" width="240" height="240" fetchpriority="high" class="app-image-img app-image-shown" style="object-fit:contain"></span></div>` +
+        `<h1 class="app-splash-name">${name}</h1><ion-spinner name="crescent" class="app-splash-spinner"></ion-spinner><p class="app-splash-slow"></p>` +
+        `</div></div></main></div>`;
+      return {
+        html: html.replace('<div id="root"></div>', `<div id="root">${splash}</div>`),
+        tags: [{ tag: 'link', attrs: { rel: 'preload', href: `${base}app_config.json`, as: 'fetch', crossorigin: '' }, injectTo: 'head' }],
+      };
     },
   };
 }
@@ -60,7 +90,7 @@ function precompress(): Plugin {
 const sideEffectFree = /node_modules\/(@ionic\/react|@ionic\/core|ionicons)\/.*\.(js|mjs)$/;
 
 export default defineConfig({
-  plugins: [ionicBundle(), react(), cspPlugin(), appConfigBesideApp(), precompress()],
+  plugins: [ionicBundle(), react(), cspPlugin(), appConfigBesideApp(), bootSplash(), precompress()],
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     target: 'es2022',

@@ -17,6 +17,7 @@ import { SplashScreen } from './screens/splash_screen';
 import { installHardwareBack } from './toolkit/back_button';
 import { DialogHost } from './toolkit/dialogs';
 import { Registry } from './toolkit/registry';
+import { preloadImage } from './toolkit/preload';
 import { Paths, Patterns } from './toolkit/routes';
 import { SnackPresenterHost } from './toolkit/snack_presenter';
 import { applyThemeSeed, fallbackSeedColorText, resolveSeed } from './toolkit/theme';
@@ -78,6 +79,11 @@ export const MyApp = observer(function MyApp(): ReactNode {
   useEffect(() => {
     document.title = title;
   }, [title]);
+
+  const firstBanner = shop.primaryCarousels[0]?.imageUrl;
+  useEffect(() => {
+    if (firstBanner !== undefined) preloadImage(firstBanner);
+  }, [firstBanner]);
 
   useEffect(() => {
     const seed = resolveSeed(colorText, loaded);

@@ -8,17 +8,26 @@ import { HiveService } from './services/hive_service';
 import { log } from './toolkit/log';
 import { setTransparentStatusBar } from './toolkit/status_bar';
 
-// Start-up, strictly in order: each step relies on the ones before it (the
-// client reads the configuration, the response cache lives in a box).
-async function main(): Promise<void> {
-  // Hardware back is ours (toolkit/back_button), so Ionic must not act on it too.
-  setupIonicReact({ mode: 'md', hardwareBackButton: false });
-  await ExternalConfig.loadConfig();
-  AppConfig.printInfo();
+async function openBoxes(): Promise<void> {
   await HiveService.init();
   await HiveService.getCartBox();
   await HiveService.getFavoritesBox();
   await HiveService.getBox();
+}
+
+// Start-up: the configuration and the device's boxes do not depend on each
+// other, so the boxes open while the configuration file is on its way; the
+// client waits for both (it reads the configuration, its response cache lives
+// in a box).
+async function main(): Promise<void> {
+  // Hardware back is ours (toolkit/back_button), so Ionic must not act on it too.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  const boxes = openBoxes();
+  // Its failure is reported where it is awaited, after the configuration.
+  boxes.catch(() => undefined);
+  await ExternalConfig.loadConfig();
+  AppConfig.printInfo();
+  await boxes;
   await ApiClient.attachInterceptors();
   await setTransparentStatusBar();
   const container = document.getElementById('root');

@@ -87,7 +87,8 @@ async function readNodeWorkingDirectoryFile(): Promise<string | undefined> {
 
 // In a browser (and inside the native shells) the working directory is the
 // folder the app is served from, so an operator can swap the file without a
-// rebuild. Resolved from the app's base, not the current route, so a reload on
+// rebuild. The page preloads it and the server has it revalidated, so an
+// unchanged file costs one short answer without a body. Resolved from the app's base, not the current route, so a reload on
 // a deep link still finds it. Unreachable (offline start) counts as absent:
 // the bundled copy of the same shop beats the defaults. Nothing is drawn before
 // the file is read, so a server that accepts and never answers counts as
@@ -97,7 +98,7 @@ async function fetchServedFile(limitMs: number): Promise<string | undefined> {
   let response: Response;
   try {
     // The signal covers the body too: a file that drips in past the limit is given up.
-    response = await fetch(address, { cache: 'no-store', signal: AbortSignal.timeout(limitMs) });
+    response = await fetch(address, { signal: AbortSignal.timeout(limitMs) });
   } catch {
     return undefined;
   }

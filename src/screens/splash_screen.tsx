@@ -8,6 +8,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppConfig } from '../config/environment';
 import { ShopController } from '../controllers/shop_controller';
 import { Registry } from '../toolkit/registry';
+import { bootSplashProgressMs } from '../toolkit/boot_splash';
 import { Paths } from '../toolkit/routes';
 import { NetworkImage } from '../widgets/cached_image_with_host_replacement';
 import { AppIcon } from '../widgets/app_icon';
@@ -39,12 +40,15 @@ export function SplashScreen(): ReactNode {
     return () => clearTimeout(timer);
   }, []);
 
+  // Carries on the entrance of the page's own splash, which this one replaces.
+  const [entrance] = useState(() => ({ animationDelay: `${-bootSplashProgressMs()}ms` }));
+
   return (
     <IonPage className="app-splash">
       <IonContent fullscreen>
         <main className="app-splash-centre">
-          <div className="app-splash-fade">
-            <div className="app-splash-scale">
+          <div className="app-splash-fade" style={entrance}>
+            <div className="app-splash-scale" style={entrance}>
               <div className="app-splash-logo">
                 <NetworkImage
                   imageUrl={assetAddress(AppConfig.logoPath)}
