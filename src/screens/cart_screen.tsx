@@ -24,7 +24,7 @@ import { Registry } from '../toolkit/registry';
 import { Paths, tabIndexOf, tabOfLocation } from '../toolkit/routes';
 import { showSnack } from '../toolkit/snack';
 import { CurrencyFormatter } from '../utils/price_formatting';
-import { NetworkImage } from '../widgets/cached_image_with_host_replacement';
+import { Thumbnail } from '../widgets/thumbnail';
 import { cssColor, parseShopColor } from '../widgets/color_names';
 import { QuantityStepper } from '../widgets/quantity_stepper';
 import { selectionLabels } from '../widgets/selection_labels';
@@ -179,26 +179,17 @@ function CartLine({ line, position, format, onRemove, register, cart }: CartLine
   const labels = selectionLabels(line);
   const { product, quantity, selectedSize, selectedVariantIds } = line;
   const entrance: CSSProperties = { animationDuration: `${300 + 100 * position}ms` };
-  const imageState = (): ReactNode => (
-    <span className="app-image-state cart-line-image-state">
-      <AppIcon icon={imageOutline} aria-hidden="true" />
-    </span>
-  );
   return (
     <IonItemSliding ref={register} className="cart-line" style={entrance} data-testid="cart-line">
       <IonItem className="cart-line-item">
         <div className="cart-line-card">
-          <NetworkImage
+          <Thumbnail
             className="cart-line-image"
+            stateClassName="cart-line-image-state"
             imageUrl={line.displayImageUrl}
-            alt=""
-            width={72}
-            height={72}
-            fit="cover"
-            decodeWidth={144}
-            decodeHeight={144}
-            placeholder={imageState}
-            errorView={imageState}
+            size={72}
+            decodeScale={2}
+            icon={imageOutline}
           />
           <div className="cart-line-body">
             <h3 className="cart-line-name">{product.name}</h3>

@@ -30,7 +30,7 @@ import { Registry } from '../toolkit/registry';
 import { Paths } from '../toolkit/routes';
 import { showSnack } from '../toolkit/snack';
 import { CurrencyFormatter } from '../utils/price_formatting';
-import { NetworkImage } from '../widgets/cached_image_with_host_replacement';
+import { Thumbnail } from '../widgets/thumbnail';
 import { OrderStatusBadge } from '../widgets/order_status_badge';
 import { OrderStatusTimeline } from '../widgets/order_status_timeline';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
@@ -258,26 +258,17 @@ function DeliveryAddressCard({ order }: { readonly order: Order }): ReactNode {
   );
 }
 
-function itemImageFailed(): ReactNode {
-  return (
-    <span className="order-detail-item-broken">
-      <AppIcon icon={imageOutline} aria-hidden="true" />
-    </span>
-  );
-}
-
 function OrderItemRow({ item, format }: { readonly item: OrderItem; readonly format: (amount: number) => string }): ReactNode {
   return (
     <li className="order-detail-item" data-testid="order-detail-item">
-      <NetworkImage
+      <Thumbnail
         className="order-detail-item-image"
+        stateClassName="order-detail-item-broken"
         imageUrl={item.productImage}
-        width={56}
-        height={56}
-        fit="cover"
-        decodeWidth={112}
-        decodeHeight={112}
-        errorView={itemImageFailed}
+        size={56}
+        decodeScale={2}
+        icon={imageOutline}
+        iconWhileLoading={false}
       />
       <div className="order-detail-item-text">
         <span className="order-detail-item-name">{item.productName}</span>

@@ -11,7 +11,7 @@ import type { Order, OrderItem } from '../models/order_model';
 import { Registry } from '../toolkit/registry';
 import { Paths } from '../toolkit/routes';
 import { CurrencyFormatter } from '../utils/price_formatting';
-import { AppCachedNetworkImage } from '../widgets/cached_image_with_host_replacement';
+import { Thumbnail } from '../widgets/thumbnail';
 import { cssColor, parseShopColor } from '../widgets/color_names';
 import { OrderStatusBadge } from '../widgets/order_status_badge';
 import { slideFromRight } from '../widgets/product_card';
@@ -158,27 +158,17 @@ const OrderCard = memo(
   }),
 );
 
-function imagePlaceholder(): ReactNode {
-  return (
-    <span className="orders-item-placeholder">
-      <AppIcon icon={bagHandleOutline} />
-    </span>
-  );
-}
-
 function ProductRow({ item }: { readonly item: OrderItem }): ReactNode {
   return (
     <span className="orders-item">
-      <AppCachedNetworkImage
+      <Thumbnail
         className="orders-item-image"
+        stateClassName="orders-item-placeholder"
         imageUrl={item.productImage}
-        width={48}
-        height={48}
-        fit="cover"
-        decodeWidth={150}
-        decodeHeight={150}
-        placeholder={imagePlaceholder}
-        errorView={imagePlaceholder}
+        size={48}
+        decodeScale={3}
+        icon={bagHandleOutline}
+        rewriteHost
       />
       <span className="orders-item-text">
         <span className="orders-item-name">{item.productName}</span>

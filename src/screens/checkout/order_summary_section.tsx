@@ -1,17 +1,9 @@
 import { bagHandleOutline, imageOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
-import { NetworkImage } from '../../widgets/cached_image_with_host_replacement';
 import { selectionLabels } from '../../widgets/selection_labels';
 import type { CheckoutState } from './checkout_state';
 import { SectionCard } from './section_card';
-import { AppIcon } from '../../widgets/app_icon';
-
-const imageState = (): ReactNode => (
-  <span className="app-image-state checkout-line-image-state">
-    <AppIcon icon={imageOutline} aria-hidden="true" />
-  </span>
-);
+import { Thumbnail } from '../../widgets/thumbnail';
 
 /** The cart's lines, read-only: the cart cannot change from here. */
 export const OrderSummarySection = observer(function OrderSummarySection({ state }: { readonly state: CheckoutState }) {
@@ -23,16 +15,13 @@ export const OrderSummarySection = observer(function OrderSummarySection({ state
           const key = `${line.product.id}|${line.selectedSize ?? ''}|${line.selectedVariantIds?.join(',') ?? '-'}`;
           return (
             <li key={key} className="checkout-line" data-testid="checkout-line">
-              <NetworkImage
+              <Thumbnail
                 className="checkout-line-image"
+                stateClassName="checkout-line-image-state"
                 imageUrl={line.displayImageUrl}
-                width={60}
-                height={60}
-                fit="cover"
-                decodeWidth={180}
-                decodeHeight={180}
-                placeholder={imageState}
-                errorView={imageState}
+                size={60}
+                decodeScale={3}
+                icon={imageOutline}
               />
               <div className="checkout-line-body">
                 <span className="checkout-line-name">{line.product.name}</span>
