@@ -15,6 +15,7 @@ import { ShopController } from './controllers/shop_controller';
 import { lazyScreen, preloadScreen } from './screens/coming_soon_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { installHardwareBack } from './toolkit/back_button';
+import { installDeepLinks } from './toolkit/deep_links';
 import { DialogHost } from './toolkit/dialogs';
 import { Registry } from './toolkit/registry';
 import { preloadImage } from './toolkit/preload';
@@ -95,15 +96,18 @@ export const MyApp = observer(function MyApp(): ReactNode {
   useEffect(() => {
     preloadScreen('main_navigation_screen');
     document.documentElement.lang = 'en-US';
-    let undo: (() => void) | undefined;
+    // The shells' hardware back key and the links that open them.
+    const undos: Array<() => void> = [];
     let live = true;
-    void installHardwareBack().then((remove) => {
-      if (live) undo = remove;
-      else remove();
-    });
+    for (const install of [installHardwareBack, installDeepLinks]) {
+      void install().then((remove) => {
+        if (live) undos.push(remove);
+        else remove();
+      });
+    }
     return () => {
       live = false;
-      undo?.();
+      undos.splice(0).forEach((undo) => undo());
     };
   }, []);
 

@@ -23,6 +23,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { HomeController } from '../controllers/home_controller';
 import { ShopController } from '../controllers/shop_controller';
+import { takeLinks } from '../toolkit/deep_links';
 import { Registry } from '../toolkit/registry';
 import { Paths, tabIndexOf, tabOfLocation, type TabIndex } from '../toolkit/routes';
 import { accentFromColorText, argbToCss } from '../toolkit/theme';
@@ -95,6 +96,9 @@ export const MainNavigationScreen = observer(function MainNavigationScreen(): Re
       navigate(Paths.tab(selected), { state: overHome });
     }
   }, [ours, tab, selected, stacked, navigate]);
+
+  // A link that opened the shells (or came while they run) opens its product over the shell.
+  useEffect(() => takeLinks((path) => navigate(path)), [navigate]);
 
   const select = (index: TabIndex) => {
     if (index === selected) return;

@@ -9,6 +9,7 @@ import { BuildSettings } from '../config/build_settings';
 import { ExternalConfig } from '../config/external_config';
 import { ApiClient } from './api_client';
 import { HiveService } from './hive_service';
+import { failureOf } from './test_support';
 
 // A real HTTP server on loopback: each route answers from a queue of replies,
 // the last one repeating, and every request that arrives is recorded.
@@ -107,15 +108,6 @@ afterEach(() => {
   for (const res of held.splice(0)) res.destroy();
   ExternalConfig.setInstance(undefined);
 });
-
-async function failureOf(request: Promise<unknown>): Promise<AxiosError> {
-  const error: unknown = await request.then(
-    () => undefined,
-    (reason: unknown) => reason,
-  );
-  if (!(error instanceof AxiosError)) throw new Error(`expected an HTTP error, got ${String(error)}`);
-  return error;
-}
 
 describe('base options', () => {
   it('sends the default headers, and a request header replaces its namesake whatever its case', async () => {

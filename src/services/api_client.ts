@@ -18,11 +18,13 @@ import {
   type StorageValue,
 } from 'axios-cache-interceptor';
 import axiosRetry, { type IAxiosRetryConfig } from 'axios-retry';
+import { Capacitor } from '@capacitor/core';
 import { BuildSettings } from '../config/build_settings';
 import { AppConfig } from '../config/environment';
 import { isJsonObject, type JsonObject } from '../models/strict_json';
 import { debugLog } from '../toolkit/log';
 import { HiveService, type Box } from './hive_service';
+import { nativeHttpAdapter } from './native_http';
 
 // The one HTTP client of the platform API: base options, default headers, a
 // persisted response cache that only answers requests that ask for it, and
@@ -51,26 +53,27 @@ const CACHE_BOX = 'http_cache';
 const RETRY_DELAYS_MS: readonly number[] = [250, 500, 1000];
 
 /** Headers sent with every request; a request's own header of the same name (any case) replaces one. */
-function defaultHeaders(): Record<string, string> {
+function defaultHeaders(native: boolean): Record<string, string> {
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
     'Device-Type': 'Web',
     'Application-Type': 'Online_Shop',
   };
   // Browsers and web views refuse scripts a "Referer" (and warn on every request);
-  // only a transport outside a page, such as Node, can send it.
-  if (typeof window === 'undefined') headers['Referer'] = BuildSettings.shopWebAddress;
+  // only a transport outside a page can send it: Node, or the shells' native HTTP.
+  if (typeof window === 'undefined' || native) headers['Referer'] = BuildSettings.shopWebAddress;
   return headers;
 }
 
-function baseOptions(): CreateAxiosDefaults {
+function baseOptions(native: boolean): CreateAxiosDefaults {
   return {
+    ...(native ? { adapter: nativeHttpAdapter() } : {}),
     baseURL: AppConfig.apiBaseUrl,
     // The longest silence allowed and the longest attempt (see watchSilence); a request may set its own.
     timeout: TIMEOUT_MS,
     answerLimit: ANSWER_LIMIT_MS,
     responseType: 'json',
-    headers: defaultHeaders(),
+    headers: defaultHeaders(native),
     // Time-outs come out as ETIMEDOUT, apart from aborted requests (ECONNABORTED).
     transitional: { clarifyTimeoutError: true },
   };
@@ -173,8 +176,10 @@ function endWatchOnError(error: unknown): never {
   throw error;
 }
 
-function createClient(): AxiosInstance {
-  const client = axios.create(baseOptions());
+/** The client of the platform; in the native shells its requests go through native HTTP, which limits silence itself. */
+function createClient(native = Capacitor.isNativePlatform()): AxiosInstance {
+  const client = axios.create(baseOptions(native));
+  if (native) return client;
   // First in the answer chain, so the cache and the retry see a time-out as one.
   client.interceptors.request.use(watchSilence);
   client.interceptors.response.use(endWatchOnAnswer, endWatchOnError);

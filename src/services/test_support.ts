@@ -6,6 +6,7 @@ import 'fake-indexeddb/auto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { FaultRequest } from '../../platform/src/faults';
 import { startPlatform, type RunningPlatform } from '../../platform/src/server';
@@ -78,6 +79,16 @@ function adminOf(origin: string): StandInAdmin {
       await call('POST', `/admin/shops/${profileId}/settings`, settings);
     },
   };
+}
+
+/** The axios error a request fails with; a request that succeeds, or fails otherwise, fails the test. */
+export async function failureOf(request: Promise<unknown>): Promise<AxiosError> {
+  const error: unknown = await request.then(
+    () => undefined,
+    (reason: unknown) => reason,
+  );
+  if (!(error instanceof AxiosError)) throw new Error(`expected an HTTP error, got ${String(error)}`);
+  return error;
 }
 
 /** Points the app's configuration, clients and boxes at a running stand-in, as start-up would. */
