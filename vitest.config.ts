@@ -9,5 +9,7 @@ export default defineConfig({
     pool: 'forks',
     // Log lines of passing tests are noise; a failing test still shows its own.
     silent: 'passed-only',
+    // Its modules import each other without file extensions, which Node alone does not resolve.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

@@ -1,8 +1,12 @@
 // Lighthouse on the built app as a shopper's phone sees it (mobile form
 // factor, simulated slow 4G and a 4x slower CPU), served by the stand-in from
-// dist/; and the gzip size of the JavaScript the first page needs. Builds
-// nothing itself: run `npm run build` first. LIGHTHOUSE_URL measures an app
-// that is already being served (a deployment, or a server in front of it).
+// dist/, three cold loads and their median; the gzip size of the JavaScript
+// the first page needs; and a second visit and deep links in Chromium with
+// the same slow 4G and 4x CPU applied for real (Lighthouse's simulation
+// cannot keep a device's storage between visits). Builds nothing itself: run
+// `npm run build` first. LIGHTHOUSE_URL measures an app that is already being
+// served (a deployment, or a server in front of it).
+import { chromium, type Page } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -58,6 +62,96 @@ function scriptTransferBytes(audit: AuditLike | undefined): number {
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
+const runs = 3;
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].filter((value) => !Number.isNaN(value)).sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+interface ColdLoad {
+  readonly score: number;
+  readonly lcp: number;
+  readonly tbt: number;
+  readonly cls: number;
+  readonly fcp: number;
+  readonly jsTransferred: number;
+}
+
+async function coldLoad(url: string, chromePort: number): Promise<ColdLoad> {
+  const result = await lighthouse(url, { port: chromePort, output: 'json', logLevel: 'error', onlyCategories: ['performance'], formFactor: 'mobile' });
+  if (!result) throw new Error('Lighthouse returned no result');
+  const audits = result.lhr.audits;
+  const score = result.lhr.categories.performance?.score;
+  return {
+    score: score === null || score === undefined ? Number.NaN : Math.round(score * 100),
+    lcp: numeric(audits, 'largest-contentful-paint'),
+    tbt: numeric(audits, 'total-blocking-time'),
+    cls: numeric(audits, 'cumulative-layout-shift'),
+    fcp: numeric(audits, 'first-contentful-paint'),
+    jsTransferred: scriptTransferBytes(audits['resource-summary']),
+  };
+}
+
+// Lighthouse's slow 4G: 150 ms round trips, 1.6 Mbit/s down, 675 kbit/s up; and its 4x slower CPU.
+const slow4g = { offline: false, latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
+
+// Marks, in the page's own clock, when each view first has its content on screen.
+const contentMarks = `
+  (() => {
+    const marks = {};
+    window.__contentMarks = marks;
+    const tick = () => {
+      const now = performance.now();
+      const banner = document.querySelector('.home-carousel-page-current img');
+      if (marks.home === undefined && banner && banner.complete && banner.naturalWidth > 0 && document.querySelector('#home-main article.product-card')) marks.home = now;
+      if (marks.products === undefined && document.querySelector('.catalogue-screen article.product-card')) marks.products = now;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })();
+`;
+
+async function contentShownAt(page: Page, view: 'home' | 'products'): Promise<number> {
+  const handle = await page.waitForFunction((name) => (window as unknown as { __contentMarks: Record<string, number | undefined> }).__contentMarks[name], view, { timeout: 60_000 });
+  return Number(await handle.jsonValue());
+}
+
+interface Visits {
+  readonly warmHome: number;
+  readonly deepHome: number;
+  readonly deepProducts: number;
+}
+
+/** One first visit, then a second visit to the start and deep links into the tabs, all throttled. */
+async function visits(origin: string): Promise<Visits> {
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
+    await context.addInitScript({ content: contentMarks });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', slow4g);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(`${origin}/`);
+    await contentShownAt(page, 'home');
+    // What the first visit keeps (the profile, the lists) is written once it has loaded.
+    await page.waitForTimeout(3000);
+    await page.goto(`${origin}/`);
+    const warmHome = await contentShownAt(page, 'home');
+    await page.goto(`${origin}/tabs`);
+    const deepHome = await contentShownAt(page, 'home');
+    await page.goto(`${origin}/tabs#products`);
+    const deepProducts = await contentShownAt(page, 'products');
+    return { warmHome, deepHome, deepProducts };
+  } finally {
+    await browser.close();
+  }
+}
+
+const ms = (value: number) => `${Math.round(value)} ms`;
+
 export async function run(): Promise<void> {
   if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ has no build: run `npm run build` first');
   const initial = initialJsGzipBytes();
@@ -74,26 +168,38 @@ export async function run(): Promise<void> {
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
   });
   try {
-    console.log(`measuring ${url}`);
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-      formFactor: 'mobile',
-    });
-    if (!result) throw new Error('Lighthouse returned no result');
-    const { lhr } = result;
-    const audits = lhr.audits;
-    const score = lhr.categories.performance?.score;
-    console.log(`performance score: ${score === null || score === undefined ? 'n/a' : Math.round(score * 100)}`);
-    console.log(`LCP: ${Math.round(numeric(audits, 'largest-contentful-paint'))} ms`);
-    console.log(`TBT: ${Math.round(numeric(audits, 'total-blocking-time'))} ms`);
-    console.log(`CLS: ${numeric(audits, 'cumulative-layout-shift').toFixed(3)}`);
-    console.log(`FCP: ${Math.round(numeric(audits, 'first-contentful-paint'))} ms`);
-    console.log(`JS transferred: ${kb(scriptTransferBytes(audits['resource-summary']))}`);
+    console.log(`measuring ${url}, cold load ${runs} times`);
+    const loads: ColdLoad[] = [];
+    for (let i = 0; i < runs; i++) {
+      const load = await coldLoad(url, chrome.port);
+      loads.push(load);
+      console.log(`  run ${i + 1}: score ${load.score}, LCP ${ms(load.lcp)}, TBT ${ms(load.tbt)}, CLS ${load.cls.toFixed(3)}, FCP ${ms(load.fcp)}`);
+    }
+    const of = (pick: (load: ColdLoad) => number) => median(loads.map(pick));
+    console.log(`median of ${runs}:`);
+    console.log(`performance score: ${of((load) => load.score)}`);
+    console.log(`LCP: ${ms(of((load) => load.lcp))}`);
+    console.log(`TBT: ${ms(of((load) => load.tbt))}`);
+    console.log(`CLS: ${of((load) => load.cls).toFixed(3)}`);
+    console.log(`FCP: ${ms(of((load) => load.fcp))}`);
+    console.log(`JS transferred: ${kb(of((load) => load.jsTransferred))}`);
   } finally {
     chrome.kill();
+  }
+  try {
+    const origin = new URL(url).origin;
+    console.log(`second visit and deep links, slow 4G and 4x CPU applied in Chromium, ${runs} times`);
+    const seen: Visits[] = [];
+    for (let i = 0; i < runs; i++) {
+      const visit = await visits(origin);
+      seen.push(visit);
+      console.log(`  run ${i + 1}: second visit home ${ms(visit.warmHome)}, /tabs ${ms(visit.deepHome)}, /tabs#products ${ms(visit.deepProducts)}`);
+    }
+    console.log(`median of ${runs}:`);
+    console.log(`second visit, home content on screen: ${ms(median(seen.map((visit) => visit.warmHome)))} from navigation`);
+    console.log(`deep link /tabs, home content on screen: ${ms(median(seen.map((visit) => visit.deepHome)))}`);
+    console.log(`deep link /tabs#products, products on screen: ${ms(median(seen.map((visit) => visit.deepProducts)))}`);
+  } finally {
     await platform?.close();
     rmSync(dataDir, { recursive: true, force: true });
   }

@@ -9,6 +9,7 @@ import { isJsonObject } from '../models/strict_json';
 import { errorText } from '../services/api_exceptions';
 import { ApiService } from '../services/api_service';
 import { LocationService } from '../services/location_service';
+import { afterFirstScreen } from '../toolkit/first_screen';
 import { log } from '../toolkit/log';
 import { Registry } from '../toolkit/registry';
 import { showSnack } from '../toolkit/snack';
@@ -173,8 +174,12 @@ export class ShopController {
       log(`✅ Loaded ${theme.carousels.length} carousels`);
       const categories = this._categories();
       categories.seedFromProfile(theme, profile.shopUuid);
-      void this._loadBackgroundWithErrorHandling(categories.loadAllCategories(), 'loadAllCategories');
-      void this._loadBackgroundWithErrorHandling(this.loadAllInventories(), 'loadAllInventories');
+      // Not on the home's way: fetched once the first screen is drawn (a screen that
+      // needs them sooner, such as the products tab, asks for them itself).
+      afterFirstScreen(() => {
+        void this._loadBackgroundWithErrorHandling(categories.loadAllCategories(), 'loadAllCategories');
+        void this._loadBackgroundWithErrorHandling(this.loadAllInventories(), 'loadAllInventories');
+      });
       runInAction(() => {
         this.selectedInventories = theme.selectedInventories;
         this.onSaleInventories = theme.onSaleInventories;

@@ -24,6 +24,7 @@ import { useLocation, useNavigate } from 'react-router-dom';
 import { HomeController } from '../controllers/home_controller';
 import { ShopController } from '../controllers/shop_controller';
 import { takeLinks } from '../toolkit/deep_links';
+import { firstScreenDrawn } from '../toolkit/first_screen';
 import { Registry } from '../toolkit/registry';
 import { Paths, tabIndexOf, tabOfLocation, type TabIndex } from '../toolkit/routes';
 import { accentFromColorText, argbToCss } from '../toolkit/theme';
@@ -74,6 +75,8 @@ function isOverHome(state: unknown): boolean {
 
 export const MainNavigationScreen = observer(function MainNavigationScreen(): ReactNode {
   useState(() => Registry.put(new HomeController()));
+  // Held background work (the catalogue's full lists) starts once this screen is on the page.
+  useEffect(firstScreenDrawn, []);
   const shop = Registry.find(ShopController);
   const location = useLocation();
   const navigate = useNavigate();

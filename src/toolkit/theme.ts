@@ -1,6 +1,7 @@
 // The shop's colour texts and the app theme made from them. Parsing is pure so
 // every rule can be checked in Node; the Material scheme is computed by a
 // lazily loaded colour library and written onto Ionic's CSS variables.
+import { afterFirstScreen } from './first_screen';
 import { log } from './log';
 
 /** The shop colour when a profile carries none. */
@@ -102,29 +103,23 @@ const rgbTriple = (argb: number): string => {
   return `${r}, ${g}, ${b}`;
 };
 
-function setIonColor(style: CSSStyleDeclaration, name: string, color: number, onColor: number, shade: number, tint: number): void {
-  style.setProperty(`--ion-color-${name}`, argbToCss(color | 0xff000000));
-  style.setProperty(`--ion-color-${name}-rgb`, rgbTriple(color));
-  style.setProperty(`--ion-color-${name}-contrast`, argbToCss(onColor | 0xff000000));
-  style.setProperty(`--ion-color-${name}-contrast-rgb`, rgbTriple(onColor));
-  style.setProperty(`--ion-color-${name}-shade`, argbToCss(shade | 0xff000000));
-  style.setProperty(`--ion-color-${name}-tint`, argbToCss(tint | 0xff000000));
+type SchemeProperties = Record<string, string>;
+
+function setIonColor(properties: SchemeProperties, name: string, color: number, onColor: number, shade: number, tint: number): void {
+  properties[`--ion-color-${name}`] = argbToCss(color | 0xff000000);
+  properties[`--ion-color-${name}-rgb`] = rgbTriple(color);
+  properties[`--ion-color-${name}-contrast`] = argbToCss(onColor | 0xff000000);
+  properties[`--ion-color-${name}-contrast-rgb`] = rgbTriple(onColor);
+  properties[`--ion-color-${name}-shade`] = argbToCss(shade | 0xff000000);
+  properties[`--ion-color-${name}-tint`] = argbToCss(tint | 0xff000000);
 }
 
-let appliedSeed: number | undefined;
-
-/**
- * Writes the Material 3 light scheme of the seed onto the document (the same
- * scheme serves dark mode too; the page background stays white).
- */
-export async function applyThemeSeed(seed: number, root: HTMLElement = document.documentElement): Promise<void> {
-  if (appliedSeed === seed) return;
-  appliedSeed = seed;
+/** The CSS properties of the Material 3 light scheme of a seed. */
+async function schemeProperties(seed: number): Promise<SchemeProperties> {
   const { Hct, SchemeTonalSpot, MaterialDynamicColors } = await import('@material/material-color-utilities');
-  if (appliedSeed !== seed) return; // a newer seed arrived while the library loaded
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
   const pick = (color: { getArgb(s: typeof scheme): number }) => color.getArgb(scheme) >>> 0;
-  const style = root.style;
+  const properties: SchemeProperties = {};
   const roles: ReadonlyArray<readonly [string, { getArgb(s: typeof scheme): number }, { getArgb(s: typeof scheme): number }, { getArgb(s: typeof scheme): number }]> = [
     ['primary', MaterialDynamicColors.primary, MaterialDynamicColors.onPrimary, MaterialDynamicColors.primaryContainer],
     ['secondary', MaterialDynamicColors.secondary, MaterialDynamicColors.onSecondary, MaterialDynamicColors.secondaryContainer],
@@ -132,13 +127,70 @@ export async function applyThemeSeed(seed: number, root: HTMLElement = document.
   ];
   for (const [name, main, on, container] of roles) {
     const color = pick(main);
-    setIonColor(style, name, color, pick(on), blendTowardsBlack(color), pick(container));
-    style.setProperty(`--md-sys-color-${name}-container`, argbToCss(pick(container)));
+    setIonColor(properties, name, color, pick(on), blendTowardsBlack(color), pick(container));
+    properties[`--md-sys-color-${name}-container`] = argbToCss(pick(container));
   }
-  style.setProperty('--md-sys-color-surface-variant', argbToCss(pick(MaterialDynamicColors.surfaceVariant)));
-  style.setProperty('--md-sys-color-outline', argbToCss(pick(MaterialDynamicColors.outline)));
-  style.setProperty('--ion-background-color', '#ffffff');
-  style.setProperty('--ion-background-color-rgb', '255, 255, 255');
+  properties['--md-sys-color-surface-variant'] = argbToCss(pick(MaterialDynamicColors.surfaceVariant));
+  properties['--md-sys-color-outline'] = argbToCss(pick(MaterialDynamicColors.outline));
+  properties['--ion-background-color'] = '#ffffff';
+  properties['--ion-background-color-rgb'] = '255, 255, 255';
+  return properties;
+}
+
+// The scheme of the last seed, kept on the device: a shop's colour rarely
+// changes, so later starts draw it at once, without the colour library.
+const keptSchemeKey = 'theme_scheme';
+
+function keptScheme(seed: number): SchemeProperties | undefined {
+  try {
+    const kept: unknown = JSON.parse(localStorage.getItem(keptSchemeKey) ?? 'null');
+    if (typeof kept !== 'object' || kept === null || !('seed' in kept) || kept.seed !== seed || !('properties' in kept)) return undefined;
+    const properties = kept.properties;
+    if (typeof properties !== 'object' || properties === null) return undefined;
+    const entries = Object.entries(properties);
+    return entries.every((entry): entry is [string, string] => typeof entry[1] === 'string') ? Object.fromEntries(entries) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function keepScheme(seed: number, properties: SchemeProperties): void {
+  try {
+    localStorage.setItem(keptSchemeKey, JSON.stringify({ seed, properties }));
+  } catch {
+    // Storage full or refused: the scheme is computed again next time.
+  }
+}
+
+let appliedSeed: number | undefined;
+
+/**
+ * Writes the Material 3 light scheme of the seed onto the document (the same
+ * scheme serves dark mode too; the page background stays white). A scheme kept
+ * from an earlier start is written at once; a new one is computed once the
+ * first screen is drawn, so the colour library stays off the first load.
+ */
+export function applyThemeSeed(seed: number, root: HTMLElement = document.documentElement): Promise<void> {
+  if (appliedSeed === seed) return Promise.resolve();
+  appliedSeed = seed;
+  const write = (properties: SchemeProperties) => {
+    for (const [name, value] of Object.entries(properties)) root.style.setProperty(name, value);
+  };
+  const kept = keptScheme(seed);
+  if (kept) {
+    write(kept);
+    return Promise.resolve();
+  }
+  return new Promise((resolve, reject) => {
+    afterFirstScreen(() => {
+      schemeProperties(seed).then((properties) => {
+        keepScheme(seed, properties);
+        // A newer seed arrived while the library loaded.
+        if (appliedSeed === seed) write(properties);
+        resolve();
+      }, reject);
+    });
+  });
 }
 
 function blendTowardsBlack(argb: number): number {
