@@ -1,12 +1,15 @@
 // Guards the web deployment: the app served by `npm run serve` reaches a
 // platform on another origin only through the server's forwarding, and the
 // platform receives the shop's web address as "Referer", which the browser
-// itself may not send.
+// itself may not send; a product address of the shop site, as shared, opens
+// the product.
 import { expect, test } from '@playwright/test';
 import { BuildSettings } from '../src/config/build_settings';
 import { startWebServer, type RunningWebServer } from '../scripts/web_server';
 import { ownStandInForBlock } from './helpers/app';
 import { aCustomer, placeCashOnDeliveryOrder } from './helpers/checkout_flows';
+import { detailPage } from './helpers/product_flows';
+import { Paths } from '../src/toolkit/routes';
 
 test.describe('the app served with the platform forwarded', () => {
   const standIn = ownStandInForBlock();
@@ -40,5 +43,11 @@ test.describe('the app served with the platform forwarded', () => {
     expect(received.map((order) => order.referer)).toEqual([BuildSettings.shopWebAddress]);
     // Every API call went to the app's own origin: the platform's needed no CORS approval.
     expect(direct).toEqual([]);
+  });
+
+  test('opens the product a shared link names, the deployment being the shop site', async ({ page }) => {
+    await page.goto(`${server.origin}/products/1020`);
+    await expect(page).toHaveURL(`${server.origin}${Paths.product(1020)}`);
+    await expect(detailPage(page).getByRole('heading', { name: 'Go 3 Bluetooth Speaker' })).toBeVisible();
   });
 });

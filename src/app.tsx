@@ -5,7 +5,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Navigate, Route } from 'react-router-dom';
+import { Navigate, Route, useLocation } from 'react-router-dom';
 import { AppConfig } from './config/environment';
 import { AuthController } from './controllers/auth_controller';
 import { CartController } from './controllers/cart_controller';
@@ -15,7 +15,7 @@ import { ShopController } from './controllers/shop_controller';
 import { lazyScreen, preloadScreen } from './screens/coming_soon_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { installHardwareBack } from './toolkit/back_button';
-import { installDeepLinks } from './toolkit/deep_links';
+import { installDeepLinks, routeOfLink } from './toolkit/deep_links';
 import { DialogHost } from './toolkit/dialogs';
 import { Registry } from './toolkit/registry';
 import { preloadImage } from './toolkit/preload';
@@ -69,6 +69,12 @@ function registerControllers(): void {
   Registry.find(AuthController);
 }
 
+/** An address no screen has: the shop site's product address (as the share text gives it) opens the product, anything else the home. */
+function UnknownAddress(): ReactNode {
+  const { pathname } = useLocation();
+  return <Navigate to={routeOfLink(new URL(pathname, window.location.origin).href) ?? Paths.home} replace />;
+}
+
 export const MyApp = observer(function MyApp(): ReactNode {
   useState(registerControllers);
   const shop = Registry.find(ShopController);
@@ -120,7 +126,7 @@ export const MyApp = observer(function MyApp(): ReactNode {
           <Route path={Patterns.splash} element={<SplashScreen />} />
           <Route path={Patterns.tab} element={<MainNavigationScreen />} />
           {pushedRoutes}
-          <Route path="*" element={<Navigate to={Paths.home} replace />} />
+          <Route path="*" element={<UnknownAddress />} />
         </IonRouterOutlet>
       </IonReactRouter>
     </IonApp>

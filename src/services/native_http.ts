@@ -28,7 +28,10 @@ function headersOf(config: InternalAxiosRequestConfig): Record<string, string> {
 }
 
 function responseOf(answer: HttpResponse, config: InternalAxiosRequestConfig): AxiosResponse {
-  return { data: answer.data, status: answer.status, statusText: '', headers: AxiosHeaders.from(answer.headers), config, request: {} };
+  // Android hands header names over as the server wrote them; readers of the
+  // answer (the response cache) look them up in lower case, as browsers give them.
+  const headers = Object.fromEntries(Object.entries(answer.headers).map(([name, value]) => [name.toLowerCase(), value]));
+  return { data: answer.data, status: answer.status, statusText: '', headers: AxiosHeaders.from(headers), config, request: {} };
 }
 
 /** The answer as axios's own transports settle it: a status the request does not accept is an error carrying the answer. */
