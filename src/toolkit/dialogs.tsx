@@ -1,9 +1,29 @@
-// Confirmation dialogs, asked for by screens as a promise of the answer, and
-// the modal progress shown while the app waits for the platform. The host
-// (mounted once inside IonApp) draws them as Ionic alerts and loadings.
+// Dialogs, asked for by screens as a promise of the answer, and the modal
+// progress shown while the app waits for the platform. The host (mounted once
+// inside IonApp) draws them as Ionic alerts and loadings. Each dialog is an
+// alert of its own, so one stacks above another that is open.
 import { useEffect } from 'react';
 import { log } from './log';
 import { alerts, loadings } from './overlays';
+
+export interface DialogButton {
+  readonly label: string;
+  /** What the dialog answers when this button is chosen. */
+  readonly value: string;
+  /** Grey text, a bold confirmation, or red for what cannot be undone. */
+  readonly look: 'cancel' | 'confirm' | 'destructive';
+}
+
+export interface ChoiceOptions {
+  readonly title: string;
+  readonly message: string;
+  /** Left to right. */
+  readonly buttons: readonly DialogButton[];
+  /** False: a tap outside does not close it (true unless told). */
+  readonly dismissible?: boolean;
+  /** Once aborted, the dialog closes (or never opens) and answers undefined. */
+  readonly signal?: AbortSignal;
+}
 
 export interface ConfirmOptions {
   readonly title: string;
@@ -14,17 +34,59 @@ export interface ConfirmOptions {
   readonly destructive?: boolean;
 }
 
-type ConfirmPresenter = (options: ConfirmOptions) => Promise<boolean>;
+type ChoicePresenter = (options: ChoiceOptions) => Promise<string | undefined>;
 
-let presenter: ConfirmPresenter | undefined;
+let presenter: ChoicePresenter | undefined;
 
-/** Resolves true when the shopper confirms, false on cancel or dismissal. */
-export function confirmDialog(options: ConfirmOptions): Promise<boolean> {
+/** The value of the button chosen; undefined when the dialog was closed otherwise (a tap outside, back, its signal). */
+export function chooseDialog(options: ChoiceOptions): Promise<string | undefined> {
   if (!presenter) {
-    log('⚠️ Confirmation asked before the dialog host was mounted');
-    return Promise.resolve(false);
+    log(`⚠️ Dialog "${options.title}" asked before the dialog host was mounted`);
+    return Promise.resolve(undefined);
   }
   return presenter(options);
+}
+
+/** Resolves true when the shopper confirms, false on cancel or dismissal. */
+export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
+  const answer = await chooseDialog({
+    title: options.title,
+    message: options.message,
+    buttons: [
+      { label: options.cancelLabel ?? 'Cancel', value: 'cancel', look: 'cancel' },
+      { label: options.confirmLabel, value: 'confirm', look: options.destructive ? 'destructive' : 'confirm' },
+    ],
+  });
+  return answer === 'confirm';
+}
+
+async function chooseWithAlert(options: ChoiceOptions): Promise<string | undefined> {
+  if (options.signal?.aborted) return undefined;
+  let alert: HTMLIonAlertElement;
+  try {
+    alert = await (await alerts()).create({
+      header: options.title,
+      message: options.message,
+      cssClass: 'app-dialog',
+      backdropDismiss: options.dismissible ?? true,
+      buttons: options.buttons.map((button) => ({ text: button.label, role: button.value, cssClass: `app-dialog-${button.look}` })),
+    });
+  } catch (error) {
+    // The dialog's code could not be fetched: nothing was chosen.
+    log(`⚠️ Dialog "${options.title}" could not be shown: ${String(error)}`);
+    return undefined;
+  }
+  const close = () => void alert.dismiss();
+  options.signal?.addEventListener('abort', close, { once: true });
+  try {
+    // Aborted while the alert was being made.
+    if (options.signal?.aborted) return undefined;
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return options.buttons.some((button) => button.value === role) && !options.signal?.aborted ? role : undefined;
+  } finally {
+    options.signal?.removeEventListener('abort', close);
+  }
 }
 
 type ProgressPresenter = () => () => void;
@@ -39,57 +101,53 @@ export function showProgress(): () => void {
   return progressPresenter?.() ?? (() => undefined);
 }
 
-async function confirmWithAlert(options: ConfirmOptions): Promise<boolean> {
+// One spinner serves waits that follow each other (placing an order, then
+// starting its payment): a closed spinner lingers a moment for the next wait,
+// and a new one is only drawn once the last has gone. Overlapping overlays
+// would flicker, and Ionic leaves the page hidden from screen readers when one
+// closes while another is still fading out.
+const progressLingerMs = 150;
+let progressHolders = 0;
+let shownProgress: Promise<HTMLIonLoadingElement | undefined> | undefined;
+let progressGone: Promise<unknown> = Promise.resolve();
+let lingering: ReturnType<typeof setTimeout> | undefined;
+
+async function presentLoading(): Promise<HTMLIonLoadingElement | undefined> {
   try {
-    const alert = await (await alerts()).create({
-      header: options.title,
-      message: options.message,
-      cssClass: 'app-dialog',
-      buttons: [
-        { text: options.cancelLabel ?? 'Cancel', role: 'cancel', cssClass: 'app-dialog-cancel' },
-        {
-          text: options.confirmLabel,
-          role: 'confirm',
-          cssClass: options.destructive ? 'app-dialog-destructive' : 'app-dialog-confirm',
-        },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
+    await progressGone;
+    const loading = await (await loadings()).create({ spinner: 'crescent', backdropDismiss: false, cssClass: 'app-progress' });
+    await loading.present();
+    return loading;
   } catch (error) {
-    // The dialog's code could not be fetched: nothing was confirmed.
-    log(`⚠️ Confirmation "${options.title}" could not be shown: ${String(error)}`);
-    return false;
+    log(`⚠️ Progress could not be shown: ${String(error)}`);
+    return undefined;
   }
 }
 
 function progressWithLoading(): () => void {
+  progressHolders++;
+  clearTimeout(lingering);
+  shownProgress ??= presentLoading();
   let closed = false;
-  let shown: HTMLIonLoadingElement | undefined;
-  void loadings()
-    .then((controller) => controller.create({ spinner: 'crescent', backdropDismiss: false, cssClass: 'app-progress' }))
-    .then(async (loading) => {
-      if (closed) return;
-      await loading.present();
-      shown = loading;
-      // Closed before the overlay finished opening: take it down now.
-      if (closed) await loading.dismiss();
-    })
-    .catch((error: unknown) => log(`⚠️ Progress could not be shown: ${String(error)}`));
   return () => {
     if (closed) return;
     closed = true;
-    void shown?.dismiss();
+    progressHolders--;
+    if (progressHolders > 0) return;
+    lingering = setTimeout(() => {
+      const closing = shownProgress;
+      shownProgress = undefined;
+      progressGone = closing?.then((loading) => loading?.dismiss()) ?? Promise.resolve();
+    }, progressLingerMs);
   };
 }
 
 export function DialogHost(): null {
   useEffect(() => {
-    presenter = confirmWithAlert;
+    presenter = chooseWithAlert;
     progressPresenter = progressWithLoading;
     return () => {
-      if (presenter === confirmWithAlert) presenter = undefined;
+      if (presenter === chooseWithAlert) presenter = undefined;
       if (progressPresenter === progressWithLoading) progressPresenter = undefined;
     };
   }, []);
