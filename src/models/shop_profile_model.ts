@@ -515,7 +515,7 @@ export class BkashCredentials {
     return this.username !== '' && this.password !== '' && this.appKey !== '' && this.appSecret !== '';
   }
 
-  toJson(): JsonObject {
+  toJson(): { readonly username: string; readonly password: string; readonly app_key: string; readonly app_secret: string } {
     return { username: this.username, password: this.password, app_key: this.appKey, app_secret: this.appSecret };
   }
 
