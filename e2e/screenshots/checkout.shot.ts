@@ -1,5 +1,5 @@
 // Pictures of checkout for the README: both ways of choosing where an order
-// goes, the manual mobile transfer panel, and the confirmation.
+// goes, the manual mobile transfer panel, the bKash wallet page and the confirmation.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { Admin } from '../helpers/app';
 import { chooseLocation, choosePayment, confirmedOrderId, fillCustomer, placeOrderButton, startCheckout } from '../helpers/checkout_flows';
@@ -48,4 +48,16 @@ test('manual mobile transfer', async ({ page }) => {
   await expect(panel.getByRole('img', { name: 'Bkash QR code' })).toBeVisible();
   await showFromTop(page, panel);
   await page.screenshot({ path: out('self_mfs') });
+});
+
+test('bKash wallet page', async ({ page }) => {
+  const checkout = await startCheckout(page, [1011]);
+  await fillCustomer(checkout, customer);
+  await chooseLocation(checkout, 'Dhaka', 'Dhaka', 'Savar');
+  await choosePayment(checkout, 'bKash');
+  await placeOrderButton(checkout).click();
+  await expect(page.frameLocator('.payment-page iframe').getByRole('button', { name: 'Pay' })).toBeVisible();
+  await expect(page.locator('.payment-page .payment-veil')).toHaveCount(0);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: out('bkash_payment') });
 });

@@ -11,6 +11,7 @@ import type { Order } from '../../models/order_model';
 import { Registry } from '../../toolkit/registry';
 import { Paths } from '../../toolkit/routes';
 import { cssColor } from '../../widgets/color_names';
+import { storefrontPaymentPage } from '../storefront_payment_session';
 import { TarvikBackAppBar } from '../../widgets/tarvik_back_app_bar';
 import { AddressFormSection } from './address_form_section';
 import { CheckoutState } from './checkout_state';
@@ -32,6 +33,7 @@ export const CheckoutScreen = observer(function CheckoutScreen() {
 
   const navigator: CheckoutNavigator = {
     showConfirmation: (order: Order) => router.push(Paths.orderSuccess(order.id), 'forward', 'replace'),
+    openPaymentPage: (input) => storefrontPaymentPage.open(input, () => router.push(Paths.payment, 'forward', 'push')),
   };
 
   const place = (): void => {

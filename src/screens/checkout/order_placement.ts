@@ -9,23 +9,29 @@ import '../../toolkit/mobx_setup';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { OrderController } from '../../controllers/order_controller';
 import { DeliveryAddress, Order, OrderItem } from '../../models/order_model';
+import type { BkashCredentials, ShopProfile } from '../../models/shop_profile_model';
 import type { JsonObject } from '../../models/strict_json';
 import { errorText, OrderPlacementException } from '../../services/api_exceptions';
 import { ApiService } from '../../services/api_service';
+import { StorefrontPaymentService, type StorefrontPaymentResult } from '../../services/storefront_payment_service';
 import { AppConfig } from '../../config/environment';
+import { shopWebAddress } from '../../config/shop_web_address';
 import { showProgress } from '../../toolkit/dialogs';
 import { openExternal } from '../../toolkit/launcher';
 import { log } from '../../toolkit/log';
 import { showSnack } from '../../toolkit/snack';
 import { toWireJson, type WireObject } from '../../utils/wire_json';
+import type { PaymentPageInput } from '../storefront_payment_session';
 import type { CheckoutState } from './checkout_state';
 import { deliveryModeOf, orderAmounts, selfMfsAccount, validateDeliverySelection, validateSelfMfsInputs, type OrderAmounts, type ValidationError } from './checkout_rules';
 import { buildOrderPayload } from './order_payload';
-import { PlaceOrderResponse } from './place_order_response';
+import { PlaceOrderResponse, takeWalletCredentials } from './place_order_response';
 
 export interface CheckoutNavigator {
   /** Replaces the checkout screen by the confirmation of `order`. */
   showConfirmation(order: Order): void;
+  /** Shows the bKash page over checkout; resolves once checkout is back on screen, with the page's outcome or none. */
+  openPaymentPage(input: PaymentPageInput): Promise<StorefrontPaymentResult | undefined>;
 }
 
 const paymentErrorMessage = 'Could not initiate payment. Please try again or use Cash on Delivery.';
@@ -42,6 +48,26 @@ function warn(error: ValidationError): void {
 
 function failed(message: string): void {
   showSnack({ title: 'Error', message, kind: 'error', position: 'bottom' });
+}
+
+function paymentError(message: string, durationMs?: number): void {
+  showSnack({ title: 'Payment Error', message, kind: 'error', position: 'bottom', durationMs });
+}
+
+/** The host (with its port) of an address; undefined when it does not parse. */
+function hostOf(address: string): string | undefined {
+  try {
+    return new URL(address).host;
+  } catch {
+    return undefined;
+  }
+}
+
+/** What the storefront needs of a placed order to create its payment. */
+interface WalletOrder {
+  readonly credentials: BkashCredentials;
+  readonly receiptId: number;
+  readonly receiptUrl: string;
 }
 
 export class OrderPlacement {
@@ -135,13 +161,16 @@ export class OrderPlacement {
   }
 
   private async _dispatchPaymentFlow(answer: JsonObject, amounts: OrderAmounts, navigator: CheckoutNavigator): Promise<void> {
+    // Taken out first: every road below keeps the answer, none keeps the credentials.
+    const credentials = takeWalletCredentials(answer);
     const response = PlaceOrderResponse.from(answer);
     const online = this._state.selectedPaymentMethod === 'bkash';
     const paymentUrl = response.paymentUrl;
     if (online && paymentUrl !== undefined) return this._handleHostedCheckout(answer, paymentUrl, amounts, navigator);
-    const credentials = response.bkashCredentials;
-    if (online && credentials?.isValid === true && response.receiptId !== undefined && response.receiptUrl !== undefined) {
-      return this._runBkashViaStorefront(answer, response, amounts);
+    const receiptId = response.receiptId;
+    const receiptUrl = response.receiptUrl;
+    if (online && credentials?.isValid === true && receiptId !== undefined && receiptUrl !== undefined) {
+      return this._runBkashViaStorefront(answer, response, { credentials, receiptId, receiptUrl }, amounts, navigator);
     }
     if (online) {
       log('❌ Online payment selected but response has no payment_url and no usable bkash_credentials');
@@ -150,9 +179,87 @@ export class OrderPlacement {
     return this._handleCodOrder(answer, response.serverReceiptId, amounts, navigator);
   }
 
-  /** The wallet payment through the merchant's storefront is not available in this build: the order is kept unpaid. */
-  private async _runBkashViaStorefront(answer: JsonObject, response: PlaceOrderResponse, amounts: OrderAmounts): Promise<void> {
-    await this._keepUnpaidOrder(answer, response.serverReceiptId, amounts);
+  /** The shop's storefront: its web site on the profile's domain (else subdomain), or none. */
+  private _merchantStorefrontUrl(profile: ShopProfile | undefined): string | undefined {
+    return shopWebAddress(profile);
+  }
+
+  /**
+   * The wallet payment through the merchant's storefront. The credentials are
+   * used for the storefront's request alone: this function returns (and lets
+   * them go) before the payment page opens.
+   */
+  private async _runBkashViaStorefront(
+    answer: JsonObject,
+    response: PlaceOrderResponse,
+    wallet: WalletOrder,
+    amounts: OrderAmounts,
+    navigator: CheckoutNavigator,
+  ): Promise<void> {
+    const storefront = this._merchantStorefrontUrl(this._state.shop.shopProfile);
+    log(`🏪 Merchant storefront: ${storefront ?? 'none'}`);
+    const storefrontHost = storefront === undefined ? undefined : hostOf(storefront);
+    if (storefront === undefined || storefrontHost === undefined) {
+      return paymentError('Merchant storefront is not configured for online payment.');
+    }
+    const paymentUrl = await this._createStorefrontPayment(storefront, response, wallet, amounts);
+    if (paymentUrl === undefined) return;
+    return this._payOnStorefrontPage(answer, response, { paymentUrl, storefrontHost }, amounts, navigator);
+  }
+
+  /** The bKash page's address from the storefront, or none after telling the shopper why. */
+  private async _createStorefrontPayment(
+    storefrontUrl: string,
+    response: PlaceOrderResponse,
+    wallet: WalletOrder,
+    amounts: OrderAmounts,
+  ): Promise<string | undefined> {
+    const closeProgress = showProgress();
+    try {
+      return await StorefrontPaymentService.createBkashPayment({
+        credentials: wallet.credentials,
+        invoiceNumber: StorefrontPaymentService.sanitizeInvoiceNumber(response.invoiceNumber, wallet.receiptId),
+        payerReference: StorefrontPaymentService.extractPayerReference(this._state.phone),
+        receiptId: wallet.receiptId,
+        receiptUrl: wallet.receiptUrl,
+        storefrontUrl,
+        amount: amounts.total,
+      });
+    } catch (error) {
+      log(`❌ createBkashPayment failed: ${errorText(error)}`);
+      paymentError(`Could not start bKash payment: ${errorText(error)}`, 4000);
+      return undefined;
+    } finally {
+      closeProgress();
+    }
+  }
+
+  /** Waits for the payment page; a completed payment stores the order as paid and shows the confirmation. */
+  private async _payOnStorefrontPage(
+    answer: JsonObject,
+    response: PlaceOrderResponse,
+    page: PaymentPageInput,
+    amounts: OrderAmounts,
+    navigator: CheckoutNavigator,
+  ): Promise<void> {
+    const result = await navigator.openPaymentPage(page);
+    if (result?.success !== true) {
+      log(`⚠️ Payment not completed: status=${result?.status ?? 'null'} msg=${result?.statusMessage ?? 'null'}`);
+      showSnack({
+        title: 'Payment Not Completed',
+        message: result?.statusMessage || 'bKash payment was not completed.',
+        kind: 'warning',
+        position: 'bottom',
+        durationMs: 4000,
+      });
+      return;
+    }
+    const order = this._buildLocalOrder(answer, result.receiptUrl ?? response.serverReceiptId, 'paid', amounts);
+    // The money has moved: the cart goes and the confirmation shows even when this phone
+    // could not keep the order, so that nobody is led to pay for it twice.
+    if (!(await this._persistOrder(order))) this._notStored();
+    this._state.cart.clearCart();
+    navigator.showConfirmation(order);
   }
 
   /**
@@ -163,7 +270,7 @@ export class OrderPlacement {
   private async _keepUnpaidOrder(answer: JsonObject, serverReceiptId: string | undefined, amounts: OrderAmounts): Promise<void> {
     const stored = await this._persistOrder(this._buildLocalOrder(answer, serverReceiptId, 'pending', amounts));
     const kept = stored ? ' Your order is saved in My Orders as pending.' : ' Your order is listed in My Orders as pending until the app is closed.';
-    showSnack({ title: 'Payment Error', message: paymentErrorMessage + kept, kind: 'error', position: 'bottom', durationMs: 4000 });
+    paymentError(paymentErrorMessage + kept, 4000);
   }
 
   private async _handleCodOrder(

@@ -74,3 +74,17 @@ export class PlaceOrderResponse {
     return isJsonObject(value) ? BkashCredentials.fromJson(value) : undefined;
   }
 }
+
+/**
+ * The wallet credentials of a placement answer, taken out of it: the answer no
+ * longer holds them, so nothing that keeps the answer (the stored order's
+ * "fullApiResponse") keeps them either. They go to the storefront and nowhere else.
+ */
+export function takeWalletCredentials(answer: JsonObject): BkashCredentials | undefined {
+  const credentials = PlaceOrderResponse.from(answer).bkashCredentials;
+  const outer = answer['data'];
+  for (const level of [outer, isJsonObject(outer) ? outer['data'] : undefined]) {
+    if (isJsonObject(level)) Reflect.deleteProperty(level, 'bkash_credentials');
+  }
+  return credentials;
+}
