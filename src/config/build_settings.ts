@@ -23,8 +23,11 @@ export const BuildSettings = {
   /** Seed text of the envelope's fixed IV; must equal the platform's. */
   encryptionIvSeed: setting('VITE_ENCRYPTION_IV_SEED', 'tarvik-envelope-iv-v1'),
   /** Scheme of the shop's own web addresses (storefront, information pages, share
-   * links): "https" unless the build names "http" (the demo, served plainly on the LAN). */
-  shopWebScheme: setting('VITE_SHOP_WEB_SCHEME', 'https') === 'http' ? 'http' : 'https',
+   * links): "https" unless the build names "http" (the demo, served plainly on the LAN).
+   * Read when asked, so tests against the plain-http stand-in can name it too. */
+  get shopWebScheme(): 'http' | 'https' {
+    return setting('VITE_SHOP_WEB_SCHEME', 'https') === 'http' ? 'http' : 'https';
+  },
   /** The shop web address sent as "Referer" where the transport allows it. */
   shopWebAddress: setting('VITE_SHOP_WEB_ADDRESS', 'https://shop.tarvik.app'),
   /** Image host table: the legacy host's addresses load from the asset host, and

@@ -4,7 +4,6 @@ import { shopWebAddress, shopWebHost } from './shop_web_address';
 describe('the shop web address', () => {
   afterEach(() => {
     vi.unstubAllEnvs();
-    vi.resetModules();
   });
 
   it.each([
@@ -23,10 +22,8 @@ describe('the shop web address', () => {
     ['https', 'https://127.0.0.1:8080'],
     // Anything but plain http keeps the secure default.
     ['ftp', 'https://127.0.0.1:8080'],
-  ])('a build setting %j gives %j', async (scheme, address) => {
+  ])('a build setting %j gives %j', (scheme, address) => {
     vi.stubEnv('VITE_SHOP_WEB_SCHEME', scheme);
-    vi.resetModules();
-    const fresh = await import('./shop_web_address');
-    expect(fresh.shopWebAddress({ domain: '127.0.0.1:8080' })).toBe(address);
+    expect(shopWebAddress({ domain: '127.0.0.1:8080' })).toBe(address);
   });
 });
