@@ -1,7 +1,7 @@
 // The bKash payment page, opened by checkout for a wallet payment through the
 // merchant's storefront. It closes itself with the outcome: the storefront's
 // confirmation, "Cancel" in the leave dialog, or the five-minute limit.
-import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, useIonRouter, useIonViewDidLeave } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar, useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { arrowBack, walletOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -11,6 +11,7 @@ import { chooseDialog } from '../toolkit/dialogs';
 import { Paths } from '../toolkit/routes';
 import type { ScreenCall } from '../toolkit/screen_request';
 import { WebView } from '../toolkit/web_view';
+import { AppIcon } from '../widgets/app_icon';
 import { PaymentPageSession, storefrontPaymentPage, type PaymentPageInput } from './storefront_payment_session';
 import './storefront_payment_web_view_screen.css';
 
@@ -41,7 +42,7 @@ function PaymentBar({ onBack }: { readonly onBack: () => void }): ReactNode {
     <IonHeader className="ion-no-border">
       <IonToolbar className="payment-bar">
         <button type="button" slot="start" className="payment-bar-back" aria-label="Back" onClick={onBack}>
-          <IonIcon icon={arrowBack} aria-hidden="true" />
+          <AppIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <IonTitle>bKash Payment</IonTitle>
       </IonToolbar>
@@ -125,7 +126,7 @@ function PaymentPageClosed(): ReactNode {
       <PaymentBar onBack={back} />
       <IonContent>
         <div className="app-coming-soon">
-          <IonIcon icon={walletOutline} aria-hidden="true" />
+          <AppIcon icon={walletOutline} aria-hidden="true" />
           <h2>This payment page is closed</h2>
           <p>The app was restarted during the payment. If you did not finish paying, go back and place your order again.</p>
           <button type="button" className="app-retry-button payment-closed-button" onClick={back}>

@@ -1,5 +1,6 @@
 import { when } from 'mobx';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import axios from 'axios';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartController } from '../../controllers/cart_controller';
 import { OrderController } from '../../controllers/order_controller';
 import { captureControllerOutput, startCatalogue } from '../../controllers/test_support';
@@ -8,18 +9,23 @@ import { ApiClient } from '../../services/api_client';
 import { ApiService } from '../../services/api_service';
 import { HiveService } from '../../services/hive_service';
 import { withStandIn } from '../../services/test_support';
+import { StorefrontPaymentResult } from '../../services/storefront_payment_service';
 import { Registry } from '../../toolkit/registry';
+import type { PaymentPageInput } from '../storefront_payment_session';
 import { CheckoutState } from './checkout_state';
 import { OrderPlacement } from './order_placement';
 
 const standIn = withStandIn();
-const { snacks, countRequests } = captureControllerOutput();
+const { logs, snacks, countRequests } = captureControllerOutput();
 
 interface Checkout {
   readonly state: CheckoutState;
   readonly placement: OrderPlacement;
   readonly confirmed: Order[];
-  place(): Promise<void>;
+  /** The bKash pages checkout opened. */
+  readonly pages: PaymentPageInput[];
+  /** Places the order; a bKash page that opens answers with `outcome`. */
+  place(outcome?: StorefrontPaymentResult): Promise<void>;
 }
 
 /** A checkout over a cart of one chanachur, filled in for Dhaka › Dhaka › Savar. */
@@ -42,7 +48,16 @@ async function openCheckout(): Promise<Checkout> {
   state.chooseUpazila(state.upazilas.find((upazila) => upazila.name === 'Savar')!);
   const placement = new OrderPlacement(state);
   const confirmed: Order[] = [];
-  return { state, placement, confirmed, place: () => placement.placeOrder({ showConfirmation: (order) => confirmed.push(order) }) };
+  const pages: PaymentPageInput[] = [];
+  const place = (outcome?: StorefrontPaymentResult) =>
+    placement.placeOrder({
+      showConfirmation: (order) => confirmed.push(order),
+      openPaymentPage: async (page) => {
+        pages.push(page);
+        return outcome;
+      },
+    });
+  return { state, placement, confirmed, pages, place };
 }
 
 const titles = () => snacks.map((snack) => `${snack.title}: ${snack.message}`);
@@ -138,6 +153,91 @@ describe('placing an order', () => {
     await checkout.place();
     expect(titles()).toEqual(['Error: Sold out']);
     expect([checkout.state.name, checkout.state.cart.cartItems.length, OrderController.ensureRegistered().orders.length]).toEqual(['Rahim Uddin', 1, 0]);
+  });
+});
+
+describe('paying with bKash through the storefront', () => {
+  // The stand-in serves its storefront over plain http, as the demo build names it.
+  beforeEach(() => {
+    vi.stubEnv('VITE_SHOP_WEB_SCHEME', 'http');
+  });
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  /** Watches what the storefront is sent; resolves the wallet credentials that went with it. */
+  function watchStorefront(): { credentials: () => string[]; stop: () => void } {
+    let sent: unknown;
+    const id = axios.interceptors.request.use((config) => {
+      if (config.url?.endsWith('/api/payment/bkash/create')) sent = JSON.parse(String(config.data));
+      return config;
+    });
+    return {
+      credentials: () => {
+        const credentials: unknown = typeof sent === 'object' && sent !== null ? Reflect.get(sent, 'credentials') : undefined;
+        return typeof credentials === 'object' && credentials !== null ? Object.values(credentials).map(String) : [];
+      },
+      stop: () => axios.interceptors.request.eject(id),
+    };
+  }
+
+  async function bkashCheckout(): Promise<Checkout> {
+    const checkout = await openCheckout();
+    checkout.state.selectPaymentMethod('bkash');
+    return checkout;
+  }
+
+  it('opens the page the storefront made, then stores the order as paid with the confirmation\'s receipt and empties the cart', async () => {
+    const checkout = await bkashCheckout();
+    const storefront = watchStorefront();
+    try {
+      await checkout.place(new StorefrontPaymentResult(true, 'success', 'confirmed-receipt', 'Payment successful'));
+    } finally {
+      storefront.stop();
+    }
+    expect(checkout.pages).toEqual([{ paymentUrl: expect.stringMatching(`^${standIn.origin}/wallet/pay/`), storefrontHost: new URL(standIn.origin).host }]);
+    const [order] = checkout.confirmed;
+    expect([order?.status, order?.serverReceiptId, order?.paymentMethod]).toEqual(['paid', 'confirmed-receipt', 'bkash']);
+    expect(checkout.state.cart.cartItems).toEqual([]);
+    expect(logs).toContain(`🏪 Merchant storefront: ${standIn.origin}`);
+
+    // The credentials went to the storefront and nowhere else: not the log, not the stored history.
+    const stored = JSON.stringify((await HiveService.getOrdersBox()).get('orders'));
+    expect(stored).not.toContain('bkash_credentials');
+    expect(storefront.credentials()).toHaveLength(4);
+    for (const value of storefront.credentials()) {
+      expect(stored).not.toContain(value);
+      expect(logs.join('\n')).not.toContain(value);
+    }
+  });
+
+  it('keeps the placement\'s receipt when the confirmation names none', async () => {
+    const checkout = await bkashCheckout();
+    await checkout.place(new StorefrontPaymentResult(true, 'success', undefined, undefined));
+    expect(checkout.confirmed[0]?.serverReceiptId).toMatch(/^[A-Za-z0-9_-]{20,}$/);
+  });
+
+  it.each([
+    ['cancelled', StorefrontPaymentResult.cancelled, 'Payment cancelled'],
+    ['timed out', StorefrontPaymentResult.timeout, 'Payment timed out after 5 minutes'],
+    ['failed', new StorefrontPaymentResult(false, 'failed', undefined, 'Insufficient balance'), 'Insufficient balance'],
+    ['left without an outcome', undefined, 'bKash payment was not completed.'],
+  ])('a page %s returns to checkout with its message, nothing stored and the cart kept', async (_case, outcome, message) => {
+    const checkout = await bkashCheckout();
+    await checkout.place(outcome);
+    expect(titles()).toEqual([`Payment Not Completed: ${message}`]);
+    expect(checkout.confirmed).toEqual([]);
+    expect(OrderController.ensureRegistered().orders).toEqual([]);
+    expect(checkout.state.cart.cartItems).toHaveLength(1);
+  });
+
+  it('says why when the storefront refuses, and opens no page', async () => {
+    const checkout = await bkashCheckout();
+    await standIn.admin.fault({ path: '/payment/bkash/create', status: 400, body: { success: false, error: 'Invalid credentials' }, times: 1 });
+    await checkout.place(StorefrontPaymentResult.cancelled);
+    expect(titles()).toEqual(['Payment Error: Could not start bKash payment: Exception: Invalid credentials']);
+    expect([checkout.pages.length, checkout.confirmed.length, checkout.state.cart.cartItems.length]).toEqual([0, 0, 1]);
+    expect(logs).toContain('❌ createBkashPayment failed: Exception: Invalid credentials');
   });
 });
 
