@@ -1,8 +1,8 @@
 // The date picker: Ionic's calendar in a small centred dialog. Its code (and the
-// modal's) is fetched the first time a date is asked for, since no screen on
-// the way to the home tab needs it.
+// modal's) is fetched the first time a date is asked for, as every overlay is.
 import { modalController } from '@ionic/core/components';
 import { log } from './log';
+import { lazyOverlay } from './overlays';
 import { showSnack } from './snack';
 
 export interface DatePickerOptions {
@@ -25,27 +25,22 @@ function dateOfValue(value: unknown): Date | undefined {
   return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : undefined;
 }
 
-let elementsReady: Promise<void> | undefined;
-
-function defineElements(): Promise<void> {
-  elementsReady ??= Promise.all([import('@ionic/core/components/ion-modal.js'), import('@ionic/core/components/ion-datetime.js')]).then(
-    ([modal, datetime]) => {
-      modal.defineCustomElement();
-      datetime.defineCustomElement();
-    },
-    (error: unknown) => {
-      // A lost connection: fetch again next time.
-      elementsReady = undefined;
-      throw error;
-    },
-  );
-  return elementsReady;
-}
+// The calendar comes with the modal it sits in, both fetched on first use.
+const calendarModals = lazyOverlay(
+  () =>
+    Promise.all([import('@ionic/core/components/ion-modal.js'), import('@ionic/core/components/ion-datetime.js')]).then(([modal, calendar]) => ({
+      defineCustomElement: () => {
+        modal.defineCustomElement();
+        calendar.defineCustomElement();
+      },
+    })),
+  modalController,
+);
 
 /** The date the shopper picks; undefined when the picker is dismissed or cannot be shown. */
 export async function pickDate(options: DatePickerOptions): Promise<Date | undefined> {
   try {
-    await defineElements();
+    const modals = await calendarModals();
     const calendar = document.createElement('ion-datetime');
     calendar.presentation = 'date';
     calendar.locale = 'en-US';
@@ -55,7 +50,7 @@ export async function pickDate(options: DatePickerOptions): Promise<Date | undef
     calendar.showDefaultButtons = true;
     calendar.doneText = 'OK';
     calendar.className = 'app-date-picker';
-    const modal = await modalController.create({ component: calendar, cssClass: 'app-date-picker-modal' });
+    const modal = await modals.create({ component: calendar, cssClass: 'app-date-picker-modal' });
     await modal.present();
     const { role } = await modal.onDidDismiss();
     return role === 'datetime-confirm' ? dateOfValue(calendar.value) : undefined;
