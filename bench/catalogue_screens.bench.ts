@@ -141,6 +141,36 @@ function frameFigures(label: string, frames: readonly number[]): void {
   figure(`${label}: frames over 50 ms`, frames.filter((ms) => ms > 50).length, 'frames');
 }
 
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly args?: { readonly name?: string; readonly data?: { readonly url?: string } };
+}
+
+function traceEventsOf(trace: Buffer): TraceEvent[] {
+  const parsed: unknown = JSON.parse(trace.toString('utf8'));
+  const events = isRecord(parsed) ? parsed['traceEvents'] : undefined;
+  return Array.isArray(events) ? events.filter((event): event is TraceEvent => isRecord(event) && typeof event['name'] === 'string') : [];
+}
+
+/** The page's main-thread tasks from the inventory request until the count line showed. */
+function loadingTasks(trace: Buffer): { readonly tasks: number; readonly longestMs: number; readonly over50: number } {
+  const events = traceEventsOf(trace);
+  const from = events.find((event) => event.name === 'ResourceSendRequest' && (event.args?.data?.url ?? '').includes('/live/inventories'));
+  const to = events.find((event) => event.name === 'catalogue-shown');
+  const main = events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain' && event.pid === from?.pid);
+  if (!from || !to || !main) return { tasks: 0, longestMs: Number.NaN, over50: 0 };
+  const tasks = events
+    .filter((event) => event.name === 'RunTask' && event.ph === 'X' && event.pid === main.pid && event.tid === main.tid)
+    .filter((event) => event.ts >= from.ts && event.ts <= to.ts)
+    .map((event) => (event.dur ?? 0) / 1000);
+  return { tasks: tasks.length, longestMs: Math.max(0, ...tasks), over50: tasks.filter((ms) => ms > 50).length };
+}
+
 async function inChromium(): Promise<void> {
   if (!existsSync('dist/index.html')) {
     console.log('Chromium figures skipped: build the app first (npx vite build)');
@@ -155,11 +185,18 @@ async function inChromium(): Promise<void> {
     // tsx names inner functions through a helper the page does not have.
     await context.addInitScript({ content: 'window.__name = (f) => f;' });
     const page = await context.newPage();
+    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
     const started = performance.now();
     await page.goto(`${platform.origin}/tabs#products`);
     await page.getByText('10,000 products').waitFor({ timeout: 60_000 });
+    const openedMs = performance.now() - started;
+    await page.evaluate(() => performance.mark('catalogue-shown'));
+    const load = loadingTasks(await browser.stopTracing());
     console.log(`Chromium, 390 × 844, ${productCount} products`);
-    figure('products tab open until the count line reads 10,000', performance.now() - started);
+    figure('products tab open until the count line reads 10,000', openedMs);
+    figure('main-thread tasks while the list is fetched, decrypted and parsed', load.tasks, 'tasks');
+    figure('longest of them (unthrottled)', load.longestMs);
+    figure('of them over 50 ms', load.over50, 'tasks');
 
     const scrolled = await scrollFrames(page, 600, 40);
     frameFigures('scrolling the list (600 frames × 40 px)', scrolled.frames);

@@ -10,6 +10,7 @@ import { errorText } from '../services/api_exceptions';
 import { ApiService } from '../services/api_service';
 import { LocationService } from '../services/location_service';
 import { afterFirstScreen } from '../toolkit/first_screen';
+import { nextTask } from '../toolkit/idle';
 import { log } from '../toolkit/log';
 import { Registry } from '../toolkit/registry';
 import { showSnack } from '../toolkit/snack';
@@ -225,7 +226,7 @@ export class ShopController {
       const answer = await ApiService.fetchInventories(this.shopProfile?.shopUuid);
       const data = answer['data'];
       if (answer['success'] === true && Array.isArray(data)) {
-        const parsed = parseInventories(data);
+        const parsed = await parseInventories(data);
         runInAction(() => {
           this._catalogue = new CatalogueIndex(parsed);
         });
@@ -365,12 +366,20 @@ export class ShopController {
   }
 }
 
-function parseInventories(data: readonly unknown[]): ShopInventory[] {
+/** Records read per turn of the event loop: a long list is read in slices so screens stay responsive meanwhile. */
+const inventoriesPerSlice = 250;
+
+async function parseInventories(data: readonly unknown[]): Promise<ShopInventory[]> {
   const parsed: ShopInventory[] = [];
-  for (const element of data) {
+  for (let index = 0; index < data.length; index++) {
+    if (index > 0 && index % inventoriesPerSlice === 0) await nextTask();
+    const element = data[index];
     if (!isJsonObject(element)) continue;
     try {
-      parsed.push(ShopInventory.fromJson(element));
+      const inventory = ShopInventory.fromJson(element);
+      // Made here, a slice at a time, so the screens' first pass over the list is cheap.
+      inventory.toProduct();
+      parsed.push(inventory);
     } catch (error) {
       log(`⚠️ Inventory parse skipped: ${errorText(error)}`);
     }

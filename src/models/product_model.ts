@@ -522,6 +522,10 @@ export interface ShopInventoryFields {
   readonly categories: readonly InventoryCategory[];
 }
 
+// Records never change, so the product made from an inventory is made once;
+// catalogue screens of thousands of products ask for it again and again.
+const productsOfInventories = new WeakMap<ShopInventory, Product>();
+
 export class ShopInventory implements ShopInventoryFields {
   readonly id: number;
   readonly name: string;
@@ -590,6 +594,14 @@ export class ShopInventory implements ShopInventoryFields {
   }
 
   toProduct(): Product {
+    const made = productsOfInventories.get(this);
+    if (made) return made;
+    const product = this._makeProduct();
+    productsOfInventories.set(this, product);
+    return product;
+  }
+
+  private _makeProduct(): Product {
     return new Product({
       id: this.id,
       name: this.name,

@@ -12,6 +12,7 @@ import { BuildSettings } from '../config/build_settings';
 import { isJsonObject, type JsonObject } from '../models/strict_json';
 import { toWireJson, type WireObject } from '../utils/wire_json';
 import { log } from '../toolkit/log';
+import { decryptOffThread } from './off_thread_decryption';
 
 export const decryptionTimeoutMessage = 'Decryption timeout - possible corrupted data';
 const decryptionLimitMs = 5000;
@@ -103,10 +104,14 @@ export class EncryptionService {
 
   /** The JSON object that base64 `text` decrypts to; anything else fails. */
   static decryptData(text: string): JsonObject {
+    return EncryptionService.decryptDataWithKey(text, AppConfig.encryptionKey);
+  }
+
+  /** `decryptData` with the key given: the decryption worker has no configuration of its own. */
+  static decryptDataWithKey(text: string, key: string): JsonObject {
     try {
       log('🔓 Starting decryption...');
       log(`🔓 Encrypted data length: ${text.length}`);
-      const key = AppConfig.encryptionKey;
       log(`🔓 Encryption key length: ${key.length}`);
       const sealed = decodeBase64(text);
       const plain = EncryptionService._open(key, sealed);
@@ -126,6 +131,9 @@ export class EncryptionService {
    * work actually took, and an over-long decryption fails as a timeout.
    */
   static decryptDataWithTimeout(text: string): Promise<JsonObject> {
+    // In a browser the work goes to a worker, where a real timer bounds it.
+    const offThread = decryptOffThread(text, AppConfig.encryptionKey, { limitMs: decryptionLimitMs, timeoutMessage: decryptionTimeoutMessage });
+    if (offThread !== undefined) return offThread;
     return new Promise((resolve, reject) => {
       const started = performance.now();
       try {

@@ -20,3 +20,8 @@ export function whenIdle(task: () => void): () => void {
     else clearTimeout(idleHandle);
   };
 }
+
+/** Resolves in a task of its own, after the browser has had its turn (input, drawing). */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
