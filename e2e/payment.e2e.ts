@@ -233,4 +233,26 @@ test.describe('bKash through the storefront', () => {
     await hosted.getByRole('button', { name: 'Pay' }).click();
     await expect(hosted.getByRole('heading', { name: 'Payment successful' })).toBeVisible();
   });
+
+  test('a payment page the browser blocked says so, and the confirmation opens it on a tap', async ({ page, context }) => {
+    await own.admin.shopSettings(demoShopId, { bkash_mode: 'payment_url' });
+    // A popup blocker: the page opened after the answer, outside the shopper's tap, gets no window.
+    await page.addInitScript(() => {
+      const open = window.open.bind(window);
+      let blocked = false;
+      window.open = (...args: Parameters<typeof window.open>) => {
+        if (!blocked) {
+          blocked = true;
+          return null;
+        }
+        return open(...args);
+      };
+    });
+    await placeBkashOrder(page);
+    await expect(snack(page, 'Error', 'Could not open payment page. Please try again.')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Order Placed Successfully!' })).toBeVisible();
+    const outside = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Open bKash Payment' }).click();
+    await expect(await outside).toHaveURL(new RegExp(`^${own.origin}/wallet/pay/`));
+  });
 });

@@ -7,14 +7,23 @@ import { useState, type ReactNode } from 'react';
 import { useNavigate, useSearchParams } from 'react-router-dom';
 import { OrderController } from '../controllers/order_controller';
 import { ShopController } from '../controllers/shop_controller';
+import { openExternal } from '../toolkit/launcher';
 import { Registry } from '../toolkit/registry';
 import { Paths } from '../toolkit/routes';
+import { showSnack } from '../toolkit/snack';
 import { CurrencyFormatter } from '../utils/price_formatting';
 import { AppIcon } from '../widgets/app_icon';
+import { PlaceOrderResponse } from './checkout/place_order_response';
 import './order_success_screen.css';
 
 /** How many screens "Continue Shopping" closes: this one and the two under it. */
 const continueShoppingSteps = 3;
+
+async function payNow(paymentUrl: string): Promise<void> {
+  if (!(await openExternal(paymentUrl))) {
+    showSnack({ title: 'Error', message: 'Could not open payment page. Please try again.', kind: 'error', position: 'bottom' });
+  }
+}
 
 function Row({ label, value }: { readonly label: string; readonly value: string }): ReactNode {
   return (
@@ -32,6 +41,12 @@ export const OrderSuccessScreen = observer(function OrderSuccessScreen() {
   const [orders] = useState(() => OrderController.ensureRegistered());
   const order = orders.orders.find((candidate) => candidate.id === params.get('order'));
   const currency = Registry.find(ShopController).shopProfile?.countryCurrency || 'BDT';
+  // A browser may have blocked the payment page opened after the placement, or
+  // the shopper closed it: the page stays one tap away while the order is unpaid.
+  const paymentUrl =
+    order !== undefined && order.paymentMethod === 'bkash' && order.status === 'pending' && order.fullApiResponse !== undefined
+      ? PlaceOrderResponse.from(order.fullApiResponse).paymentUrl
+      : undefined;
 
   const continueShopping = (): void => {
     // Never past the app's first screen: the history index says how many screens lie under this one.
@@ -58,6 +73,11 @@ export const OrderSuccessScreen = observer(function OrderSuccessScreen() {
               <Row label="Payment Method" value={order.paymentMethod} />
               <Row label="Items" value={`${order.items.length} items`} />
             </dl>
+          )}
+          {paymentUrl === undefined ? null : (
+            <IonButton expand="block" className="order-success-pay" onClick={() => void payNow(paymentUrl)}>
+              Open bKash Payment
+            </IonButton>
           )}
           <IonButton expand="block" className="order-success-primary" onClick={() => router.push(Paths.orders, 'forward', 'replace')}>
             View Orders

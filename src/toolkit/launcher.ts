@@ -37,8 +37,15 @@ export async function openExternal(address: string): Promise<boolean> {
     const { completed } = await AppLauncher.openUrl({ url: url.href });
     return completed;
   }
-  // An anchor click opens web pages in a new tab without handing them our
-  // window, and passes mailto:/tel: to the system without leaving the app.
+  if (url.protocol === 'http:' || url.protocol === 'https:') {
+    // The window handle says whether the browser let the page open (a popup
+    // blocker answers none); the page is then given no hold on ours.
+    const opened = window.open(url.href, '_blank');
+    if (opened === null) return false;
+    opened.opener = null;
+    return true;
+  }
+  // An anchor click hands mailto:/tel: to the system without leaving the app.
   const anchor = document.createElement('a');
   anchor.href = url.href;
   anchor.rel = 'noopener noreferrer';
