@@ -6,6 +6,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 import { appContentPolicyText } from './platform/src/content_policy';
 import { bootSplashConfig, escapeHtml } from './scripts/build/boot_splash';
 import { ionicBundle } from './scripts/build/ionic_bundle';
+import { publishedAppConfig } from './scripts/build/published_app_config';
 
 // Added to the production build only: the dev server injects an inline
 // preamble for hot reload.
@@ -23,12 +24,25 @@ function cspPlugin(): Plugin {
 
 // The shop's app_config.json is served beside the app, so an operator can change
 // it without a rebuild; the dev server already serves it from the project root.
+// Every copy the build publishes — the one beside the app and the ones bundled
+// into the scripts and the worker — carries no signing password.
+function publishedAppConfigSource(): Plugin {
+  return {
+    name: 'published-app-config-source',
+    enforce: 'pre',
+    load(id) {
+      if (!/[/\\]app_config\.json\?raw$/.test(id)) return null;
+      return `export default ${JSON.stringify(publishedAppConfig(readFileSync('app_config.json', 'utf8')))};`;
+    },
+  };
+}
+
 function appConfigBesideApp(): Plugin {
   return {
     name: 'app-config-beside-app',
     apply: 'build',
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'app_config.json', source: readFileSync('app_config.json', 'utf8') });
+      this.emitFile({ type: 'asset', fileName: 'app_config.json', source: publishedAppConfig(readFileSync('app_config.json', 'utf8')) });
     },
   };
 }
@@ -90,7 +104,8 @@ function precompress(): Plugin {
 const sideEffectFree = /node_modules\/(@ionic\/react|@ionic\/core|ionicons)\/.*\.(js|mjs)$/;
 
 export default defineConfig({
-  plugins: [ionicBundle(), react(), cspPlugin(), appConfigBesideApp(), bootSplash(), precompress()],
+  plugins: [publishedAppConfigSource(), ionicBundle(), react(), cspPlugin(), appConfigBesideApp(), bootSplash(), precompress()],
+  worker: { plugins: () => [publishedAppConfigSource()] },
   server: { host: '127.0.0.1', port: 5173 },
   build: {
     target: 'es2022',
