@@ -48,6 +48,9 @@ async function historyIds(page: Page): Promise<unknown[]> {
 
 test.describe('placing an order', () => {
   test('a cash order to Dhaka › Gazipur › Kapasia is confirmed, received once in its exact form, and heads the history', async ({ page, baseURL }) => {
+    // Taps on Ionic's buttons draw ripples: none of them may throw on the way.
+    const scriptErrors: string[] = [];
+    page.on('pageerror', (error) => scriptErrors.push(error.message));
     const customer = aCustomer('location');
     const checkout = await startCheckout(page, [speaker.id]);
     await fillCustomer(checkout, customer);
@@ -87,6 +90,7 @@ test.describe('placing an order', () => {
     expect((await historyIds(page))[0]).toBe(orderId);
     await page.goto('/cart');
     await expect(cartPage(page).getByText('Your cart is empty')).toBeVisible();
+    expect(scriptErrors).toEqual([]);
   });
 
   test('a manual mobile transfer is refused field by field until its inputs are valid', async ({ page, baseURL }) => {

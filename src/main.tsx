@@ -1,3 +1,4 @@
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
@@ -22,6 +23,9 @@ async function openBoxes(): Promise<void> {
 async function main(): Promise<void> {
   // Hardware back is ours (toolkit/back_button), so Ionic must not act on it too.
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  // Every tappable Ionic element draws its ripple through this element, which
+  // the React components do not register themselves; undefined, a tap throws.
+  defineRippleEffect();
   const boxes = openBoxes();
   // Its failure is reported where it is awaited, after the configuration.
   boxes.catch(() => undefined);
