@@ -15,7 +15,7 @@ import {
   storefrontOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useContext, useMemo, useRef, useState, useEffect, type ReactNode } from 'react';
+import { lazy, startTransition, Suspense, useContext, useMemo, useRef, useState, useEffect, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { HomeController } from '../../controllers/home_controller';
 import { ShopController } from '../../controllers/shop_controller';
@@ -326,12 +326,32 @@ const LoadingOrEmpty = observer(function LoadingOrEmpty({ home }: { readonly hom
   );
 });
 
+/** How many of the three sections are drawn: the first with the rest of the home, the others one frame each after. */
+function useSectionsDrawn(): number {
+  const [drawn, setDrawn] = useState(1);
+  useEffect(() => {
+    if (drawn >= 3) return;
+    // After the frame that shows what is drawn so far, as work that input may interrupt.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setDrawn((count) => count + 1)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn]);
+  return drawn;
+}
+
 const ProductSections = observer(function ProductSections({ home }: { readonly home: HomeController }): ReactNode {
+  // Below the fold: drawn in stages, so the home's first frame is not held up by cards no one sees yet.
+  const drawn = useSectionsDrawn();
   return (
     <>
       {_buildProductSection('Featured Products', home.selectedInventories)}
-      {_buildProductSection('On Sale', home.onSaleInventories)}
-      {_buildProductSection('New Arrivals', home.newArrivalInventories)}
+      {drawn >= 2 ? _buildProductSection('On Sale', home.onSaleInventories) : null}
+      {drawn >= 3 ? _buildProductSection('New Arrivals', home.newArrivalInventories) : null}
     </>
   );
 });
