@@ -8,7 +8,8 @@ import globals from 'globals';
 const zone = (target, from, message) => ({ target, from, message });
 const layerZones = [
   zone('./src/models', ['./src/services', './src/controllers', './src/screens', './src/widgets'], 'models sit at the bottom'),
-  zone('./src/utils', ['./src/services', './src/controllers', './src/screens', './src/widgets', './src/models'], 'utils sit at the bottom'),
+  zone('./src/utils', ['./src/services', './src/controllers', './src/screens', './src/widgets', './src/models', './src/i18n'], 'utils sit at the bottom'),
+  zone('./src/i18n', ['./src/services', './src/controllers', './src/screens', './src/widgets', './src/toolkit', './src/models'], 'texts know nothing of who shows them'),
   zone('./src/services', ['./src/controllers', './src/screens', './src/widgets'], 'services never reach up'),
   zone('./src/controllers', ['./src/screens', './src/widgets'], 'controllers never import views'),
   zone('./src/toolkit', ['./src/services', './src/controllers', './src/screens', './src/widgets'], 'the toolkit knows nothing of the shop'),

@@ -44,8 +44,12 @@ test.describe('profile tab', () => {
     await expect(profilePage(page).getByText('+8801710000101')).toBeVisible();
     await expect(profilePage(page).getByRole('region', { name: 'FOLLOW US' }).getByRole('button')).toHaveText(['', '', '', '', '']);
 
+    await expect(entry(page, 'Language')).toContainText('English (US)');
     await entry(page, 'Language').click();
-    await expect(snack(page, 'Language', 'Coming Soon')).toBeVisible();
+    const chooser = page.locator('ion-alert');
+    await expect(chooser.getByRole('radio', { name: 'English (US)' })).toHaveAttribute('aria-checked', 'true');
+    await chooser.getByRole('button', { name: 'Cancel' }).click();
+    await expect(chooser).toHaveCount(0);
     expect(await seriousA11yViolations(page, '.profile-page')).toEqual([]);
 
     await entry(page, 'Notifications').click();

@@ -12,7 +12,7 @@ import { CartController } from './controllers/cart_controller';
 import { CategoryController } from './controllers/category_controller';
 import { FavoriteController } from './controllers/favorite_controller';
 import { ShopController } from './controllers/shop_controller';
-import { lazyScreen, preloadScreen } from './screens/coming_soon_screen';
+import { lazyScreen, preloadScreen, type ScreenTitle } from './screens/coming_soon_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { installHardwareBack } from './toolkit/back_button';
 import { installDeepLinks, routeOfLink } from './toolkit/deep_links';
@@ -29,26 +29,26 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './styles/global.css';
 
-const pushedScreens: ReadonlyArray<readonly [path: string, file: string, exportName: string, title: string]> = [
-  [Patterns.product, 'product_detail_screen', 'ProductDetailScreen', 'Product'],
-  [Patterns.cart, 'cart_screen', 'CartScreen', 'Cart'],
-  [Patterns.checkout, 'checkout/checkout_screen', 'CheckoutScreen', 'Checkout'],
-  [Patterns.orderSuccess, 'order_success_screen', 'OrderSuccessScreen', 'Order placed'],
-  [Patterns.payment, 'storefront_payment_web_view_screen', 'StorefrontPaymentWebViewScreen', 'Payment'],
-  [Patterns.search, 'product_search_screen', 'ProductSearchScreen', 'Search'],
-  [Patterns.categories, 'categories_screen', 'CategoriesScreen', 'Categories'],
-  [Patterns.category, 'subcategory_screen', 'SubcategoryScreen', 'Category'],
-  [Patterns.products, 'products_list_screen', 'ProductsListScreen', 'Products'],
-  [Patterns.favorites, 'favorites_screen', 'FavoritesScreen', 'Favorites'],
-  [Patterns.orders, 'orders_list_screen', 'OrdersListScreen', 'My Orders'],
-  [Patterns.order, 'order_detail_screen', 'OrderDetailScreen', 'Order'],
-  [Patterns.notifications, 'notification_screen', 'NotificationScreen', 'Notifications'],
-  [Patterns.editProfile, 'edit_profile_screen', 'EditProfileScreen', 'Edit Profile'],
+const pushedScreens: ReadonlyArray<readonly [path: string, file: string, exportName: string, title: ScreenTitle]> = [
+  [Patterns.product, 'product_detail_screen', 'ProductDetailScreen', 'product'],
+  [Patterns.cart, 'cart_screen', 'CartScreen', 'cart'],
+  [Patterns.checkout, 'checkout/checkout_screen', 'CheckoutScreen', 'checkout'],
+  [Patterns.orderSuccess, 'order_success_screen', 'OrderSuccessScreen', 'orderPlaced'],
+  [Patterns.payment, 'storefront_payment_web_view_screen', 'StorefrontPaymentWebViewScreen', 'payment'],
+  [Patterns.search, 'product_search_screen', 'ProductSearchScreen', 'search'],
+  [Patterns.categories, 'categories_screen', 'CategoriesScreen', 'categories'],
+  [Patterns.category, 'subcategory_screen', 'SubcategoryScreen', 'category'],
+  [Patterns.products, 'products_list_screen', 'ProductsListScreen', 'products'],
+  [Patterns.favorites, 'favorites_screen', 'FavoritesScreen', 'favorites'],
+  [Patterns.orders, 'orders_list_screen', 'OrdersListScreen', 'myOrders'],
+  [Patterns.order, 'order_detail_screen', 'OrderDetailScreen', 'order'],
+  [Patterns.notifications, 'notification_screen', 'NotificationScreen', 'notifications'],
+  [Patterns.editProfile, 'edit_profile_screen', 'EditProfileScreen', 'editProfile'],
 ];
 
 // The shell and its home tab come after the splash: their code is fetched
 // while the splash waits for the shop's profile.
-const MainNavigationScreen = lazyScreen('main_navigation_screen', 'MainNavigationScreen', 'Home', 'tab');
+const MainNavigationScreen = lazyScreen('main_navigation_screen', 'MainNavigationScreen', 'home', 'tab');
 
 const pushedRoutes = pushedScreens.map(([path, file, exportName, title]) => {
   const Screen = lazyScreen(file, exportName, title, 'pushed');
@@ -101,7 +101,6 @@ export const MyApp = observer(function MyApp(): ReactNode {
 
   useEffect(() => {
     preloadScreen('main_navigation_screen');
-    document.documentElement.lang = 'en-US';
     // The shells' hardware back key and the links that open them.
     const undos: Array<() => void> = [];
     let live = true;

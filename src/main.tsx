@@ -4,9 +4,11 @@ import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { AppConfig } from './config/environment';
 import { ExternalConfig } from './config/external_config';
+import { LanguageController } from './controllers/language_controller';
 import { ApiClient } from './services/api_client';
 import { HiveService } from './services/hive_service';
 import { log } from './toolkit/log';
+import { Registry } from './toolkit/registry';
 import { setTransparentStatusBar } from './toolkit/status_bar';
 
 async function openBoxes(): Promise<void> {
@@ -14,6 +16,7 @@ async function openBoxes(): Promise<void> {
   await HiveService.getCartBox();
   await HiveService.getFavoritesBox();
   await HiveService.getBox();
+  await HiveService.getDeviceBox();
 }
 
 // Start-up: the configuration and the device's boxes do not depend on each
@@ -32,7 +35,10 @@ async function main(): Promise<void> {
   await ExternalConfig.loadConfig();
   AppConfig.printInfo();
   await boxes;
+  // The first screen is drawn in the shopper's language, not in English first.
+  const language = Registry.put(new LanguageController()).restore();
   await ApiClient.attachInterceptors();
+  await language;
   await setTransparentStatusBar();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');

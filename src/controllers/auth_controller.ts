@@ -2,6 +2,7 @@ import '../toolkit/mobx_setup';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { User } from '../models/user_model';
 import { errorText } from '../services/api_exceptions';
+import { t } from '../i18n/i18n';
 import { HiveService } from '../services/hive_service';
 import { log } from '../toolkit/log';
 import { showSnack } from '../toolkit/snack';
@@ -83,12 +84,12 @@ export class AuthController {
       runInAction(() => {
         this.currentUser = updated;
       });
-      showSnack({ title: 'Success', message: 'Profile updated successfully', kind: 'success', position: 'bottom' });
+      showSnack({ title: t('common.success'), message: t('account.profileUpdated'), kind: 'success', position: 'bottom' });
       log('✅ Profile updated successfully');
       return true;
     } catch (error) {
       log(`❌ Error updating profile: ${errorText(error)}`);
-      showSnack({ title: 'Error', message: 'Failed to update profile', kind: 'error', position: 'bottom' });
+      showSnack({ title: t('common.error'), message: t('account.profileNotUpdated'), kind: 'error', position: 'bottom' });
       return false;
     }
   }
@@ -102,7 +103,7 @@ export class AuthController {
         this.currentUser = undefined;
         this.isLoggedIn = false;
       });
-      showSnack({ title: 'Success', message: 'Logged out successfully', kind: 'info', position: 'bottom' });
+      showSnack({ title: t('common.success'), message: t('account.loggedOut'), kind: 'info', position: 'bottom' });
       log('✅ User logged out successfully');
     } catch (error) {
       log(`❌ Error during logout: ${errorText(error)}`);

@@ -2,11 +2,13 @@ import '../toolkit/mobx_setup';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { CartItem, sameVariantIds } from '../models/cart_item_model';
 import type { Product } from '../models/product_model';
+import { t } from '../i18n/i18n';
 import { errorText } from '../services/api_exceptions';
 import { HiveService, type Box } from '../services/hive_service';
 import { log } from '../toolkit/log';
 import { Registry } from '../toolkit/registry';
 import { showSnack } from '../toolkit/snack';
+import { Numerals } from '../utils/numerals';
 import { ParseDiagnostics } from '../utils/parse_diagnostics';
 import { deepConvertMap, isStoredMap, storedEntries, type StoredMap } from '../utils/stored_map';
 import { ShopController } from './shop_controller';
@@ -239,8 +241,8 @@ export class CartController {
 
   private _refuse(stock: number, durationMs?: number): void {
     showSnack({
-      title: 'Stock Limit',
-      message: `Only ${stock} items available in stock`,
+      title: t('cart.stockLimit'),
+      message: t('cart.onlyInStock', { stock: Numerals.of(stock) }),
       kind: 'error',
       position: 'top',
       ...(durationMs === undefined ? {} : { durationMs }),

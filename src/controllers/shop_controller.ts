@@ -6,6 +6,7 @@ import type { District, Division, Upazila } from '../models/location_model';
 import { type Product, ShopInventory } from '../models/product_model';
 import { type Carousel, type ShopProfile, ThemeColor } from '../models/shop_profile_model';
 import { isJsonObject } from '../models/strict_json';
+import { t } from '../i18n/i18n';
 import { errorText } from '../services/api_exceptions';
 import { ApiService } from '../services/api_service';
 import { LocationService } from '../services/location_service';
@@ -194,10 +195,10 @@ export class ShopController {
       });
     } catch (error) {
       runInAction(() => {
-        this.errorMessage = `Failed to load shop profile: ${errorText(error)}`;
+        this.errorMessage = t('shop.profileFailedWith', { error: errorText(error) });
       });
       log(`❌ Error in ShopController: ${errorText(error)}`);
-      showSnack({ title: 'Error', message: 'Failed to load shop profile', kind: 'error', position: 'bottom' });
+      showSnack({ title: t('common.error'), message: t('shop.profileFailed'), kind: 'error', position: 'bottom' });
     } finally {
       runInAction(() => {
         this.isLoading = false;

@@ -5,6 +5,8 @@
 import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { cloudOfflineOutline, constructOutline, refresh } from 'ionicons/icons';
 import { createContext, lazy, Suspense, useCallback, useContext, useState, type ComponentType, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { en } from '../i18n/en';
 import { log } from '../toolkit/log';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
 import { AppIcon } from '../widgets/app_icon';
@@ -12,12 +14,17 @@ import { AppIcon } from '../widgets/app_icon';
 /** A tab page sits in the shell; a pushed screen needs its own way back. */
 export type ScreenPlacement = 'tab' | 'pushed';
 
+/** A screen's title, by its key under "screens". */
+export type ScreenTitle = keyof typeof en.screens;
+
 interface ScreenFrameProps {
-  readonly title: string;
+  readonly title: ScreenTitle;
   readonly placement: ScreenPlacement;
 }
 
-function ScreenHeader({ title, placement }: ScreenFrameProps): ReactNode {
+function ScreenHeader({ title: titleKey, placement }: ScreenFrameProps): ReactNode {
+  const { t } = useTranslation();
+  const title = t(`screens.${titleKey}`);
   if (placement === 'pushed') return <TarvikBackAppBar title={title} />;
   return (
     <IonHeader className="ion-no-border">
@@ -29,14 +36,15 @@ function ScreenHeader({ title, placement }: ScreenFrameProps): ReactNode {
 }
 
 function ComingSoonScreen({ title, placement }: ScreenFrameProps): ReactNode {
+  const { t } = useTranslation();
   return (
     <IonPage>
       <ScreenHeader title={title} placement={placement} />
       <IonContent>
         <div className="app-coming-soon">
           <AppIcon icon={constructOutline} aria-hidden="true" />
-          <h2>{title} is coming soon</h2>
-          <p>This part of the shop is being built. Please check back after the next update.</p>
+          <h2>{t('screenFrame.comingSoon', { title: t(`screens.${title}`) })}</h2>
+          <p>{t('screenFrame.comingSoonDetail')}</p>
         </div>
       </IonContent>
     </IonPage>
@@ -63,16 +71,17 @@ const RetryContext = createContext<() => void>(() => undefined);
 /** The page shown when a screen's code could not be fetched (slow or lost data). */
 function ScreenLoadFailed({ title, placement }: ScreenFrameProps): ReactNode {
   const retry = useContext(RetryContext);
+  const { t } = useTranslation();
   return (
     <IonPage>
       <ScreenHeader title={title} placement={placement} />
       <IonContent>
         <div className="app-coming-soon" role="alert">
           <AppIcon icon={cloudOfflineOutline} aria-hidden="true" />
-          <h2>Could not open {title}</h2>
-          <p>Check your internet connection and try again.</p>
+          <h2>{t('screenFrame.couldNotOpen', { title: t(`screens.${title}`) })}</h2>
+          <p>{t('common.checkConnection')}</p>
           <button type="button" className="app-retry-button" onClick={retry}>
-            <AppIcon icon={refresh} aria-hidden="true" /> Try again
+            <AppIcon icon={refresh} aria-hidden="true" /> {t('common.tryAgain')}
           </button>
         </div>
       </IonContent>
@@ -100,7 +109,7 @@ export function preloadScreen(file: string): void {
 export function lazyScreen(
   file: string,
   exportName: string,
-  title: string,
+  title: ScreenTitle,
   placement: ScreenPlacement,
   /** Drawn while the screen's code loads; a spinner without one. */
   Loading: ComponentType = ScreenLoading,
@@ -145,8 +154,9 @@ export function lazyScreen(
 }
 
 function ScreenLoading(): ReactNode {
+  const { t } = useTranslation();
   return (
-    <div className="app-centre-spinner" role="status" aria-label="Loading">
+    <div className="app-centre-spinner" role="status" aria-label={t('common.loading')}>
       <IonSpinner name="crescent" />
     </div>
   );

@@ -20,7 +20,9 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router-dom';
+import type { TFunction } from 'i18next';
 import { HomeController } from '../controllers/home_controller';
 import { ShopController } from '../controllers/shop_controller';
 import { takeLinks } from '../toolkit/deep_links';
@@ -37,23 +39,24 @@ import { AppIcon } from '../widgets/app_icon';
 import '../styles/shell.css';
 
 interface TabItem {
-  readonly label: string;
+  /** Its name's key under "tabs". */
+  readonly label: 'home' | 'products' | 'cart' | 'orders' | 'profile';
   readonly selectedIcon: string;
   readonly icon: string;
   readonly page: () => ReactNode;
 }
 
-const ProductsPage = lazyScreen('products_list_screen', 'ProductsListScreen', 'Products', 'tab', ProductsListSkeleton);
-const CartPage = lazyScreen('cart_screen', 'CartScreen', 'Cart', 'tab');
-const OrdersPage = lazyScreen('orders_list_screen', 'OrdersListScreen', 'My Orders', 'tab');
-const ProfilePage = lazyScreen('profile_screen', 'ProfileScreen', 'Profile', 'tab');
+const ProductsPage = lazyScreen('products_list_screen', 'ProductsListScreen', 'products', 'tab', ProductsListSkeleton);
+const CartPage = lazyScreen('cart_screen', 'CartScreen', 'cart', 'tab');
+const OrdersPage = lazyScreen('orders_list_screen', 'OrdersListScreen', 'myOrders', 'tab');
+const ProfilePage = lazyScreen('profile_screen', 'ProfileScreen', 'profile', 'tab');
 
 const tabs: readonly TabItem[] = [
-  { label: 'Home', selectedIcon: home, icon: homeOutline, page: () => <HomeScreen /> },
-  { label: 'Products', selectedIcon: grid, icon: gridOutline, page: () => <ProductsPage /> },
-  { label: 'Cart', selectedIcon: cart, icon: cartOutline, page: () => <CartPage /> },
-  { label: 'Orders', selectedIcon: receipt, icon: receiptOutline, page: () => <OrdersPage /> },
-  { label: 'Profile', selectedIcon: person, icon: personOutline, page: () => <ProfilePage /> },
+  { label: 'home', selectedIcon: home, icon: homeOutline, page: () => <HomeScreen /> },
+  { label: 'products', selectedIcon: grid, icon: gridOutline, page: () => <ProductsPage /> },
+  { label: 'cart', selectedIcon: cart, icon: cartOutline, page: () => <CartPage /> },
+  { label: 'orders', selectedIcon: receipt, icon: receiptOutline, page: () => <OrdersPage /> },
+  { label: 'profile', selectedIcon: person, icon: personOutline, page: () => <ProfilePage /> },
 ];
 
 const nearBlack = '#1f1f1f';
@@ -116,10 +119,12 @@ export const MainNavigationScreen = observer(function MainNavigationScreen(): Re
   };
 
   const [overlayRoot, setOverlayRoot] = useState<HTMLElement | null>(null);
-  return _buildMainShell(shop.primaryColor, selected, select, overlayRoot, setOverlayRoot);
+  const { t } = useTranslation();
+  return _buildMainShell(t, shop.primaryColor, selected, select, overlayRoot, setOverlayRoot);
 });
 
 function _buildMainShell(
+  t: TFunction,
   colorText: string,
   selected: TabIndex,
   select: (index: TabIndex) => void,
@@ -139,9 +144,9 @@ function _buildMainShell(
           </ShellOverlayRoot.Provider>
         </TabSelection.Provider>
       </StackContext.Provider>
-      <nav className="app-tab-bar" aria-label="Main">
+      <nav className="app-tab-bar" aria-label={t('tabs.main')}>
         {tabs.map((item, index) =>
-          _buildNavItem(item, index as TabIndex, selected === index, accent, index === 2, () => select(index as TabIndex)),
+          _buildNavItem(t(`tabs.${item.label}`), item, index as TabIndex, selected === index, accent, index === 2, () => select(index as TabIndex)),
         )}
       </nav>
       <div className="app-shell-overlays" ref={setOverlayRoot} />
@@ -150,6 +155,7 @@ function _buildMainShell(
 }
 
 function _buildNavItem(
+  label: string,
   item: TabItem,
   index: TabIndex,
   isSelected: boolean,
@@ -162,7 +168,7 @@ function _buildNavItem(
       key={index}
       type="button"
       className="app-tab"
-      aria-label={item.label}
+      aria-label={label}
       aria-current={isSelected ? 'page' : undefined}
       data-tab={index}
       onClick={onTap}

@@ -18,18 +18,20 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { shopWebAddress } from '../config/shop_web_address';
 import { AuthController } from '../controllers/auth_controller';
 import { FavoriteController } from '../controllers/favorite_controller';
 import { HomeController } from '../controllers/home_controller';
+import { LanguageController } from '../controllers/language_controller';
 import { OrderController } from '../controllers/order_controller';
 import { ShopController } from '../controllers/shop_controller';
 import type { ShopProfile } from '../models/shop_profile_model';
-import { confirmDialog } from '../toolkit/dialogs';
+import { isLanguage, languageNames, languages, t } from '../i18n/i18n';
+import { confirmDialog, pickDialog } from '../toolkit/dialogs';
 import { openExternal } from '../toolkit/launcher';
 import { Registry } from '../toolkit/registry';
 import { Paths } from '../toolkit/routes';
-import { showSnack } from '../toolkit/snack';
 import { argbToCss } from '../toolkit/theme';
 import { cssColor } from '../widgets/color_names';
 import { slideFromRight } from '../widgets/product_card';
@@ -64,22 +66,23 @@ async function launchPolicyUrl(profile: ShopProfile | undefined, path: string): 
   try {
     const address = policyPageAddress(profile, path);
     if (address === undefined) {
-      showLinkError('Shop information not available');
+      showLinkError(t('profile.shopInfoUnavailable'));
       return;
     }
-    if (!(await openExternal(address))) showLinkError('Cannot open the page');
+    if (!(await openExternal(address))) showLinkError(t('profile.cannotOpenPage'));
   } catch (error) {
-    showLinkError(`Failed to open link: ${error instanceof Error ? error.message : String(error)}`);
+    showLinkError(t('shop.failedToOpenLink', { error: error instanceof Error ? error.message : String(error) }));
   }
 }
 
 export const ProfileScreen = observer(function ProfileScreen(): ReactNode {
   useState(ensureControllers);
+  const { t } = useTranslation();
   return (
     <IonPage className="profile-page">
       <IonHeader className="ion-no-border">
         <IonToolbar className="profile-bar">
-          <IonTitle>Profile</IonTitle>
+          <IonTitle>{t('profile.title')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="profile-content">
@@ -97,12 +100,13 @@ export const ProfileScreen = observer(function ProfileScreen(): ReactNode {
 const ShopCard = observer(function ShopCard(): ReactNode {
   const profile = Registry.find(ShopController).shopProfile;
   const { from, to } = shopHeaderColors(profile);
+  const { t } = useTranslation();
   const style: CSSProperties = {
     background: `linear-gradient(135deg, ${argbToCss(from)}, ${argbToCss(to)})`,
     boxShadow: `0 8px 20px ${cssColor(from, 0.3)}`,
   };
   return (
-    <section className="profile-shop-card" style={style} aria-label="Shop">
+    <section className="profile-shop-card" style={style} aria-label={t('shop.card')}>
       <ShopLogo profile={profile} size={72} logoClassName="profile-shop-logo" iconClassName="profile-shop-icon" />
       <ShopNameAndContact profile={profile} classPrefix="profile-shop" />
     </section>
@@ -147,70 +151,97 @@ function MenuEntry({ icon, title, subtitle, color, onTap }: MenuEntryProps): Rea
 
 const AccountSection = observer(function AccountSection(): ReactNode {
   const auth = Registry.find(AuthController);
+  const language = Registry.find(LanguageController);
   const router = useIonRouter();
+  const { t } = useTranslation();
   const slideTo = (path: string) => () => router.push(path, 'forward', 'push', undefined, slideFromRight);
   const showLogoutDialog = async (): Promise<void> => {
     const confirmed = await confirmDialog({
-      title: 'Logout',
-      message: 'Are you sure you want to logout?',
-      confirmLabel: 'Logout',
-      cancelLabel: 'Cancel',
+      title: t('profile.logout'),
+      message: t('profile.logoutQuestion'),
+      confirmLabel: t('profile.logout'),
+      cancelLabel: t('common.cancel'),
       destructive: true,
     });
     if (confirmed) void auth.logout();
   };
+  const chooseLanguage = async (): Promise<void> => {
+    const picked = await pickDialog({
+      title: t('language.title'),
+      choices: languages.map((code) => ({ label: languageNames[code], value: code, selected: code === language.language })),
+      confirmLabel: t('common.ok'),
+      cancelLabel: t('common.cancel'),
+    });
+    if (isLanguage(picked)) await language.choose(picked);
+  };
   return (
     <section aria-labelledby="profile-account">
-      <SectionHeader id="profile-account" icon={person} title="Account" />
+      <SectionHeader id="profile-account" icon={person} title={t('profile.account')} />
       <ul className="profile-entries">
         {auth.isLoggedIn ? (
           <>
-            <MenuEntry icon={createOutline} title="Edit Profile" subtitle="Update your personal information" color={blue} onTap={slideTo(Paths.editProfile)} />
-            <MenuEntry icon={logOutOutline} title="Logout" subtitle="Sign out of your account" color={red} onTap={() => void showLogoutDialog()} />
+            <MenuEntry
+              icon={createOutline}
+              title={t('profile.editProfile')}
+              subtitle={t('profile.editProfileSubtitle')}
+              color={blue}
+              onTap={slideTo(Paths.editProfile)}
+            />
+            <MenuEntry icon={logOutOutline} title={t('profile.logout')} subtitle={t('profile.logoutSubtitle')} color={red} onTap={() => void showLogoutDialog()} />
           </>
         ) : null}
-        <MenuEntry icon={receiptOutline} title="My Orders" subtitle="Track and view your orders" color={green} onTap={slideTo(Paths.orders)} />
-        <MenuEntry icon={heartOutline} title="Wishlist" subtitle="Your saved favorite items" color={red} onTap={slideTo(Paths.favorites)} />
+        <MenuEntry icon={receiptOutline} title={t('profile.myOrders')} subtitle={t('profile.myOrdersSubtitle')} color={green} onTap={slideTo(Paths.orders)} />
+        <MenuEntry icon={heartOutline} title={t('profile.wishlist')} subtitle={t('profile.wishlistSubtitle')} color={red} onTap={slideTo(Paths.favorites)} />
         <MenuEntry
           icon={notificationsOutline}
-          title="Notifications"
-          subtitle="Manage your notification preferences"
+          title={t('profile.notifications')}
+          subtitle={t('profile.notificationsSubtitle')}
           color={purple}
           onTap={() => router.push(Paths.notifications, 'none', 'push')}
         />
         <MenuEntry
           icon={languageOutline}
-          title="Language"
-          subtitle="English (US)"
+          title={t('language.title')}
+          subtitle={languageNames[language.language]}
           color={indigo}
-          onTap={() => showSnack({ title: 'Language', message: 'Coming Soon', kind: 'error' })}
+          onTap={() => void chooseLanguage()}
         />
       </ul>
     </section>
   );
 });
 
-const informationPages: ReadonlyArray<Omit<MenuEntryProps, 'onTap'> & { readonly path: string }> = [
-  { icon: informationCircleOutline, title: 'About Us', subtitle: 'Learn more about our store', color: blue, path: 'about-us' },
-  { icon: shieldCheckmarkOutline, title: 'Privacy Policy', subtitle: 'Read our privacy policy', color: green, path: 'privacy-policy' },
-  { icon: documentTextOutline, title: 'Terms and Conditions', subtitle: 'View terms of service', color: orange, path: 'terms-and-conditions' },
-  {
-    icon: returnDownBackOutline,
-    title: 'Return & Cancellation Policy',
-    subtitle: 'Learn about returns and cancellations',
-    color: red,
-    path: 'return-and-cancellation-policy',
-  },
+interface InformationPage {
+  readonly icon: string;
+  /** Its title's key under "profile"; the subtitle's key adds "Subtitle". */
+  readonly text: 'aboutUs' | 'privacyPolicy' | 'terms' | 'returnPolicy';
+  readonly color: number;
+  readonly path: string;
+}
+
+const informationPages: readonly InformationPage[] = [
+  { icon: informationCircleOutline, text: 'aboutUs', color: blue, path: 'about-us' },
+  { icon: shieldCheckmarkOutline, text: 'privacyPolicy', color: green, path: 'privacy-policy' },
+  { icon: documentTextOutline, text: 'terms', color: orange, path: 'terms-and-conditions' },
+  { icon: returnDownBackOutline, text: 'returnPolicy', color: red, path: 'return-and-cancellation-policy' },
 ];
 
 function InformationSection(): ReactNode {
   const shop = Registry.find(ShopController);
+  const { t } = useTranslation();
   return (
     <section aria-labelledby="profile-information">
-      <SectionHeader id="profile-information" icon={informationCircle} title="Information" />
+      <SectionHeader id="profile-information" icon={informationCircle} title={t('profile.information')} />
       <ul className="profile-entries">
-        {informationPages.map(({ path, ...entry }) => (
-          <MenuEntry key={path} {...entry} onTap={() => void launchPolicyUrl(shop.shopProfile, path)} />
+        {informationPages.map(({ path, text, icon, color }) => (
+          <MenuEntry
+            key={path}
+            icon={icon}
+            title={t(`profile.${text}`)}
+            subtitle={t(`profile.${text}Subtitle`)}
+            color={color}
+            onTap={() => void launchPolicyUrl(shop.shopProfile, path)}
+          />
         ))}
       </ul>
     </section>
@@ -219,10 +250,11 @@ function InformationSection(): ReactNode {
 
 const SocialCard = observer(function SocialCard(): ReactNode {
   const profile = Registry.find(ShopController).shopProfile;
+  const { t } = useTranslation();
   if (!profile) return null;
   return (
     <section className="profile-social-card" aria-labelledby="profile-follow-us">
-      <h2 id="profile-follow-us">FOLLOW US</h2>
+      <h2 id="profile-follow-us">{t('profile.followUs')}</h2>
       <SocialLinkTiles links={profile.socialLinks} />
     </section>
   );

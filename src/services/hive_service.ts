@@ -252,7 +252,7 @@ async function askPersistence(): Promise<void> {
   const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
   if (!storage?.persist) return;
   if (await storage.persisted()) return;
-  const device = await HiveService.openBox(DEVICE_BOX);
+  const device = await HiveService.getDeviceBox();
   if (device.get(PERSISTENCE_ASKED) === true) return;
   await device.put(PERSISTENCE_ASKED, true);
   const granted = await storage.persist();
@@ -309,6 +309,11 @@ export class HiveService {
 
   static getOrdersBox(): Promise<Box> {
     return HiveService.openBox('orders');
+  }
+
+  /** The "device" box: this device's own settings (the interface's language, what was asked once). */
+  static getDeviceBox(): Promise<Box> {
+    return HiveService.openBox(DEVICE_BOX);
   }
 
   /** A favourite is the presence of its product id as a key, always with the value true. */

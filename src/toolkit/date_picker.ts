@@ -1,6 +1,7 @@
 // The date picker: Ionic's calendar in a small centred dialog. Its code (and the
 // modal's) is fetched the first time a date is asked for, as every overlay is.
 import { modalController } from '@ionic/core/components';
+import { currentLanguage, languageTags, t } from '../i18n/i18n';
 import { log } from './log';
 import { lazyOverlay } from './overlays';
 import { showSnack } from './snack';
@@ -43,12 +44,13 @@ export async function pickDate(options: DatePickerOptions): Promise<Date | undef
     const modals = await calendarModals();
     const calendar = document.createElement('ion-datetime');
     calendar.presentation = 'date';
-    calendar.locale = 'en-US';
+    calendar.locale = languageTags[currentLanguage()];
     calendar.value = isoDate(options.initial);
     calendar.min = isoDate(options.first);
     calendar.max = isoDate(options.last);
     calendar.showDefaultButtons = true;
-    calendar.doneText = 'OK';
+    calendar.doneText = t('common.ok');
+    calendar.cancelText = t('common.cancel');
     calendar.className = 'app-date-picker';
     const modal = await modals.create({ component: calendar, cssClass: 'app-date-picker-modal' });
     await modal.present();
@@ -56,7 +58,7 @@ export async function pickDate(options: DatePickerOptions): Promise<Date | undef
     return role === 'datetime-confirm' ? dateOfValue(calendar.value) : undefined;
   } catch (error) {
     log(`⚠️ The date picker could not be shown: ${String(error)}`);
-    showSnack({ title: 'Calendar', message: 'Could not open the calendar. Check your connection and try again.', kind: 'error' });
+    showSnack({ title: t('datePicker.title'), message: t('datePicker.failed'), kind: 'error' });
     return undefined;
   }
 }

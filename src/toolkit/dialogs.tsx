@@ -3,6 +3,7 @@
 // inside IonApp) draws them as Ionic alerts and loadings. Each dialog is an
 // alert of its own, so one stacks above another that is open.
 import { useEffect } from 'react';
+import { t } from '../i18n/i18n';
 import { log } from './log';
 import { alerts, loadings } from './overlays';
 
@@ -23,6 +24,27 @@ export interface ChoiceOptions {
   readonly dismissible?: boolean;
   /** Once aborted, the dialog closes (or never opens) and answers undefined. */
   readonly signal?: AbortSignal;
+  /** A list to pick one of, drawn as radio buttons above the buttons. */
+  readonly choices?: readonly DialogChoice[];
+}
+
+export interface DialogChoice {
+  readonly label: string;
+  readonly value: string;
+  readonly selected?: boolean;
+}
+
+export interface PickOptions {
+  readonly title: string;
+  readonly choices: readonly DialogChoice[];
+  readonly confirmLabel: string;
+  readonly cancelLabel: string;
+}
+
+/** The button chosen and, for a dialog with choices, the one picked then. */
+interface DialogAnswer {
+  readonly button: string;
+  readonly picked?: string;
 }
 
 export interface ConfirmOptions {
@@ -34,17 +56,35 @@ export interface ConfirmOptions {
   readonly destructive?: boolean;
 }
 
-type ChoicePresenter = (options: ChoiceOptions) => Promise<string | undefined>;
+type ChoicePresenter = (options: ChoiceOptions) => Promise<DialogAnswer | undefined>;
 
 let presenter: ChoicePresenter | undefined;
 
-/** The value of the button chosen; undefined when the dialog was closed otherwise (a tap outside, back, its signal). */
-export function chooseDialog(options: ChoiceOptions): Promise<string | undefined> {
+function ask(options: ChoiceOptions): Promise<DialogAnswer | undefined> {
   if (!presenter) {
     log(`⚠️ Dialog "${options.title}" asked before the dialog host was mounted`);
     return Promise.resolve(undefined);
   }
   return presenter(options);
+}
+
+/** The value of the button chosen; undefined when the dialog was closed otherwise (a tap outside, back, its signal). */
+export async function chooseDialog(options: ChoiceOptions): Promise<string | undefined> {
+  return (await ask(options))?.button;
+}
+
+/** The value of the choice picked when the shopper confirms; undefined on cancel or dismissal. */
+export async function pickDialog(options: PickOptions): Promise<string | undefined> {
+  const answer = await ask({
+    title: options.title,
+    message: '',
+    choices: options.choices,
+    buttons: [
+      { label: options.cancelLabel, value: 'cancel', look: 'cancel' },
+      { label: options.confirmLabel, value: 'confirm', look: 'confirm' },
+    ],
+  });
+  return answer?.button === 'confirm' ? answer.picked : undefined;
 }
 
 /** Resolves true when the shopper confirms, false on cancel or dismissal. */
@@ -53,20 +93,30 @@ export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
     title: options.title,
     message: options.message,
     buttons: [
-      { label: options.cancelLabel ?? 'Cancel', value: 'cancel', look: 'cancel' },
+      { label: options.cancelLabel ?? t('common.cancel'), value: 'cancel', look: 'cancel' },
       { label: options.confirmLabel, value: 'confirm', look: options.destructive ? 'destructive' : 'confirm' },
     ],
   });
   return answer === 'confirm';
 }
 
-async function chooseWithAlert(options: ChoiceOptions): Promise<string | undefined> {
+async function chooseWithAlert(options: ChoiceOptions): Promise<DialogAnswer | undefined> {
   if (options.signal?.aborted) return undefined;
   let alert: HTMLIonAlertElement;
   try {
     alert = await (await alerts()).create({
       header: options.title,
-      message: options.message,
+      ...(options.message === '' ? {} : { message: options.message }),
+      ...(options.choices === undefined
+        ? {}
+        : {
+            inputs: options.choices.map((choice) => ({
+              type: 'radio' as const,
+              label: choice.label,
+              value: choice.value,
+              checked: choice.selected === true,
+            })),
+          }),
       cssClass: 'app-dialog',
       backdropDismiss: options.dismissible ?? true,
       buttons: options.buttons.map((button) => ({ text: button.label, role: button.value, cssClass: `app-dialog-${button.look}` })),
@@ -82,8 +132,10 @@ async function chooseWithAlert(options: ChoiceOptions): Promise<string | undefin
     // Aborted while the alert was being made.
     if (options.signal?.aborted) return undefined;
     await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return options.buttons.some((button) => button.value === role) && !options.signal?.aborted ? role : undefined;
+    const { role, data } = await alert.onDidDismiss<{ readonly values?: unknown }>();
+    if (role === undefined || !options.buttons.some((button) => button.value === role) || options.signal?.aborted) return undefined;
+    const picked = data?.values;
+    return typeof picked === 'string' ? { button: role, picked } : { button: role };
   } finally {
     options.signal?.removeEventListener('abort', close);
   }

@@ -1,5 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Numerals } from './numerals';
 import { CurrencyFormatter, CurrencyPosition, PriceFormatting, currencySymbolStyle } from './price_formatting';
 
 describe('CurrencyFormatter.format', () => {
@@ -97,5 +98,22 @@ describe('PriceFormatting.withCurrencyWidget', () => {
     ['1.25rem', 'calc(1.25rem * 0.75)'],
   ])('sizes the symbol at three quarters of %s', (fontSize, expected) => {
     expect(currencySymbolStyle({ fontSize }).fontSize).toBe(expected);
+  });
+});
+
+describe('prices for Bangla readers', () => {
+  afterEach(() => Numerals.select('latn'));
+
+  // The currency rules stay: the symbol, its place and whole numbers; only the digits change.
+  it.each<[string, number, string, string]>([
+    ['BDT', 1249.6, '৳১২৫০', '১২৫০'],
+    ['BDT', -2.5, '৳-৩', '-৩'],
+    ['PKR', 300, 'Rs ৩০০', '৩০০'],
+    ['XOF', 1500, '১৫০০ XOF', '১৫০০'],
+    ['', 1234567890, '১২৩৪৫৬৭৮৯০', '১২৩৪৫৬৭৮৯০'],
+  ])('write %s %d as %s', (code, amount, text, amountRun) => {
+    Numerals.select('beng');
+    expect(CurrencyFormatter.format(code, amount)).toBe(text);
+    expect(renderToStaticMarkup(PriceFormatting.withCurrencyWidget(amount, code))).toContain(`<span>${amountRun}</span>`);
   });
 });

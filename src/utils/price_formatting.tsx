@@ -1,9 +1,11 @@
 // Every amount the app shows goes through here: a whole number with the symbol
 // of the shop's currency. Callers pass the profile's currency code ("BDT" when
 // none is loaded); the formatter itself never substitutes one, so an empty code
-// shows the bare amount.
+// shows the bare amount. The digits are the shopper's language's (Numerals),
+// read at each call, so no caller passes a language.
 
 import type { CSSProperties, ReactElement } from 'react';
+import { Numerals } from './numerals';
 
 export class CurrencyPosition {
   static readonly prefix = new CurrencyPosition('prefix');
@@ -88,7 +90,7 @@ export class CurrencyFormatter {
     const info = CurrencyFormatter._getCurrencyInfo(currencyCode);
     // toFixed rounds an exact half away from zero; "-0" from a tiny negative reads as 0.
     const fixed = amount.toFixed(0);
-    return { info, amount: fixed === '-0' ? '0' : fixed, separator: info.symbol.length <= 1 ? '' : ' ' };
+    return { info, amount: Numerals.digits(fixed === '-0' ? '0' : fixed), separator: info.symbol.length <= 1 ? '' : ' ' };
   }
 
   static format(currencyCode: string, amount: number): string {

@@ -2,8 +2,10 @@
 // place adds its own class for where it sits and, at times, its colour.
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { CartController } from '../controllers/cart_controller';
 import { Registry } from '../toolkit/registry';
+import { Numerals } from '../utils/numerals';
 
 export interface CountBadgeProps {
   readonly count: number;
@@ -17,6 +19,7 @@ export interface CountBadgeProps {
 }
 
 export function CountBadge({ count, className, style, testId, ariaHidden, spokenAsCartLines }: CountBadgeProps): ReactNode {
+  const { t } = useTranslation();
   if (count <= 0) return null;
   return (
     <span
@@ -25,8 +28,8 @@ export function CountBadge({ count, className, style, testId, ariaHidden, spoken
       aria-hidden={ariaHidden ? 'true' : undefined}
       data-testid={testId}
     >
-      {count}
-      {spokenAsCartLines ? <span className="app-visually-hidden">{count === 1 ? ' line in the cart' : ' lines in the cart'}</span> : null}
+      {Numerals.of(count)}
+      {spokenAsCartLines ? <span className="app-visually-hidden">{` ${count === 1 ? t('badge.cartLine') : t('badge.cartLines')}`}</span> : null}
     </span>
   );
 }

@@ -2,6 +2,8 @@
 // colours of its header, its logo (or a store icon) and its social links.
 import { at, bag, briefcase, business, call, cameraOutline, chatbubble, location, logoFacebook, musicalNote, play, send, storefront } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { t } from '../i18n/i18n';
 import type { ShopProfile, SocialLinks } from '../models/shop_profile_model';
 import { openExternal } from '../toolkit/launcher';
 import { showSnack } from '../toolkit/snack';
@@ -56,9 +58,10 @@ export function ShopLogo({ profile, size, logoClassName, iconClassName }: ShopLo
  * address when it has them. Classes: `<prefix>-name`, `<prefix>-line` and `<prefix>-address`.
  */
 export function ShopNameAndContact({ profile, classPrefix }: { readonly profile: ShopProfile | undefined; readonly classPrefix: string }): ReactNode {
+  const { t } = useTranslation();
   return (
     <>
-      <h2 className={`${classPrefix}-name`}>{profile ? profile.shopName : 'Shop Name'}</h2>
+      <h2 className={`${classPrefix}-name`}>{profile ? profile.shopName : t('shop.namePlaceholder')}</h2>
       {profile && profile.shopPhone !== '' ? (
         <p className={`${classPrefix}-line`}>
           <AppIcon icon={call} aria-hidden="true" /> <span>{profile.shopPhone}</span>
@@ -98,14 +101,14 @@ const socialTiles: readonly SocialTile[] = [
 
 /** A failure to open one of the shop's links: light red at the bottom, the way quiet refusals look. */
 export function showLinkError(message: string): void {
-  showSnack({ title: 'Error', message, kind: 'error', tone: 'soft', position: 'bottom' });
+  showSnack({ title: t('common.error'), message, kind: 'error', tone: 'soft', position: 'bottom' });
 }
 
 async function openSocialLink(link: string, label: string): Promise<void> {
   try {
-    if (!(await openExternal(link))) showLinkError(`Cannot open ${label} link`);
+    if (!(await openExternal(link))) showLinkError(t('shop.cannotOpenLink', { name: label }));
   } catch (error) {
-    showLinkError(`Failed to open link: ${error instanceof Error ? error.message : String(error)}`);
+    showLinkError(t('shop.failedToOpenLink', { error: error instanceof Error ? error.message : String(error) }));
   }
 }
 

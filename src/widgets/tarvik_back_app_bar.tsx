@@ -3,6 +3,7 @@
 import { IonButtons, IonHeader, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Paths } from '../toolkit/routes';
 import { IconButton } from './icon_button';
 
@@ -13,6 +14,7 @@ export interface TarvikBackAppBarProps {
 
 function BackBar({ title, actions }: TarvikBackAppBarProps): ReactNode {
   const router = useIonRouter();
+  const { t } = useTranslation();
   const goBack = () => {
     // A screen opened straight from an address has nothing under it: land on home.
     if (router.canGoBack()) router.goBack();
@@ -22,7 +24,7 @@ function BackBar({ title, actions }: TarvikBackAppBarProps): ReactNode {
     <IonHeader className="ion-no-border">
       <IonToolbar className="app-back-bar">
         <IonButtons slot="start">
-          <IconButton icon={arrowBack} label="Back" onTap={goBack} />
+          <IconButton icon={arrowBack} label={t('common.back')} onTap={goBack} />
         </IonButtons>
         <IonTitle>{title}</IonTitle>
         {actions && actions.length > 0 ? <IonButtons slot="end">{actions}</IonButtons> : null}

@@ -1,0 +1,60 @@
+// The interface's language. English is bundled and ready before anything is
+// drawn; Bangla's texts are fetched the first time Bangla is chosen. Keys name
+// a text by where it shows; the English values are the interface's words.
+import i18next from 'i18next';
+import { initReactI18next } from 'react-i18next';
+import { Numerals } from '../utils/numerals';
+import { en, type Texts } from './en';
+
+export const languages = ['en', 'bn'] as const;
+export type Language = (typeof languages)[number];
+
+export function isLanguage(value: unknown): value is Language {
+  return typeof value === 'string' && (languages as readonly string[]).includes(value);
+}
+
+/** Each language by its own name, so a shopper who cannot read the current one still finds theirs. */
+export const languageNames: Readonly<Record<Language, string>> = { en: 'English (US)', bn: 'বাংলা' };
+
+/** The tag of `<html lang>`, of dates and of the calendar. */
+export const languageTags: Readonly<Record<Language, string>> = { en: 'en-US', bn: 'bn-BD' };
+
+export const i18n = i18next.createInstance();
+
+void i18n.use(initReactI18next).init({
+  lng: 'en',
+  fallbackLng: 'en',
+  supportedLngs: languages,
+  resources: { en: { translation: en } },
+  // The English texts are here already, so the first render needs no wait.
+  initAsync: false,
+  // React escapes what it draws; the snack and dialog texts go in as text.
+  interpolation: { escapeValue: false },
+  react: { useSuspense: false },
+});
+
+/** The text of `key` in the current language, for code outside components (snack messages, dialogs). */
+export const t = i18n.getFixedT(null, 'translation');
+
+const loaders: Readonly<Record<Exclude<Language, 'en'>, () => Promise<Texts>>> = {
+  bn: async () => (await import('./bn')).bn,
+};
+
+/** The interface's current language. */
+export function currentLanguage(): Language {
+  return isLanguage(i18n.language) ? i18n.language : 'en';
+}
+
+/**
+ * Draws the interface in `language` from now on: its texts (fetched on first
+ * use; a failed fetch rejects and leaves the language as it was), its digits
+ * and the page's `lang`.
+ */
+export async function applyLanguage(language: Language): Promise<void> {
+  if (language !== 'en' && !i18n.hasResourceBundle(language, 'translation')) {
+    i18n.addResourceBundle(language, 'translation', await loaders[language]());
+  }
+  await i18n.changeLanguage(language);
+  Numerals.select(language === 'bn' ? 'beng' : 'latn');
+  if (typeof document !== 'undefined') document.documentElement.lang = languageTags[language];
+}
