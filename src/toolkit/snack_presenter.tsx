@@ -34,6 +34,8 @@ function snackClass(kind: SnackKind, tone: SnackMessage['tone']): string {
 /** One message at a time: a new one replaces the one on screen. */
 async function present(snack: SnackMessage, shown: { current?: HTMLIonToastElement }): Promise<void> {
   const controller = await toasts();
+  // The one on screen goes before the next is made, so there is never more than one.
+  await shown.current?.dismiss();
   const position = snack.position ?? 'top';
   const toast = await controller.create({
     header: snack.title,
@@ -47,12 +49,10 @@ async function present(snack: SnackMessage, shown: { current?: HTMLIonToastEleme
     buttons: snack.action ? [{ text: snack.action.label, role: 'cancel', handler: snack.action.onPress }] : undefined,
     htmlAttributes: { role: snack.kind === 'error' ? 'alert' : 'status' },
   });
-  const previous = shown.current;
   shown.current = toast;
   void toast.onDidDismiss().then(() => {
     if (shown.current === toast) shown.current = undefined;
   });
-  await previous?.dismiss();
   await toast.present();
 }
 
