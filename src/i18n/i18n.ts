@@ -2,6 +2,7 @@
 // drawn; Bangla's texts are fetched the first time Bangla is chosen. Keys name
 // a text by where it shows; the English values are the interface's words.
 import i18next from 'i18next';
+import { observable, runInAction } from 'mobx';
 import { initReactI18next } from 'react-i18next';
 import { Numerals } from '../utils/numerals';
 import { en, type Texts } from './en';
@@ -33,8 +34,19 @@ void i18n.use(initReactI18next).init({
   react: { useSuspense: false },
 });
 
-/** The text of `key` in the current language, for code outside components (snack messages, dialogs). */
-export const t = i18n.getFixedT(null, 'translation');
+// The language on screen, observable: a view or derived value that reads a
+// text through `t` is redrawn or derived again when the language changes.
+const shown = observable.box<Language>('en');
+
+const fixedT = i18n.getFixedT(null, 'translation');
+
+/** The text of `key` in the current language, for code outside components (snack messages, dialogs, texts built by rules). */
+export const t = new Proxy(fixedT, {
+  apply(target, thisArg, args) {
+    shown.get();
+    return Reflect.apply(target, thisArg, args);
+  },
+});
 
 const loaders: Readonly<Record<Exclude<Language, 'en'>, () => Promise<Texts>>> = {
   bn: async () => (await import('./bn')).bn,
@@ -42,7 +54,7 @@ const loaders: Readonly<Record<Exclude<Language, 'en'>, () => Promise<Texts>>> =
 
 /** The interface's current language. */
 export function currentLanguage(): Language {
-  return isLanguage(i18n.language) ? i18n.language : 'en';
+  return shown.get();
 }
 
 /**
@@ -56,5 +68,6 @@ export async function applyLanguage(language: Language): Promise<void> {
   }
   await i18n.changeLanguage(language);
   Numerals.select(language === 'bn' ? 'beng' : 'latn');
+  runInAction(() => shown.set(language));
   if (typeof document !== 'undefined') document.documentElement.lang = languageTags[language];
 }

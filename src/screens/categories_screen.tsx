@@ -4,10 +4,12 @@ import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { arrowForward, cartOutline, layersOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { CategoryController } from '../controllers/category_controller';
 import type { ShopCategory } from '../models/product_model';
 import { Registry } from '../toolkit/registry';
 import { Paths } from '../toolkit/routes';
+import { Numerals } from '../utils/numerals';
 import { NetworkImage } from '../widgets/cached_image_with_host_replacement';
 import { CartLinesBadge } from '../widgets/count_badge';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
@@ -21,28 +23,29 @@ export const CategoriesScreen = observer(function CategoriesScreen(): ReactNode 
   const categories = Registry.find(CategoryController);
   const router = useIonRouter();
   const openCategory = useOpenCategory();
+  const { t } = useTranslation();
 
   useEffect(() => {
     void categories.loadAllCategories();
   }, [categories]);
 
   const list = categories.categories;
-  const cartAction = TarvikBackAppBar.actionButton(cartOutline, () => router.push(Paths.cart, 'none', 'push'), 'Cart', <CartLinesBadge testId="categories-cart-badge" spokenAsCartLines />);
+  const cartAction = TarvikBackAppBar.actionButton(cartOutline, () => router.push(Paths.cart, 'none', 'push'), t('home.cart'), <CartLinesBadge testId="categories-cart-badge" spokenAsCartLines />);
 
   return (
     <IonPage className="catalogue-screen">
-      <TarvikBackAppBar title="All Categories" actions={[cartAction]} />
+      <TarvikBackAppBar title={t('categories.title')} actions={[cartAction]} />
       <IonContent className="catalogue-content" forceOverscroll>
         {list.length === 0 ? (
           // The list is only ever empty while it loads (or after a failed load, which the next visit retries).
-          <div className="catalogue-state" role="status" aria-label="Loading categories">
+          <div className="catalogue-state" role="status" aria-label={t('categories.loading')}>
             <IonSpinner name="crescent" aria-hidden="true" />
           </div>
         ) : (
           <>
             <p className="catalogue-pill" data-testid="categories-count">
               <AppIcon icon={layersOutline} aria-hidden="true" />
-              {list.length} Categories
+              {t('categories.count', { categories: Numerals.of(list.length) })}
             </p>
             <ul className="catalogue-category-grid">
               {list.map((category, index) => (
@@ -59,6 +62,7 @@ export const CategoriesScreen = observer(function CategoriesScreen(): ReactNode 
 });
 
 function CategoryCard({ category, onTap }: { readonly category: ShopCategory; readonly onTap: () => void }): ReactNode {
+  const { t } = useTranslation();
   return (
     <button type="button" className="catalogue-category-card" onClick={onTap}>
       <span className="catalogue-category-image">
@@ -72,7 +76,7 @@ function CategoryCard({ category, onTap }: { readonly category: ShopCategory; re
           decodeHeight={250}
           placeholder={() => (
             <span className="app-image-state catalogue-image-fallback">
-              <IonSpinner name="crescent" className="catalogue-small-spinner" aria-label="Loading image" />
+              <IonSpinner name="crescent" className="catalogue-small-spinner" aria-label={t('card.loadingImage')} />
             </span>
           )}
           errorView={() => (
@@ -85,7 +89,7 @@ function CategoryCard({ category, onTap }: { readonly category: ShopCategory; re
       <span className="catalogue-category-name">{category.name}</span>
       <span className="catalogue-view-products">
         <AppIcon icon={arrowForward} aria-hidden="true" />
-        View Products
+        {t('categories.viewProducts')}
       </span>
     </button>
   );

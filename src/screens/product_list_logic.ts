@@ -1,8 +1,10 @@
 // The catalogue screens' rules, kept free of React so they run (and are
 // measured) in Node: paging, the price filter and sorts, count lines, and the
 // search over the whole inventory list.
+import { t } from '../i18n/i18n';
 import type { Product, ShopInventory } from '../models/product_model';
 import { log } from '../toolkit/log';
+import { Numerals } from '../utils/numerals';
 
 export const productsPageSize = 48;
 /** Cards added to a category screen each time the shopper nears the end. */
@@ -22,6 +24,20 @@ export const priceRangeOptions = [
 export const sortOptions = ['Default', 'Price: Low to High', 'Price: High to Low'] as const;
 
 export type SortOption = (typeof sortOptions)[number];
+
+const sortTexts = new Map<string, 'sortDefault' | 'sortLowToHigh' | 'sortHighToLow'>([
+  ['Default', 'sortDefault'],
+  ['Price: Low to High', 'sortLowToHigh'],
+  ['Price: High to Low', 'sortHighToLow'],
+]);
+
+/** How a filter option reads: a sort by its name, "All" as a word, a price range in the shopper's digits. */
+export function filterOptionText(option: string): string {
+  const sort = sortTexts.get(option);
+  if (sort !== undefined) return t(`catalogue.${sort}`);
+  if (option === 'All') return t('catalogue.all');
+  return Numerals.digits(option);
+}
 
 export interface FilterSelection {
   readonly priceRange: string;
@@ -100,19 +116,20 @@ export function fmtCount(n: number): string {
 
 /** The line under "All Products". */
 export function productsCountLine(total: number, shownCount: number, selection: FilterSelection): string {
-  if (total === 0) return 'Loading…';
-  if (isFilterActive(selection)) return `${shownCount} of ${fmtCount(total)} products`;
-  return `${fmtCount(total)} products`;
+  if (total === 0) return t('catalogue.loadingCount');
+  const all = Numerals.digits(fmtCount(total));
+  if (isFilterActive(selection)) return t('catalogue.someOfProducts', { shown: Numerals.of(shownCount), total: all });
+  return t('catalogue.products', { total: all });
 }
 
 /** A category's count line, or undefined when there is nothing to count. */
 export function categoryCountLine(matching: number, total: number | undefined): string | undefined {
-  if (total === undefined) return matching === 0 ? undefined : `${matching} products`;
-  return `${matching} of ${total} products`;
+  if (total === undefined) return matching === 0 ? undefined : t('catalogue.products', { total: Numerals.of(matching) });
+  return t('catalogue.someOfProducts', { shown: Numerals.of(matching), total: Numerals.of(total) });
 }
 
 export function resultCountLine(n: number): string {
-  return `${n} result${n === 1 ? '' : 's'} found`;
+  return t(n === 1 ? 'catalogue.oneResult' : 'catalogue.results', { results: Numerals.of(n) });
 }
 
 /** The next visible count of a grid that grows by `step`, capped at `total`. */

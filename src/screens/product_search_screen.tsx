@@ -13,6 +13,7 @@ import {
 import { arrowBack, bulbOutline, closeCircle, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router-dom';
 import { ShopController } from '../controllers/shop_controller';
 import type { Product } from '../models/product_model';
@@ -33,6 +34,7 @@ export const ProductSearchScreen = observer(function ProductSearchScreen(): Reac
   const shop = Registry.find(ShopController);
   const router = useIonRouter();
   const location = useLocation();
+  const { t } = useTranslation();
   const initialQuery = useMemo(() => new URLSearchParams(location.search).get('q') ?? '', [location.search]);
   const [text, setText] = useState(initialQuery);
   const [query, setQuery] = useState(initialQuery);
@@ -91,7 +93,7 @@ export const ProductSearchScreen = observer(function ProductSearchScreen(): Reac
             inputRef.current?.blur();
           }}
         >
-          <IconButton icon={arrowBack} label="Back" onTap={goBack} />
+          <IconButton icon={arrowBack} label={t('common.back')} onTap={goBack} />
           <label className="catalogue-search-field">
             <AppIcon icon={search} aria-hidden="true" />
             <input
@@ -99,13 +101,13 @@ export const ProductSearchScreen = observer(function ProductSearchScreen(): Reac
               type="search"
               enterKeyHint="search"
               autoComplete="off"
-              aria-label="Search products"
-              placeholder="Search products..."
+              aria-label={t('search.field')}
+              placeholder={t('catalogue.searchProducts')}
               value={text}
               onChange={(event) => onSearchChanged(event.target.value)}
             />
             {text !== '' ? (
-              <button type="button" className="catalogue-clear-button" aria-label="Clear search" onClick={clear}>
+              <button type="button" className="catalogue-clear-button" aria-label={t('search.clear')} onClick={clear}>
                 <AppIcon icon={closeCircle} aria-hidden="true" />
               </button>
             ) : null}
@@ -120,7 +122,7 @@ export const ProductSearchScreen = observer(function ProductSearchScreen(): Reac
         ) : results === undefined ? (
           <SuggestionView shop={shop} />
         ) : results.length === 0 ? (
-          <EmptyState icon={search} crossedOut title="No products found" text="Try searching with a different keyword" />
+          <EmptyState icon={search} crossedOut title={t('search.noResults')} text={t('search.tryAnother')} />
         ) : (
           <SearchResults key={query} results={results} />
         )}
@@ -132,16 +134,17 @@ export const ProductSearchScreen = observer(function ProductSearchScreen(): Reac
 const SuggestionView = observer(function SuggestionView({ shop }: { readonly shop: ShopController }): ReactNode {
   const color = parseShopColor(shop.shopProfile?.themeColor.primaryColor, fallbackShopColor);
   const popular = shop.allProducts.slice(0, popularCount);
+  const { t } = useTranslation();
   return (
     <div data-testid="search-suggestions">
       <p className="catalogue-hint" style={{ background: cssColor(color, 0.06), borderColor: cssColor(color, 0.15) }}>
         <AppIcon icon={bulbOutline} aria-hidden="true" style={{ color: cssColor(color) }} />
-        <span>Search by product name, brand, or description</span>
+        <span>{t('search.hint')}</span>
       </p>
       {popular.length > 0 ? (
         <section aria-labelledby="catalogue-popular">
           <h2 id="catalogue-popular" className="catalogue-section-heading">
-            Popular Products
+            {t('search.popular')}
           </h2>
           <ProductGrid products={popular} />
         </section>
@@ -153,8 +156,9 @@ const SuggestionView = observer(function SuggestionView({ shop }: { readonly sho
 /** All results are counted; their cards are drawn a page at a time, so a broad query on a large catalogue stays quick. */
 function SearchResults({ results }: { readonly results: readonly Product[] }): ReactNode {
   const [visible, setVisible] = useState(Math.min(productsPageSize, results.length));
+  const { t } = useTranslation();
   return (
-    <section aria-label="Search results">
+    <section aria-label={t('search.results')}>
       <p className="catalogue-results-line" data-testid="search-results-count" aria-live="polite">
         {resultCountLine(results.length)}
       </p>

@@ -19,16 +19,19 @@ import { alertCircleOutline, bagHandleOutline, checkmark, optionsOutline, refres
 import { makeAutoObservable, observable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ShopController } from '../controllers/shop_controller';
 import type { Product } from '../models/product_model';
 import { Registry } from '../toolkit/registry';
 import { Paths } from '../toolkit/routes';
 import { showSnack } from '../toolkit/snack';
+import { Numerals } from '../utils/numerals';
 import { IconButton } from '../widgets/icon_button';
 import { ProductCard } from '../widgets/product_card';
 import {
   applyFilters,
   catalogueProducts,
+  filterOptionText,
   noFilters,
   pageOf,
   priceRangeOptions,
@@ -152,6 +155,7 @@ export const ProductsListScreen = observer(function ProductsListScreen(): ReactN
   const [state] = useState(() => new ProductsListState(shop));
   const [sheetOpen, setSheetOpen] = useState(false);
   const router = useIonRouter();
+  const { t } = useTranslation();
 
   useEffect(() => {
     state.loadAllProducts();
@@ -164,13 +168,19 @@ export const ProductsListScreen = observer(function ProductsListScreen(): ReactN
 
   const refreshProducts = (): void => {
     state.loadAllProducts();
-    showSnack({ title: 'Refreshing', message: 'Loading products...', kind: 'info', position: 'bottom', durationMs: 2000 });
+    showSnack({ title: t('catalogue.refreshing'), message: t('catalogue.loadingProducts'), kind: 'info', position: 'bottom', durationMs: 2000 });
   };
 
   const applyAndClose = (): void => {
     state.applyFilters();
     setSheetOpen(false);
-    showSnack({ title: 'Filters Applied', message: `Showing ${state.matching.length} products`, kind: 'success', position: 'bottom', durationMs: 2000 });
+    showSnack({
+      title: t('catalogue.filtersApplied'),
+      message: t('catalogue.showing', { shown: Numerals.of(state.matching.length) }),
+      kind: 'success',
+      position: 'bottom',
+      durationMs: 2000,
+    });
   };
 
   const resetAndClose = (): void => {
@@ -183,18 +193,18 @@ export const ProductsListScreen = observer(function ProductsListScreen(): ReactN
       <IonHeader className="ion-no-border catalogue-list-header">
         <div className="catalogue-title-row">
           <div className="catalogue-title-block">
-            <h1>All Products</h1>
+            <h1>{t('catalogue.allProducts')}</h1>
             <p className="catalogue-count" data-testid="products-count" aria-live="polite">
               {/* A failed load says so below; "Loading…" above it would contradict it. */}
               {catalogueLoadFailed(shop) ? '' : state.countLine}
             </p>
           </div>
-          <IconButton className="app-bar-box-button catalogue-icon-button" icon={refresh} label="Refresh" onTap={refreshProducts} />
-          <IconButton className="app-bar-box-button catalogue-icon-button" icon={optionsOutline} label="Filter" onTap={() => setSheetOpen(true)} />
+          <IconButton className="app-bar-box-button catalogue-icon-button" icon={refresh} label={t('catalogue.refresh')} onTap={refreshProducts} />
+          <IconButton className="app-bar-box-button catalogue-icon-button" icon={optionsOutline} label={t('catalogue.filter')} onTap={() => setSheetOpen(true)} />
         </div>
         <button type="button" className="catalogue-search-box" onClick={() => router.push(Paths.search(), 'none')}>
           <AppIcon icon={search} aria-hidden="true" />
-          <span>Search products...</span>
+          <span>{t('catalogue.searchProducts')}</span>
         </button>
       </IonHeader>
       <IonContent className="catalogue-content">
@@ -216,7 +226,7 @@ export const ProductsListScreen = observer(function ProductsListScreen(): ReactN
             void event.target.complete();
           }}
         >
-          <IonInfiniteScrollContent loadingSpinner="crescent" loadingText="Loading more products..." />
+          <IonInfiniteScrollContent loadingSpinner="crescent" loadingText={t('catalogue.loadingMore')} />
         </IonInfiniteScroll>
       </IonContent>
       <FilterSheet
@@ -232,26 +242,28 @@ export const ProductsListScreen = observer(function ProductsListScreen(): ReactN
 });
 
 const ListBody = observer(function ListBody({ state, shop }: { readonly state: ProductsListState; readonly shop: ShopController }): ReactNode {
+  const { t } = useTranslation();
   if (catalogueLoadFailed(shop)) return <CatalogueErrorView onRetry={() => retryCatalogue(shop)} />;
   if (state.isLoading) return <LoadingProducts />;
   if (state.shown.length > 0) return <ProductGrid products={state.shown} enterDistance={50} />;
   if (state.hasProducts) {
     return (
-      <EmptyState icon={bagHandleOutline} title="No products match filters" text="Try adjusting your filters">
+      <EmptyState icon={bagHandleOutline} title={t('catalogue.noMatch')} text={t('catalogue.adjustFilters')}>
         <button type="button" className="catalogue-dark-button" onClick={() => state.resetFilters()}>
-          Clear Filters
+          {t('catalogue.clearFilters')}
         </button>
       </EmptyState>
     );
   }
-  return <EmptyState icon={bagHandleOutline} title="No products available" text="Check back later for new products" />;
+  return <EmptyState icon={bagHandleOutline} title={t('catalogue.noProducts')} text={t('catalogue.checkBackLater')} />;
 });
 
 export function LoadingProducts(): ReactNode {
+  const { t } = useTranslation();
   return (
     <div className="catalogue-state" role="status">
       <IonSpinner name="crescent" aria-hidden="true" />
-      <p>Loading products...</p>
+      <p>{t('catalogue.loadingProducts')}</p>
     </div>
   );
 }
@@ -279,13 +291,14 @@ export function EmptyState({ icon, crossedOut = false, title, text, children }: 
 
 /** Shown when the catalogue could not be loaded; "Retry" asks for it again. */
 export function CatalogueErrorView({ onRetry }: { readonly onRetry: () => void }): ReactNode {
+  const { t } = useTranslation();
   return (
     <div className="catalogue-state" role="alert">
       <AppIcon icon={alertCircleOutline} aria-hidden="true" className="catalogue-state-icon catalogue-error-icon" />
-      <h2>Error loading products</h2>
-      <p>The products could not be loaded. Check your internet connection, then tap Retry.</p>
+      <h2>{t('catalogue.loadError')}</h2>
+      <p>{t('catalogue.loadErrorDetail')}</p>
       <button type="button" className="catalogue-dark-button" onClick={onRetry}>
-        Retry
+        {t('catalogue.retry')}
       </button>
     </div>
   );
@@ -330,6 +343,7 @@ interface FilterSheetProps {
 }
 
 function FilterSheet({ isOpen, selection, onSelect, onApply, onReset, onDismiss }: FilterSheetProps): ReactNode {
+  const { t } = useTranslation();
   return (
     <IonModal
       isOpen={isOpen}
@@ -338,25 +352,27 @@ function FilterSheet({ isOpen, selection, onSelect, onApply, onReset, onDismiss 
       initialBreakpoint={0.75}
       handle
       onDidDismiss={onDismiss}
-      aria-label="Filter & Sort"
+      aria-label={t('catalogue.filterAndSort')}
     >
       <div className="catalogue-sheet">
         <div className="catalogue-sheet-head">
-          <h2>Filter &amp; Sort</h2>
+          <h2>{t('catalogue.filterAndSort')}</h2>
           <button type="button" className="catalogue-text-button" onClick={onReset}>
-            Reset
+            {t('catalogue.reset')}
           </button>
         </div>
         <div className="catalogue-sheet-body">
           <OptionGroup
-            heading="Price"
+            id="price"
+            heading={t('catalogue.price')}
             options={priceRangeOptions}
             selected={selection.priceRange}
             onPick={(priceRange) => onSelect({ priceRange })}
           />
           <hr className="catalogue-divider" />
           <OptionGroup
-            heading="Sort by"
+            id="sort-by"
+            heading={t('catalogue.sortBy')}
             options={sortOptions}
             selected={selection.sort}
             onPick={(sort: SortOption) => onSelect({ sort })}
@@ -364,7 +380,7 @@ function FilterSheet({ isOpen, selection, onSelect, onApply, onReset, onDismiss 
         </div>
         <div className="catalogue-sheet-foot">
           <button type="button" className="catalogue-dark-button catalogue-wide" onClick={onApply}>
-            Apply Filters
+            {t('catalogue.applyFilters')}
           </button>
         </div>
       </div>
@@ -373,14 +389,15 @@ function FilterSheet({ isOpen, selection, onSelect, onApply, onReset, onDismiss 
 }
 
 interface OptionGroupProps<T extends string> {
+  readonly id: string;
   readonly heading: string;
   readonly options: readonly T[];
   readonly selected: string;
   readonly onPick: (option: T) => void;
 }
 
-function OptionGroup<T extends string>({ heading, options, selected, onPick }: OptionGroupProps<T>): ReactNode {
-  const headingId = `catalogue-options-${heading.replaceAll(' ', '-').toLowerCase()}`;
+function OptionGroup<T extends string>({ id, heading, options, selected, onPick }: OptionGroupProps<T>): ReactNode {
+  const headingId = `catalogue-options-${id}`;
   return (
     <section>
       <h3 id={headingId}>{heading}</h3>
@@ -399,7 +416,7 @@ function OptionGroup<T extends string>({ heading, options, selected, onPick }: O
               <span className="catalogue-option-marker" aria-hidden="true">
                 {isSelected ? <AppIcon icon={checkmark} /> : null}
               </span>
-              <span>{option}</span>
+              <span>{filterOptionText(option)}</span>
             </button>
           );
         })}

@@ -3,16 +3,18 @@
 // sees the screen taking shape instead of a blank page.
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import '../styles/skeleton.css';
 
 const cardOutlines = [0, 1, 2, 3, 4, 5];
 
 export function ProductsListSkeleton(): ReactNode {
+  const { t } = useTranslation();
   return (
     <IonPage className="app-skeleton-page" aria-busy="true">
       <IonHeader className="ion-no-border app-skeleton-header">
-        <h1>All Products</h1>
-        <p role="status">Loading…</p>
+        <h1>{t('catalogue.allProducts')}</h1>
+        <p role="status">{t('catalogue.loadingCount')}</p>
         <div className="app-skeleton-bar" />
       </IonHeader>
       <IonContent>

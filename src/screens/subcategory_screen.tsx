@@ -18,6 +18,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router';
 import { CategoryController } from '../controllers/category_controller';
 import { ShopController } from '../controllers/shop_controller';
+import { t } from '../i18n/i18n';
 import { findCategoryIn, type Product, type ShopCategory } from '../models/product_model';
 import { HandOver } from '../toolkit/hand_over';
 import { log } from '../toolkit/log';
@@ -66,9 +67,9 @@ export const SubcategoryScreen = observer(function SubcategoryScreen(): ReactNod
   if (!Number.isSafeInteger(id) || id <= 0) {
     return (
       <IonPage className="catalogue-screen">
-        <TarvikBackAppBar title="Category" />
+        <TarvikBackAppBar title={t('screens.category')} />
         <IonContent className="catalogue-content">
-          <EmptyState icon={layersOutline} title="Category not found" text="Go back and pick a category from the list" />
+          <EmptyState icon={layersOutline} title={t('subcategory.notFound')} text={t('subcategory.pickAnother')} />
         </IonContent>
       </IonPage>
     );
@@ -179,14 +180,14 @@ const CategoryPage = observer(function CategoryPage({ id }: { readonly id: numbe
     grid = catalogueLoadFailed(shop) ? (
       <CatalogueErrorView onRetry={() => retryCatalogue(shop)} />
     ) : (
-      <div className="catalogue-state" role="status" aria-label="Loading products">
+      <div className="catalogue-state" role="status" aria-label={t('home.loadingProducts')}>
         <IonSpinner name="crescent" aria-hidden="true" />
       </div>
     );
   } else if (products.length > 0) {
     grid = <ProductGrid products={products.slice(0, visible)} onTap={openProduct} />;
   } else {
-    grid = <EmptyState icon={cubeOutline} title="No products in this category" text="Products will appear here when added" />;
+    grid = <EmptyState icon={cubeOutline} title={t('subcategory.empty')} text={t('subcategory.emptyDetail')} />;
   }
 
   return (
@@ -194,12 +195,12 @@ const CategoryPage = observer(function CategoryPage({ id }: { readonly id: numbe
       <TarvikBackAppBar title={name} />
       <IonContent className="catalogue-content">
         {subLoading && subcategories.length === 0 ? (
-          <div className="catalogue-small-state" role="status" aria-label="Loading subcategories">
+          <div className="catalogue-small-state" role="status" aria-label={t('subcategory.loading')}>
             <IonSpinner name="crescent" aria-hidden="true" />
           </div>
         ) : subcategories.length > 0 ? (
           <section className="catalogue-subcategories" aria-labelledby={`catalogue-subcategories-${id}`}>
-            <h2 id={`catalogue-subcategories-${id}`}>Subcategories</h2>
+            <h2 id={`catalogue-subcategories-${id}`}>{t('subcategory.title')}</h2>
             <ul className="catalogue-subcategory-list">
               {subcategories.map((subcategory) => (
                 <li key={subcategory.id}>
@@ -226,7 +227,7 @@ const CategoryPage = observer(function CategoryPage({ id }: { readonly id: numbe
           <IonInfiniteScrollContent loadingSpinner={null} />
         </IonInfiniteScroll>
         {visible < products.length ? (
-          <div className="catalogue-small-state" role="status" aria-label="More products below">
+          <div className="catalogue-small-state" role="status" aria-label={t('subcategory.moreBelow')}>
             <IonSpinner name="crescent" className="catalogue-small-spinner" aria-hidden="true" />
           </div>
         ) : null}

@@ -2,6 +2,7 @@ import { createAnimation, IonModal, IonSpinner, useIonRouter, type AnimationBuil
 import { addOutline, banOutline, cartOutline, imageOutline, removeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useRef, useState, type CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
 import { CartController } from '../controllers/cart_controller';
 import { ShopController } from '../controllers/shop_controller';
 import type { CartItem } from '../models/cart_item_model';
@@ -10,6 +11,7 @@ import { HandOver } from '../toolkit/hand_over';
 import { Registry } from '../toolkit/registry';
 import { Paths } from '../toolkit/routes';
 import { showSnack } from '../toolkit/snack';
+import { Numerals } from '../utils/numerals';
 import { CurrencyFormatter, PriceFormatting } from '../utils/price_formatting';
 import { NetworkImage } from './cached_image_with_host_replacement';
 import { cssColor, parseShopColor } from './color_names';
@@ -78,6 +80,7 @@ export const ProductCard = observer(function ProductCard({ product, onTap }: Pro
   const router = useIonRouter();
   const [sheet, setSheet] = useState<SheetRequest | undefined>(undefined);
   const modal = useRef<HTMLIonModalElement>(null);
+  const { t } = useTranslation();
 
   const currency = shop.shopProfile?.countryCurrency || 'BDT';
   const shopColor = parseShopColor(shop.shopProfile?.themeColor.primaryColor, fallbackShopColor);
@@ -100,7 +103,7 @@ export const ProductCard = observer(function ProductCard({ product, onTap }: Pro
       return;
     }
     cart.addToCart(product);
-    showSnack({ title: 'Added to Cart', message: `${product.name} added to cart`, kind: 'success', position: 'top', durationMs: 1000 });
+    showSnack({ title: t('card.addedTitle'), message: t('card.added', { name: product.name }), kind: 'success', position: 'top', durationMs: 1000 });
   };
 
   const style: CSSProperties & Record<'--card-shop-color' | '--card-shop-color-90', string> = {
@@ -122,21 +125,21 @@ export const ProductCard = observer(function ProductCard({ product, onTap }: Pro
             decodeHeight={600}
             placeholder={() => (
               <span className="app-image-state product-card-image-state">
-                <IonSpinner name="crescent" aria-label="Loading image" />
+                <IonSpinner name="crescent" aria-label={t('card.loadingImage')} />
               </span>
             )}
             errorView={() => (
               <span className="app-image-state product-card-image-state">
-                <AppIcon icon={imageOutline} aria-label="Image not available" />
+                <AppIcon icon={imageOutline} aria-label={t('card.imageNotAvailable')} />
               </span>
             )}
           />
           {!inStock ? (
             <div className="product-card-veil">
-              <span className="product-card-veil-badge">Out of Stock</span>
+              <span className="product-card-veil-badge">{t('card.outOfStock')}</span>
             </div>
           ) : discount > 0 ? (
-            <span className="product-card-discount">-{discount}%</span>
+            <span className="product-card-discount">-{Numerals.of(discount)}%</span>
           ) : null}
         </div>
         <span className="product-card-name">{product.name}</span>
@@ -152,23 +155,23 @@ export const ProductCard = observer(function ProductCard({ product, onTap }: Pro
         <button
           type="button"
           className="product-card-cart product-card-cart-line"
-          aria-label={`${line.quantity} in cart, change`}
+          aria-label={t('card.inCartChange', { quantity: Numerals.of(line.quantity) })}
           onClick={() => setSheet({ existingItem: line })}
         >
           <AppIcon icon={removeOutline} aria-hidden="true" />
-          <span className="product-card-cart-quantity">{line.quantity}</span>
+          <span className="product-card-cart-quantity">{Numerals.of(line.quantity)}</span>
           <AppIcon icon={addOutline} aria-hidden="true" />
         </button>
       ) : inStock ? (
         <button type="button" className="product-card-cart product-card-cart-add" onClick={handleAddToCart}>
           <AppIcon icon={cartOutline} aria-hidden="true" />
-          <span>Add to Cart</span>
+          <span>{t('card.addToCart')}</span>
         </button>
       ) : (
         // No action of its own: a tap here is a tap on the card.
         <div className="product-card-cart product-card-cart-out" onClick={handleProductTap}>
           <AppIcon icon={banOutline} aria-hidden="true" />
-          <span>Out of Stock</span>
+          <span>{t('card.outOfStock')}</span>
         </div>
       )}
 

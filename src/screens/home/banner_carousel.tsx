@@ -6,9 +6,11 @@
 import { IonSpinner } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { Carousel } from '../../models/shop_profile_model';
 import { AppIcon } from '../../widgets/app_icon';
 import { NetworkImage } from '../../widgets/cached_image_with_host_replacement';
+import { Numerals } from '../../utils/numerals';
 
 export interface BannerCarouselProps {
   readonly banners: readonly Carousel[];
@@ -35,6 +37,7 @@ export function pageOf(page: number, count: number): { readonly banner: number; 
 const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
 
 export function BannerCarousel({ banners, onIndexChange }: BannerCarouselProps): ReactNode {
+  const { t } = useTranslation();
   const count = banners.length;
   const pages = carouselPages(count);
   const stripRef = useRef<HTMLDivElement>(null);
@@ -152,7 +155,7 @@ export function BannerCarousel({ banners, onIndexChange }: BannerCarouselProps):
           >
             <NetworkImage
               imageUrl={banner.imageUrl}
-              alt={`Banner ${bannerIndex + 1} of ${count}`}
+              alt={t('home.bannerOf', { number: Numerals.of(bannerIndex + 1), total: Numerals.of(count) })}
               width="100%"
               height="100%"
               fit="cover"
@@ -167,7 +170,7 @@ export function BannerCarousel({ banners, onIndexChange }: BannerCarouselProps):
               )}
               errorView={() => (
                 <span className="app-image-state app-image-box" data-testid="image-error">
-                  <AppIcon icon={imageOutline} aria-label="Banner could not be loaded" />
+                  <AppIcon icon={imageOutline} aria-label={t('home.bannerNotLoaded')} />
                 </span>
               )}
             />

@@ -13,6 +13,7 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode, type RefObject } from 'react';
+import { useTranslation } from 'react-i18next';
 import { CartController } from '../../controllers/cart_controller';
 import { ShopController } from '../../controllers/shop_controller';
 import { openMenuWhenReady } from '../../toolkit/overlays';
@@ -20,6 +21,7 @@ import { Registry } from '../../toolkit/registry';
 import { Paths } from '../../toolkit/routes';
 import { showSnack } from '../../toolkit/snack';
 import { argbToCss } from '../../toolkit/theme';
+import { Numerals } from '../../utils/numerals';
 import { CountBadge } from '../../widgets/count_badge';
 import { shopHeaderColors, ShopLogo, ShopNameAndContact, SocialLinkTiles } from '../../widgets/shop_identity';
 import { AppIcon } from '../../widgets/app_icon';
@@ -60,6 +62,7 @@ const HomeDrawer = observer(function HomeDrawer({ close, navigate }: HomeDrawerP
   };
   const { from, to } = shopHeaderColors(profile);
   const soon = (title: string, message: string) => () => showSnack({ title, message, kind: 'info', position: 'top' });
+  const { t } = useTranslation();
 
   return (
     <IonContent className="home-drawer-content">
@@ -67,31 +70,36 @@ const HomeDrawer = observer(function HomeDrawer({ close, navigate }: HomeDrawerP
         <ShopLogo profile={profile} size={64} logoClassName="home-drawer-logo" iconClassName="home-drawer-store-icon" />
         <ShopNameAndContact profile={profile} classPrefix="home-drawer" />
       </div>
-      <nav className="home-drawer-list" aria-label="Shop menu">
-        <p className="home-drawer-label">SHOPPING</p>
-        <DrawerEntry icon={homeOutline} title="Home" onTap={closeThen()} />
-        <DrawerEntry icon={gridOutline} title="Categories" subtitle="Manage products" onTap={closeThen(() => navigate(Paths.categories))} />
+      <nav className="home-drawer-list" aria-label={t('drawer.shopMenu')}>
+        <p className="home-drawer-label">{t('drawer.shopping')}</p>
+        <DrawerEntry icon={homeOutline} title={t('drawer.home')} onTap={closeThen()} />
+        <DrawerEntry
+          icon={gridOutline}
+          title={t('drawer.categories')}
+          subtitle={t('drawer.manageProducts')}
+          onTap={closeThen(() => navigate(Paths.categories))}
+        />
         <DrawerEntry
           icon={cartOutline}
-          title="Cart"
-          subtitle={lines > 0 ? `${lines} items` : 'Cart is empty'}
+          title={t('drawer.cart')}
+          subtitle={lines > 0 ? t('drawer.cartItems', { lines: Numerals.of(lines) }) : t('drawer.cartEmpty')}
           badge={lines > 0 ? <CountBadge count={lines} className="home-drawer-badge" /> : undefined}
           onTap={closeThen(() => navigate(Paths.cart))}
         />
-        <DrawerEntry icon={heartOutline} title="Wishlist" subtitle="Favorite products" onTap={closeThen(() => navigate(Paths.favorites))} />
-        <DrawerEntry icon={receiptOutline} title="My Orders" subtitle="Order history" onTap={closeThen(() => navigate(Paths.orders))} />
+        <DrawerEntry icon={heartOutline} title={t('drawer.wishlist')} subtitle={t('drawer.favoriteProducts')} onTap={closeThen(() => navigate(Paths.favorites))} />
+        <DrawerEntry icon={receiptOutline} title={t('drawer.myOrders')} subtitle={t('drawer.orderHistory')} onTap={closeThen(() => navigate(Paths.orders))} />
         <div className="home-drawer-divider" role="separator" />
-        <p className="home-drawer-label">SETTINGS</p>
+        <p className="home-drawer-label">{t('drawer.settings')}</p>
         <DrawerEntry
           icon={notificationsOutline}
-          title="Notifications"
-          onTap={closeThen(soon('Coming Soon', 'Notification settings will be added soon'))}
+          title={t('drawer.notifications')}
+          onTap={closeThen(soon(t('drawer.comingSoon'), t('drawer.notificationsSoon')))}
         />
-        <DrawerEntry icon={helpCircleOutline} title="Help & Support" onTap={closeThen(soon('Help', 'Help center will be added soon'))} />
+        <DrawerEntry icon={helpCircleOutline} title={t('drawer.help')} onTap={closeThen(soon(t('drawer.helpTitle'), t('drawer.helpSoon')))} />
         <div className="home-drawer-divider" role="separator" />
         {profile ? (
           <div className="home-social">
-            <p className="home-drawer-label">FOLLOW US</p>
+            <p className="home-drawer-label">{t('profile.followUs')}</p>
             <SocialLinkTiles links={profile.socialLinks} />
           </div>
         ) : null}

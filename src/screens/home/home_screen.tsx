@@ -17,6 +17,8 @@ import {
 import { observer } from 'mobx-react-lite';
 import { lazy, startTransition, Suspense, useContext, useMemo, useRef, useState, useEffect, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
 import { HomeController } from '../../controllers/home_controller';
 import { ShopController } from '../../controllers/shop_controller';
 import type { ShopInventory } from '../../models/product_model';
@@ -33,6 +35,7 @@ import { IconButton } from '../../widgets/icon_button';
 import { ProductCard } from '../../widgets/product_card';
 import { hasHttpLogo, shopColorText } from '../../widgets/shop_identity';
 import { StaggeredGrid } from '../../widgets/staggered_grid';
+import { Numerals } from '../../utils/numerals';
 import { ShellOverlayRoot } from '../shell_context';
 import { BannerCarousel } from './banner_carousel';
 import type { Navigate } from './home_drawer';
@@ -88,6 +91,7 @@ export function HomeScreen(): ReactNode {
     );
   // Inside the shell the drawer is drawn over the tab bar too, so it covers the whole screen.
   const overlayRoot = useContext(ShellOverlayRoot);
+  const { t } = useTranslation();
 
   return (
     <>
@@ -96,13 +100,13 @@ export function HomeScreen(): ReactNode {
         <IonHeader className="ion-no-border">
           <IonToolbar className="home-app-bar">
             <div className="home-app-bar-row">
-              <IconButton className="home-icon-button" icon={menu} label="Menu" onTap={openDrawer} />
+              <IconButton className="home-icon-button" icon={menu} label={t('home.menu')} onTap={openDrawer} />
               <div className="home-app-bar-title">
                 <HomeTitle />
               </div>
-              <IconButton className="home-icon-button" icon={search} label="Search" onTap={() => navigate(Paths.search())} />
-              <IconButton className="home-icon-button" icon={cartOutline} label="Cart" onTap={() => navigate(Paths.cart)} badge={<CartLinesBadge className="home-red-badge" ariaHidden testId="home-cart-badge" />} />
-              <IconButton className="home-icon-button" icon={heartOutline} label="Favorites" onTap={() => navigate(Paths.favorites)} />
+              <IconButton className="home-icon-button" icon={search} label={t('home.search')} onTap={() => navigate(Paths.search())} />
+              <IconButton className="home-icon-button" icon={cartOutline} label={t('home.cart')} onTap={() => navigate(Paths.cart)} badge={<CartLinesBadge className="home-red-badge" ariaHidden testId="home-cart-badge" />} />
+              <IconButton className="home-icon-button" icon={heartOutline} label={t('home.favorites')} onTap={() => navigate(Paths.favorites)} />
             </div>
           </IonToolbar>
         </IonHeader>
@@ -209,18 +213,19 @@ function Marquee({ text }: { readonly text: string }): ReactNode {
 const BannerArea = observer(function BannerArea(): ReactNode {
   const shop = Registry.find(ShopController);
   const [current, setCurrent] = useState(0);
+  const { t } = useTranslation();
   if (shop.isInitialLoading) return <div className="home-banner-space" aria-hidden="true" />;
   const banners: readonly Carousel[] = shop.primaryCarousels;
   if (banners.length === 0) {
     return (
       <div className="home-banner-empty">
         <AppIcon icon={imageOutline} aria-hidden="true" />
-        <span>No banners available</span>
+        <span>{t('home.noBanners')}</span>
       </div>
     );
   }
   return (
-    <section aria-label="Offers">
+    <section aria-label={t('home.offers')}>
       <BannerCarousel key={banners.length} banners={banners} onIndexChange={setCurrent} />
       <div className="home-dots" aria-hidden="true">
         {banners.map((banner, index) => (
@@ -238,14 +243,15 @@ interface CategoriesStripProps {
 
 const CategoriesStrip = observer(function CategoriesStrip({ home, navigate }: CategoriesStripProps): ReactNode {
   const categories = home.selectedCategories;
+  const { t } = useTranslation();
   if (categories.length === 0) return <div className="home-small-space" />;
   return (
     <section className="home-section" aria-labelledby="home-categories-title">
       <div className="home-section-header">
-        <h2 id="home-categories-title">Categories</h2>
-        <span className="home-count-badge home-count-green">{categories.length}</span>
+        <h2 id="home-categories-title">{t('home.categories')}</h2>
+        <span className="home-count-badge home-count-green">{Numerals.of(categories.length)}</span>
         <button type="button" className="home-see-all" onClick={() => navigate(Paths.categories)}>
-          See All <AppIcon icon={arrowForward} aria-hidden="true" />
+          {t('home.seeAll')} <AppIcon icon={arrowForward} aria-hidden="true" />
         </button>
       </div>
       <ul className="home-category-list">
@@ -284,22 +290,23 @@ const CategoriesStrip = observer(function CategoriesStrip({ home, navigate }: Ca
 
 const LoadingOrEmpty = observer(function LoadingOrEmpty({ home }: { readonly home: HomeController }): ReactNode {
   const shop = home.shopController;
+  const { t } = useTranslation();
   if (shop.isInitialLoading && !shop.isLoading && shop.errorMessage !== '') {
     // Nothing is loading any more and nothing ever loaded: say so and offer the way out.
     return (
       <div className="home-state" role="alert">
         <AppIcon icon={storefrontOutline} aria-hidden="true" />
-        <h2>Could not load the shop</h2>
-        <p>Check your internet connection and try again.</p>
+        <h2>{t('home.couldNotLoad')}</h2>
+        <p>{t('common.checkConnection')}</p>
         <button type="button" className="home-refresh" onClick={() => void home.refreshData()}>
-          <AppIcon icon={refresh} aria-hidden="true" /> Try again
+          <AppIcon icon={refresh} aria-hidden="true" /> {t('common.tryAgain')}
         </button>
       </div>
     );
   }
   if (shop.isInitialLoading || home.isLoading) {
     return (
-      <div className="app-centre-spinner" role="status" aria-label="Loading products">
+      <div className="app-centre-spinner" role="status" aria-label={t('home.loadingProducts')}>
         <IonSpinner name="crescent" />
       </div>
     );
@@ -313,14 +320,14 @@ const LoadingOrEmpty = observer(function LoadingOrEmpty({ home }: { readonly hom
   return (
     <div className="home-state">
       <AppIcon icon={storefront} aria-hidden="true" />
-      <h2>Shop is being set up</h2>
+      <h2>{t('home.settingUp')}</h2>
       <p>
-        Products will be available soon.
+        {t('home.productsSoon')}
         <br />
-        Please check back later!
+        {t('home.checkBackLater')}
       </p>
       <button type="button" className="home-refresh" onClick={() => void home.refreshData()}>
-        <AppIcon icon={refresh} aria-hidden="true" /> Refresh
+        <AppIcon icon={refresh} aria-hidden="true" /> {t('home.refresh')}
       </button>
     </div>
   );
@@ -347,18 +354,20 @@ function useSectionsDrawn(): number {
 const ProductSections = observer(function ProductSections({ home }: { readonly home: HomeController }): ReactNode {
   // Below the fold: drawn in stages, so the home's first frame is not held up by cards no one sees yet.
   const drawn = useSectionsDrawn();
+  const { t } = useTranslation();
   return (
     <>
-      {_buildProductSection('Featured Products', home.selectedInventories)}
-      {drawn >= 2 ? _buildProductSection('On Sale', home.onSaleInventories) : null}
-      {drawn >= 3 ? _buildProductSection('New Arrivals', home.newArrivalInventories) : null}
+      {_buildProductSection(t, 'featured', home.selectedInventories)}
+      {drawn >= 2 ? _buildProductSection(t, 'onSale', home.onSaleInventories) : null}
+      {drawn >= 3 ? _buildProductSection(t, 'newArrivals', home.newArrivalInventories) : null}
     </>
   );
 });
 
-function _buildProductSection(title: string, inventories: readonly ShopInventory[]): ReactNode {
+function _buildProductSection(t: TFunction, section: 'featured' | 'onSale' | 'newArrivals', inventories: readonly ShopInventory[]): ReactNode {
   if (inventories.length === 0) return null;
-  const id = `home-section-${title.toLowerCase().replaceAll(' ', '-')}`;
+  const id = `home-section-${section}`;
+  const title = t(`home.${section}`);
   const tiles = inventories.map((inventory, index) => (
     <div
       key={inventory.id}
@@ -369,10 +378,10 @@ function _buildProductSection(title: string, inventories: readonly ShopInventory
     </div>
   ));
   return (
-    <section className="home-section" aria-labelledby={id} key={title}>
+    <section className="home-section" aria-labelledby={id} key={section}>
       <div className="home-section-header">
         <h2 id={id}>{title}</h2>
-        <span className="home-count-badge home-count-orange">{inventories.length}</span>
+        <span className="home-count-badge home-count-orange">{Numerals.of(inventories.length)}</span>
       </div>
       <StaggeredGrid tiles={tiles} />
     </section>
