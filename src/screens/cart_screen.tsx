@@ -19,10 +19,12 @@ import { useContext, useRef, useState, type CSSProperties, type ReactNode } from
 import { useLocation } from 'react-router';
 import { CartController } from '../controllers/cart_controller';
 import { ShopController } from '../controllers/shop_controller';
+import { t } from '../i18n/i18n';
 import type { CartItem } from '../models/cart_item_model';
 import { Registry } from '../toolkit/registry';
 import { Paths, tabIndexOf, tabOfLocation } from '../toolkit/routes';
 import { showSnack } from '../toolkit/snack';
+import { Numerals } from '../utils/numerals';
 import { CurrencyFormatter } from '../utils/price_formatting';
 import { Thumbnail } from '../widgets/thumbnail';
 import { cssColor, parseShopColor } from '../widgets/color_names';
@@ -82,20 +84,27 @@ export const CartScreen = observer(function CartScreen() {
       return;
     }
     cart.removeFromCart(line.product.id, line.selectedSize, line.selectedVariantIds);
-    showSnack({ title: 'Removed', message: `${line.product.name} removed from cart`, kind: 'error', icon: 'check', position: 'bottom', durationMs: 2000 });
+    showSnack({
+      title: t('sheet.removedTitle'),
+      message: t('sheet.removed', { name: line.product.name }),
+      kind: 'error',
+      icon: 'check',
+      position: 'bottom',
+      durationMs: 2000,
+    });
   };
 
   return (
     <IonPage className="cart-page" style={style}>
-      <TarvikBackAppBar title="Shopping Cart" />
+      <TarvikBackAppBar title={t('cartScreen.title')} />
       <IonContent className="cart-content">
         {lines.length === 0 ? (
           <div className="cart-empty">
             <AppIcon icon={cartOutline} aria-hidden="true" className="cart-empty-icon" />
-            <h2>Your cart is empty</h2>
-            <p>Add items to get started</p>
+            <h2>{t('cartScreen.empty')}</h2>
+            <p>{t('cartScreen.addItems')}</p>
             <IonButton className="cart-primary-button" onClick={startShopping}>
-              Start Shopping
+              {t('cartScreen.startShopping')}
             </IonButton>
           </div>
         ) : (
@@ -122,16 +131,16 @@ export const CartScreen = observer(function CartScreen() {
         <IonFooter className="cart-footer">
           <div className="cart-panel">
             <div className="cart-row">
-              <span>Subtotal</span>
+              <span>{t('cartScreen.subtotal')}</span>
               <span>{format(cart.subtotal)}</span>
             </div>
             <hr className="cart-divider" />
             <div className="cart-row cart-row-total">
-              <span>Total</span>
+              <span>{t('cartScreen.total')}</span>
               <span>{format(cart.subtotal)}</span>
             </div>
             <IonButton expand="block" className="cart-primary-button" onClick={() => router.push(Paths.checkout, 'forward', 'push', undefined, fadeIn)}>
-              Proceed to Checkout
+              {t('cartScreen.proceed')}
             </IonButton>
           </div>
         </IonFooter>
@@ -143,19 +152,19 @@ export const CartScreen = observer(function CartScreen() {
             <span className="cart-remove-badge" aria-hidden="true">
               <AppIcon icon={trashOutline} />
             </span>
-            <h2 id="cart-remove-title">Remove Item?</h2>
+            <h2 id="cart-remove-title">{t('cartScreen.removeTitle')}</h2>
             <p id="cart-remove-text">
-              Are you sure you want to remove
+              {t('cartScreen.removeAsk')}
               <br />“{pending.product.name}”
               <br />
-              from your cart?
+              {t('cartScreen.fromCart')}
             </p>
             <div className="cart-remove-actions">
               <IonButton fill="outline" color="medium" onClick={() => answer(false)}>
-                Cancel
+                {t('common.cancel')}
               </IonButton>
               <IonButton color="danger" onClick={() => answer(true)}>
-                Remove
+                {t('sheet.remove')}
               </IonButton>
             </div>
           </div>
@@ -204,24 +213,24 @@ function CartLine({ line, position, format, onRemove, register, cart }: CartLine
               <QuantityStepper
                 className="cart-stepper"
                 quantity={quantity}
-                quantityLabel={`Quantity ${quantity}`}
-                minusLabel={`Decrease quantity of ${product.name}`}
+                quantityLabel={t('sheet.quantityOf', { quantity: Numerals.of(quantity) })}
+                minusLabel={t('cartScreen.decreaseOf', { name: product.name })}
                 // Below 1 a line is removed with the delete control, which asks first.
                 minusDisabled={quantity <= 1}
                 onMinus={() => cart.updateQuantity(product.id, selectedSize, selectedVariantIds, quantity - 1)}
-                plusLabel={`Increase quantity of ${product.name}`}
+                plusLabel={t('cartScreen.increaseOf', { name: product.name })}
                 onPlus={() => cart.updateQuantity(product.id, selectedSize, selectedVariantIds, quantity + 1)}
               />
               <span className="cart-line-total">{format(line.unitPrice * quantity)}</span>
             </div>
           </div>
-          <button type="button" className="cart-line-delete" aria-label={`Remove ${product.name}`} onClick={onRemove}>
+          <button type="button" className="cart-line-delete" aria-label={t('cartScreen.removeName', { name: product.name })} onClick={onRemove}>
             <AppIcon icon={trashOutline} aria-hidden="true" />
           </button>
         </div>
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={onRemove}>
-        <IonItemOption color="danger" expandable onClick={onRemove} aria-label={`Remove ${product.name}`}>
+        <IonItemOption color="danger" expandable onClick={onRemove} aria-label={t('cartScreen.removeName', { name: product.name })}>
           <AppIcon slot="icon-only" icon={trash} aria-hidden="true" />
         </IonItemOption>
       </IonItemOptions>

@@ -28,6 +28,8 @@ import { AppIcon } from '../widgets/app_icon';
 import 'swiper/css';
 import { shopWebAddress } from '../config/shop_web_address';
 import { CartController } from '../controllers/cart_controller';
+import { dayMonthYear } from '../i18n/dates';
+import { t } from '../i18n/i18n';
 import { FavoriteController } from '../controllers/favorite_controller';
 import { ShopController } from '../controllers/shop_controller';
 import { type CartItem, sameVariantIds } from '../models/cart_item_model';
@@ -39,6 +41,7 @@ import { Registry } from '../toolkit/registry';
 import { Paths } from '../toolkit/routes';
 import { shareContent } from '../toolkit/share';
 import { showSnack } from '../toolkit/snack';
+import { Numerals } from '../utils/numerals';
 import { CurrencyFormatter, PriceFormatting } from '../utils/price_formatting';
 import { NetworkImage } from '../widgets/cached_image_with_host_replacement';
 import { cssColor, isDarkColor, parseColor, parseShopColor } from '../widgets/color_names';
@@ -128,7 +131,6 @@ export function matchingLine(lines: readonly CartItem[], product: Product, ids: 
   return lines.find((line) => line.product.id === product.id && compareVariantIds(line.selectedVariantIds, ids));
 }
 
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const isoDateTime =
   /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
@@ -151,7 +153,7 @@ export function formatReviewDate(text: string): string {
     month = utc.getUTCMonth() + 1;
     day = utc.getUTCDate();
   }
-  return `${day} ${months[month - 1]}, ${year}`;
+  return dayMonthYear(day, month, year);
 }
 
 /** The text handed to the share sheet, one line each, every line ended by a line break. */
@@ -161,12 +163,14 @@ export function shareText(
   shopName: string,
   profile: Pick<ShopProfile, 'domain' | 'subdomain'> | undefined,
 ): string {
-  const lines = [`Check out ${product.name}!`, `Price: ${CurrencyFormatter.format(currency, product.price)}`];
+  const lines: string[] = [t('detail.shareCheckOut', { name: product.name }), t('detail.sharePrice', { price: CurrencyFormatter.format(currency, product.price) })];
   if (product.oldPrice !== undefined && product.oldPrice > product.price) {
-    lines.push(`Was: ${CurrencyFormatter.format(currency, product.oldPrice)} (${product.discountPercentage}% off)`);
+    lines.push(
+      t('detail.shareWas', { price: CurrencyFormatter.format(currency, product.oldPrice), discount: Numerals.of(product.discountPercentage) }),
+    );
   }
-  if (product.brand) lines.push(`Brand: ${product.brand}`);
-  lines.push('', `From ${shopName}`);
+  if (product.brand) lines.push(t('detail.shareBrand', { brand: product.brand }));
+  lines.push('', t('detail.shareFrom', { shop: shopName }));
   const address = shopWebAddress(profile);
   if (address !== undefined) lines.push(`${address}/products/${product.id}`);
   return lines.map((line) => `${line}\n`).join('');
@@ -264,13 +268,13 @@ const ProductDetailBody = observer(function ProductDetailBody({ productId, argum
 
   const header = (
     <TarvikBackAppBar
-      title="Product"
+      title={t('screens.product')}
       actions={[
-        TarvikBackAppBar.actionButton(shareSocialOutline, () => product && void shareProduct(product), 'Share'),
+        TarvikBackAppBar.actionButton(shareSocialOutline, () => product && void shareProduct(product), t('detail.share')),
         TarvikBackAppBar.actionButton(
           cartOutline,
           () => openCart('none'),
-          cartCount > 0 ? `Cart, ${cartCount} items` : 'Cart',
+          cartCount > 0 ? t('detail.cartWithItems', { items: Numerals.of(cartCount) }) : t('home.cart'),
           <CountBadge count={cartCount} className="detail-bar-badge" />,
         ),
       ]}
@@ -281,9 +285,9 @@ const ProductDetailBody = observer(function ProductDetailBody({ productId, argum
     const currency = shop.shopProfile?.countryCurrency || 'BDT';
     const outcome = await shareContent({ title: current.name, text: shareText(current, currency, shop.shopName, shop.shopProfile) });
     if (outcome === 'copied') {
-      showSnack({ title: 'Copied', message: 'Product details copied, ready to paste', kind: 'info', position: 'bottom', durationMs: 2000 });
+      showSnack({ title: t('detail.copied'), message: t('detail.copiedDetail'), kind: 'info', position: 'bottom', durationMs: 2000 });
     } else if (outcome === 'failed') {
-      showSnack({ title: 'Share', message: 'Could not share this product', kind: 'error', position: 'bottom' });
+      showSnack({ title: t('detail.share'), message: t('detail.shareFailed'), kind: 'error', position: 'bottom' });
     }
   };
 
@@ -296,13 +300,13 @@ const ProductDetailBody = observer(function ProductDetailBody({ productId, argum
             {failed ? (
               <>
                 <AppIcon icon={alertCircleOutline} aria-hidden="true" />
-                <p>This product could not be loaded. It may no longer be on sale, or the connection dropped: check your connection and try again.</p>
-                <IonButton onClick={() => setAttempt((value) => value + 1)}>Try again</IonButton>
+                <p>{t('detail.loadFailed')}</p>
+                <IonButton onClick={() => setAttempt((value) => value + 1)}>{t('common.tryAgain')}</IonButton>
               </>
             ) : (
               <>
-                <IonSpinner aria-label="Loading product" />
-                <p>Loading product…</p>
+                <IonSpinner aria-label={t('detail.loadingLabel')} />
+                <p>{t('detail.loading')}</p>
               </>
             )}
           </div>
@@ -364,18 +368,18 @@ const DetailView = observer(function DetailView(props: DetailViewProps) {
       await favorites.toggleFavorite(product);
     } catch (error) {
       log(`❌ Favourite not changed: ${String(error)}`);
-      showSnack({ title: 'Favorites', message: 'Could not change your favorites. Please try again.', kind: 'error', position: 'top' });
+      showSnack({ title: t('screens.favorites'), message: t('detail.favoriteFailed'), kind: 'error', position: 'top' });
       return;
     }
     const added = favorites.isFavorite(product.id);
     showSnack({
-      title: added ? 'Added to Favorites' : 'Removed from Favorites',
-      message: added ? `${product.name} added to your favorites` : `${product.name} removed from favorites`,
+      title: added ? t('detail.favoriteAddedTitle') : t('detail.favoriteRemovedTitle'),
+      message: added ? t('detail.favoriteAdded', { name: product.name }) : t('detail.favoriteRemoved', { name: product.name }),
       kind: added ? 'success' : 'info',
       icon: 'heart',
       position: 'top',
       durationMs: 1000,
-      action: { label: 'VIEW', onPress: props.onOpenFavorites },
+      action: { label: t('detail.view'), onPress: props.onOpenFavorites },
     });
   };
 
@@ -391,7 +395,7 @@ const DetailView = observer(function DetailView(props: DetailViewProps) {
             <button
               type="button"
               className={`detail-favorite${isFavorite ? ' detail-favorite-on' : ''}`}
-              aria-label={isFavorite ? 'Remove from favorites' : 'Add to favorites'}
+              aria-label={isFavorite ? t('detail.removeFavorite') : t('detail.addFavorite')}
               aria-pressed={isFavorite}
               onClick={() => void toggleFavorite()}
             >
@@ -410,8 +414,8 @@ const DetailView = observer(function DetailView(props: DetailViewProps) {
             <div className="detail-out-of-stock" role="status">
               <AppIcon icon={alertCircleOutline} aria-hidden="true" />
               <div>
-                <strong>Out of Stock</strong>
-                <span>This product is currently unavailable</span>
+                <strong>{t('card.outOfStock')}</strong>
+                <span>{t('detail.unavailable')}</span>
               </div>
             </div>
           ) : null}
@@ -422,23 +426,23 @@ const DetailView = observer(function DetailView(props: DetailViewProps) {
             <VariantSelectors product={product} choice={choice} onChoice={onChoice} shopColor={shopColor} stockKept={shop.isStockMaintained} />
           ) : null}
 
-          <h2 className="detail-section-title">Description</h2>
+          <h2 className="detail-section-title">{t('detail.description')}</h2>
           <Description html={product.description} />
 
           {product.warranty !== '' ? (
             <div className="detail-warranty">
               <AppIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
-              <span>Warranty: {product.warranty}</span>
+              <span>{t('detail.warranty', { warranty: product.warranty })}</span>
             </div>
           ) : null}
 
           <h2 className="detail-section-title">
-            Reviews <span className="detail-review-count">{reviews.length}</span>
+            {t('detail.reviews')} <span className="detail-review-count">{Numerals.of(reviews.length)}</span>
           </h2>
           {reviews.length === 0 ? (
             <div className="detail-no-reviews">
               <AppIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
-              <span>No reviews yet</span>
+              <span>{t('detail.noReviews')}</span>
             </div>
           ) : (
             reviews.map((review) => <ReviewCard key={review.id} review={review} />)
@@ -478,7 +482,7 @@ function Gallery({ product, selectedIds }: { readonly product: Product; readonly
   if (images.length === 0) {
     return (
       <div className="detail-gallery">
-        <GalleryState icon={imageOutline} text="No image available" />
+        <GalleryState icon={imageOutline} text={t('detail.noImage')} />
       </div>
     );
   }
@@ -497,13 +501,13 @@ function Gallery({ product, selectedIds }: { readonly product: Product; readonly
           <SwiperSlide key={`${position}-${image}`}>
             <NetworkImage
               imageUrl={image}
-              alt={`${product.name}, picture ${position + 1} of ${images.length}`}
+              alt={t('detail.pictureOf', { name: product.name, number: Numerals.of(position + 1), total: Numerals.of(images.length) })}
               width="100%"
               height="100%"
               fit="contain"
               priority={position === 0}
               placeholder={() => <GalleryState spinner />}
-              errorView={() => <GalleryState icon={cloudOfflineOutline} text="Image not available" />}
+              errorView={() => <GalleryState icon={cloudOfflineOutline} text={t('card.imageNotAvailable')} />}
             />
           </SwiperSlide>
         ))}
@@ -516,7 +520,7 @@ function Gallery({ product, selectedIds }: { readonly product: Product; readonly
                 key={`${position}-${image}`}
                 type="button"
                 className={`detail-thumb${position === shown ? ' detail-thumb-current' : ''}`}
-                aria-label={`Show picture ${position + 1}`}
+                aria-label={t('detail.showPicture', { number: Numerals.of(position + 1) })}
                 aria-current={position === shown}
                 onClick={() => swiper.current?.slideTo(position, 300)}
               >
@@ -538,8 +542,8 @@ function Gallery({ product, selectedIds }: { readonly product: Product; readonly
 function GalleryState({ spinner = false, icon, text }: { readonly spinner?: boolean; readonly icon?: string; readonly text?: string }): ReactNode {
   return (
     <span className="detail-gallery-state">
-      {spinner ? <IonSpinner aria-label="Loading image" /> : null}
-      {icon ? <AppIcon icon={icon} aria-hidden={text !== undefined} aria-label={text === undefined ? 'Image not available' : undefined} /> : null}
+      {spinner ? <IonSpinner aria-label={t('card.loadingImage')} /> : null}
+      {icon ? <AppIcon icon={icon} aria-hidden={text !== undefined} aria-label={text === undefined ? t('card.imageNotAvailable') : undefined} /> : null}
       {text ? <span>{text}</span> : null}
     </span>
   );
@@ -549,9 +553,9 @@ function InfoChips({ product }: { readonly product: Product }): ReactNode {
   const chips: { icon: string; text: string }[] = [];
   if (product.brand) chips.push({ icon: pricetagOutline, text: product.brand });
   if (product.condition) chips.push({ icon: sparklesOutline, text: capitalized(product.condition) });
-  if (product.productCode) chips.push({ icon: barcodeOutline, text: `SKU: ${product.productCode}` });
+  if (product.productCode) chips.push({ icon: barcodeOutline, text: t('detail.sku', { code: product.productCode }) });
   if (product.totalInventorySold !== undefined && product.totalInventorySold > 0) {
-    chips.push({ icon: bagCheckOutline, text: `${product.totalInventorySold} sold` });
+    chips.push({ icon: bagCheckOutline, text: t('detail.sold', { sold: Numerals.of(product.totalInventorySold) }) });
   }
   if (chips.length === 0) return null;
   return (
@@ -576,7 +580,7 @@ interface SelectorProps {
 
 /** An option sold out in every combination, marked and refused as the variant sheet does. */
 function OutOfStockNote(): ReactNode {
-  return <span className="detail-option-out">• Out of stock</span>;
+  return <span className="detail-option-out">• {t('detail.optionOutOfStock')}</span>;
 }
 
 function VariantSelectors({ product, choice, onChoice, stockKept }: SelectorProps): ReactNode {
@@ -588,7 +592,7 @@ function VariantSelectors({ product, choice, onChoice, stockKept }: SelectorProp
       {product.variantTypes.map((type) => (
         <section key={type.id} className="detail-variant-type" aria-labelledby={`detail-type-${type.id}`}>
           <h2 id={`detail-type-${type.id}`} className="detail-section-title">
-            Select {type.title}
+            {t('detail.select', { type: type.title })}
           </h2>
           <div className="detail-options" role="radiogroup" aria-labelledby={`detail-type-${type.id}`}>
             {type.variants.map((variant) => {
@@ -596,7 +600,13 @@ function VariantSelectors({ product, choice, onChoice, stockKept }: SelectorProp
               const available = isAvailable(variant);
               const onTap = (): void => {
                 if (!available) {
-                  showSnack({ title: 'Unavailable', message: `${variant.name} is out of stock`, kind: 'info', position: 'bottom', durationMs: 1000 });
+                  showSnack({
+                    title: t('detail.unavailableTitle'),
+                    message: t('detail.variantOutOfStock', { name: variant.name }),
+                    kind: 'info',
+                    position: 'bottom',
+                    durationMs: 1000,
+                  });
                   return;
                 }
                 onChoice(selectVariant(choice, type, variant));
@@ -688,7 +698,7 @@ function ReviewCard({ review }: { readonly review: Review }): ReactNode {
               key={`${position}-${image}`}
               type="button"
               className="detail-review-thumb"
-              aria-label={`Open review picture ${position + 1}`}
+              aria-label={t('detail.openReviewPicture', { number: Numerals.of(position + 1) })}
               onClick={() => setShown(image)}
             >
               <NetworkImage
@@ -715,14 +725,14 @@ function ReviewCard({ review }: { readonly review: Review }): ReactNode {
           <div className="detail-review-dialog-body">
             <NetworkImage
               imageUrl={shown}
-              alt={`Picture from ${review.name}'s review`}
+              alt={t('detail.reviewPicture', { name: review.name })}
               width="100%"
               height="100%"
               fit="contain"
               placeholder={() => <GalleryState spinner />}
               errorView={() => <GalleryState icon={cloudOfflineOutline} />}
             />
-            <button type="button" className="detail-review-dialog-close" aria-label="Close" onClick={() => setShown(undefined)}>
+            <button type="button" className="detail-review-dialog-close" aria-label={t('detail.close')} onClick={() => setShown(undefined)}>
               <AppIcon icon={close} aria-hidden="true" />
             </button>
           </div>
@@ -751,7 +761,7 @@ const BottomBar = observer(function BottomBar({ product, choice, unitPrice, curr
 
   const add = (): boolean => {
     if (!canAdd) {
-      showSnack({ title: 'Selection Required', message: 'Please select all required options', kind: 'error', position: 'top' });
+      showSnack({ title: t('detail.selectionRequired'), message: t('detail.selectAll'), kind: 'error', position: 'top' });
       return false;
     }
     // A copy, so later choices on this screen leave the new line as it is.
@@ -771,7 +781,7 @@ const BottomBar = observer(function BottomBar({ product, choice, unitPrice, curr
     <IonFooter className="detail-footer">
       <div className="detail-bottom-bar">
         <div className="detail-total">
-          <span className="detail-total-label">Total Price</span>
+          <span className="detail-total-label">{t('detail.totalPrice')}</span>
           {PriceFormatting.withCurrencyWidget(unitPrice * (inCart > 0 ? inCart : 1), currency, { fontSize: 20, fontWeight: 700, color: '#212121' })}
         </div>
         {line ? (
@@ -779,14 +789,14 @@ const BottomBar = observer(function BottomBar({ product, choice, unitPrice, curr
             <QuantityStepper
               className="detail-stepper"
               quantity={inCart}
-              quantityLabel={`${inCart} in cart`}
-              minusLabel={inCart < 2 ? 'Remove from cart' : 'Decrease quantity'}
+              quantityLabel={t('detail.inCart', { quantity: Numerals.of(inCart) })}
+              minusLabel={inCart < 2 ? t('detail.removeFromCart') : t('detail.decrease')}
               minusIcon={inCart < 2 ? trashOutline : removeOutline}
               onMinus={() => changeQuantity(inCart - 1)}
-              plusLabel="Increase quantity"
+              plusLabel={t('detail.increase')}
               onPlus={() => changeQuantity(inCart + 1)}
             />
-            <button type="button" className="detail-cart-button" aria-label="Open cart" onClick={onOpenCart}>
+            <button type="button" className="detail-cart-button" aria-label={t('detail.openCart')} onClick={onOpenCart}>
               <AppIcon icon={cartOutline} aria-hidden="true" />
             </button>
           </div>
@@ -795,10 +805,10 @@ const BottomBar = observer(function BottomBar({ product, choice, unitPrice, curr
             <IonButton
               className="detail-add"
               onClick={() => {
-                if (add()) showSnack({ title: 'Success', message: 'Product added to cart', kind: 'success', position: 'top', durationMs: 1000 });
+                if (add()) showSnack({ title: t('common.success'), message: t('detail.addedToCart'), kind: 'success', position: 'top', durationMs: 1000 });
               }}
             >
-              Add to Cart
+              {t('card.addToCart')}
             </IonButton>
             <IonButton
               className="detail-buy"
@@ -806,13 +816,13 @@ const BottomBar = observer(function BottomBar({ product, choice, unitPrice, curr
                 if (add()) onOpenCart();
               }}
             >
-              Buy Now
+              {t('detail.buyNow')}
             </IonButton>
           </div>
         ) : (
           <IonButton className="detail-sold-out" disabled>
             <AppIcon slot="start" icon={banOutline} aria-hidden="true" />
-            Out of Stock
+            {t('card.outOfStock')}
           </IonButton>
         )}
       </div>

@@ -2,6 +2,7 @@
 // look and names; the count's name is what a screen reader says for it.
 import { addOutline, removeOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { Numerals } from '../utils/numerals';
 import { AppIcon } from './app_icon';
 
 export interface QuantityStepperProps {
@@ -26,7 +27,7 @@ export function QuantityStepper(props: QuantityStepperProps): ReactNode {
         <AppIcon icon={props.minusIcon ?? removeOutline} aria-hidden="true" />
       </button>
       <span className={props.quantityClassName} aria-live="polite" aria-label={props.quantityLabel}>
-        {props.quantity}
+        {Numerals.of(props.quantity)}
       </span>
       <button type="button" aria-label={props.plusLabel} className={props.plusClassName} onClick={props.onPlus}>
         <AppIcon icon={addOutline} aria-hidden="true" />

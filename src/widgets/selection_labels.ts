@@ -1,4 +1,5 @@
 // The chips that name a cart line's choice, the same wherever the line is shown.
+import { t } from '../i18n/i18n';
 import type { CartItem } from '../models/cart_item_model';
 
 /** The chips under a line's name: "Colour: Red" per chosen variant, else "Size: M". */
@@ -17,5 +18,5 @@ export function selectionLabels(line: CartItem): string[] {
     }
     return labels;
   }
-  return line.selectedSize !== null ? [`Size: ${line.selectedSize}`] : [];
+  return line.selectedSize !== null ? [t('sheet.size', { size: line.selectedSize })] : [];
 }

@@ -5,11 +5,13 @@ import { useEffect, useState } from 'react';
 import { CartController } from '../controllers/cart_controller';
 import { ShopController } from '../controllers/shop_controller';
 import type { CartItem } from '../models/cart_item_model';
+import { t } from '../i18n/i18n';
 import type { Product, Variant, VariantType } from '../models/product_model';
 import { confirmDialog } from '../toolkit/dialogs';
 import { log } from '../toolkit/log';
 import { Registry } from '../toolkit/registry';
 import { showSnack } from '../toolkit/snack';
+import { Numerals } from '../utils/numerals';
 import { QuantityStepper } from './quantity_stepper';
 import {
   calculateTotalPrice,
@@ -90,7 +92,7 @@ const SheetBody = observer(function SheetBody({ product, existingItem, isEditing
 
   const onOption = (type: VariantType, variant: Variant): void => {
     if (!variantHasAnyStock(product, variant, stockKept)) {
-      showSnack({ title: 'Unavailable', message: `${variant.name} is out of stock`, kind: 'info', position: 'bottom', durationMs: 1000 });
+      showSnack({ title: t('detail.unavailableTitle'), message: t('detail.variantOutOfStock', { name: variant.name }), kind: 'info', position: 'bottom', durationMs: 1000 });
       return;
     }
     setState(choose(state, type, variant, stockOf));
@@ -107,8 +109,8 @@ const SheetBody = observer(function SheetBody({ product, existingItem, isEditing
       return;
     }
     showSnack({
-      title: 'Limited Stock',
-      message: outcome.stock > 0 ? `Only ${outcome.stock} available` : 'This combination is out of stock',
+      title: t('sheet.limitedStock'),
+      message: outcome.stock > 0 ? t('sheet.onlyAvailable', { stock: Numerals.of(outcome.stock) }) : t('sheet.combinationOutOfStock'),
       kind: 'warning',
       position: 'bottom',
       durationMs: 1000,
@@ -119,13 +121,13 @@ const SheetBody = observer(function SheetBody({ product, existingItem, isEditing
     const check = checkSubmit(product, state, stockOf);
     switch (check.kind) {
       case 'selectionRequired':
-        showSnack({ title: 'Selection Required', message: 'Please select all required options', kind: 'warning', position: 'bottom' });
+        showSnack({ title: t('detail.selectionRequired'), message: t('detail.selectAll'), kind: 'warning', position: 'bottom' });
         return;
       case 'outOfStock':
-        showSnack({ title: 'Out of Stock', message: 'This combination is currently unavailable', kind: 'error', tone: 'soft', position: 'bottom' });
+        showSnack({ title: t('card.outOfStock'), message: t('sheet.combinationUnavailable'), kind: 'error', tone: 'soft', position: 'bottom' });
         return;
       case 'limited':
-        showSnack({ title: 'Limited Stock', message: `Only ${check.stock} available for this selection`, kind: 'warning', position: 'bottom' });
+        showSnack({ title: t('sheet.limitedStock'), message: t('sheet.onlyForSelection', { stock: Numerals.of(check.stock) }), kind: 'warning', position: 'bottom' });
         setState({ ...state, quantity: check.stock });
         return;
       case 'ready':
@@ -137,13 +139,13 @@ const SheetBody = observer(function SheetBody({ product, existingItem, isEditing
       // The cart shows its own "Stock Limit" message when it refuses; a press
       // that changed nothing says nothing rather than claiming an update.
       if (outcome === 'updated' || outcome === 'moved' || outcome === 'merged') {
-        showSnack({ title: 'Updated', message: 'Cart updated successfully', kind: 'success', position: 'top', durationMs: 1000 });
+        showSnack({ title: t('sheet.updatedTitle'), message: t('sheet.updated'), kind: 'success', position: 'top', durationMs: 1000 });
       }
       return;
     }
     cart.addToCart(product, { quantity: state.quantity, selectedVariantIds: check.variantIds });
     void onClose();
-    showSnack({ title: 'Added to Cart', message: `${product.name} added to cart`, kind: 'success', position: 'top', durationMs: 2000 });
+    showSnack({ title: t('card.addedTitle'), message: t('card.added', { name: product.name }), kind: 'success', position: 'top', durationMs: 2000 });
   };
 
   const removeFromCart = async (): Promise<void> => {
@@ -152,19 +154,19 @@ const SheetBody = observer(function SheetBody({ product, existingItem, isEditing
     // leave the page marked hidden to screen readers and unscrollable.
     await onClose();
     const confirmed = await confirmDialog({
-      title: 'Remove Item',
-      message: `Remove ${product.name} from cart?`,
-      confirmLabel: 'Remove',
-      cancelLabel: 'Cancel',
+      title: t('sheet.removeItem'),
+      message: t('sheet.removeQuestion', { name: product.name }),
+      confirmLabel: t('sheet.remove'),
+      cancelLabel: t('common.cancel'),
       destructive: true,
     });
     if (!confirmed) return;
     cart.removeFromCart(product.id, existingItem.selectedSize, existingItem.selectedVariantIds);
-    showSnack({ title: 'Removed', message: `${product.name} removed from cart`, kind: 'error', icon: 'check', position: 'top', durationMs: 2000 });
+    showSnack({ title: t('sheet.removedTitle'), message: t('sheet.removed', { name: product.name }), kind: 'error', icon: 'check', position: 'top', durationMs: 2000 });
   };
 
   const canIncrease = state.quantity < stock;
-  const mainLabel = `${editing ? 'Update' : 'Add to Cart'} • ${format(total)}`;
+  const mainLabel = `${editing ? t('sheet.update') : t('card.addToCart')} • ${format(total)}`;
 
   return (
     <div className="variant-sheet" style={style}>
@@ -181,7 +183,7 @@ const SheetBody = observer(function SheetBody({ product, existingItem, isEditing
                     {' *'}
                   </span>
                   {/* Its own words, after a blank: the region is then named "Size, required", not "Sizerequired". */}
-                  <span className="app-visually-hidden">, required</span>
+                  <span className="app-visually-hidden">{`, ${t('sheet.required')}`}</span>
                 </>
               ) : null}
             </h3>
@@ -202,7 +204,7 @@ const SheetBody = observer(function SheetBody({ product, existingItem, isEditing
                   >
                     <span className="variant-sheet-option-name">{variant.name}</span>
                     {note ? <span className="variant-sheet-option-price">{note}</span> : null}
-                    {!available ? <span className="variant-sheet-option-out">• Out of stock</span> : null}
+                    {!available ? <span className="variant-sheet-option-out">• {t('detail.optionOutOfStock')}</span> : null}
                   </button>
                 );
               })}
@@ -212,24 +214,24 @@ const SheetBody = observer(function SheetBody({ product, existingItem, isEditing
 
         <section className="variant-sheet-type" aria-labelledby="variant-sheet-quantity">
           <h3 id="variant-sheet-quantity" className="variant-sheet-type-title">
-            Quantity
+            {t('sheet.quantity')}
           </h3>
           <div className="variant-sheet-quantity-row">
             <QuantityStepper
               className="variant-sheet-stepper"
               quantity={state.quantity}
-              quantityLabel={`Quantity ${state.quantity}`}
+              quantityLabel={t('sheet.quantityOf', { quantity: Numerals.of(state.quantity) })}
               quantityClassName="variant-sheet-quantity"
-              minusLabel="Decrease quantity"
+              minusLabel={t('detail.decrease')}
               onMinus={onMinus}
-              plusLabel="Increase quantity"
+              plusLabel={t('detail.increase')}
               plusClassName={canIncrease ? 'variant-sheet-plus-open' : 'variant-sheet-plus-closed'}
               onPlus={onPlus}
             />
             {stock < 1 ? (
-              <span className="variant-sheet-stock variant-sheet-stock-out">Out of stock</span>
+              <span className="variant-sheet-stock variant-sheet-stock-out">{t('detail.optionOutOfStock')}</span>
             ) : (
-              <span className="variant-sheet-stock">{stock} available</span>
+              <span className="variant-sheet-stock">{t('sheet.available', { stock: Numerals.of(stock) })}</span>
             )}
           </div>
         </section>
@@ -238,13 +240,13 @@ const SheetBody = observer(function SheetBody({ product, existingItem, isEditing
       <div className="variant-sheet-bar">
         {editing ? (
           <IonButton className="variant-sheet-remove" fill="outline" color="danger" onClick={() => void removeFromCart()}>
-            Remove
+            {t('sheet.remove')}
           </IonButton>
         ) : null}
         {stock < 1 ? (
           <IonButton className="variant-sheet-main variant-sheet-main-out" disabled>
             <AppIcon slot="start" icon={banOutline} aria-hidden="true" />
-            Out of Stock
+            {t('card.outOfStock')}
           </IonButton>
         ) : (
           <IonButton className="variant-sheet-main" onClick={addToCart}>

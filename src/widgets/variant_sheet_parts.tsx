@@ -7,6 +7,7 @@ import { closeOutline, imageOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { ShopController } from '../controllers/shop_controller';
+import { t } from '../i18n/i18n';
 import type { Product } from '../models/product_model';
 import { Registry } from '../toolkit/registry';
 import { CurrencyFormatter } from '../utils/price_formatting';
@@ -61,7 +62,7 @@ export function SheetHeader({ product, total, onClose }: SheetHeaderProps): Reac
           {total}
         </p>
       </div>
-      <button type="button" className="variant-sheet-close" aria-label="Close" onClick={onClose}>
+      <button type="button" className="variant-sheet-close" aria-label={t('detail.close')} onClick={onClose}>
         <AppIcon icon={closeOutline} aria-hidden="true" />
       </button>
     </div>
@@ -79,7 +80,7 @@ export const VariantSheetSkeleton = observer(function VariantSheetSkeleton({ pro
   return (
     <div className="variant-sheet variant-sheet-skeleton" style={style} aria-busy="true">
       <SheetHeader product={product} total={format(product.price)} onClose={onClose} />
-      <div className="variant-sheet-body" role="status" aria-label="Loading options">
+      <div className="variant-sheet-body" role="status" aria-label={t('sheet.loadingOptions')}>
         {product.variantTypes.map((type) => (
           <section key={type.id} className="variant-sheet-type" aria-hidden="true">
             <h3 className="variant-sheet-type-title">
@@ -96,7 +97,7 @@ export const VariantSheetSkeleton = observer(function VariantSheetSkeleton({ pro
           </section>
         ))}
         <section className="variant-sheet-type" aria-hidden="true">
-          <h3 className="variant-sheet-type-title">Quantity</h3>
+          <h3 className="variant-sheet-type-title">{t('sheet.quantity')}</h3>
           <div className="variant-sheet-quantity-row">
             <span className="variant-sheet-stepper variant-sheet-pending-block" />
           </div>
