@@ -259,7 +259,7 @@ export class ShopController {
       log(`✅ Divisions cached (${divisions.length})`);
     } catch (error) {
       runInAction(() => {
-        this.divisionsError = 'Could not load divisions. Tap to retry.';
+        this.divisionsError = t('checkout.divisionsFailed');
       });
       log(`❌ Divisions fetch failed: ${errorText(error)}`);
     } finally {
@@ -284,7 +284,7 @@ export class ShopController {
       log(`✅ Districts cached for division ${divisionId} (${districts.length})`);
     } catch (error) {
       runInAction(() => {
-        this.districtsError = 'Could not load districts for this division. Tap to retry.';
+        this.districtsError = t('checkout.districtsFailed');
       });
       log(`❌ Districts fetch failed for ${divisionId}: ${errorText(error)}`);
     } finally {

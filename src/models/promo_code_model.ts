@@ -3,7 +3,9 @@
 // readers coerce; an amount that is no number at all is refused, since a
 // discount guessed from it would be wrong money.
 
+import { t } from '../i18n/i18n';
 import { parseDecimal, parseIsoDateTime } from '../utils/json_reader';
+import { Numerals } from '../utils/numerals';
 import { roundHalfAwayFromZero } from '../utils/price_formatting';
 import { type JsonObject, present } from './strict_json';
 
@@ -104,11 +106,11 @@ export class PromoCodeModel {
     const day = this._expiryDay;
     if (day !== undefined) {
       const lastMoment = new Date(day.year, day.month, day.day, 23, 59, 59);
-      if (now.getTime() > lastMoment.getTime()) return 'This promo code has expired';
+      if (now.getTime() > lastMoment.getTime()) return t('checkout.promoExpired');
     }
     if (this.minPurchase !== undefined && subtotal <= this.minPurchase) {
       const symbol = currencyCode === 'BDT' ? '৳' : `${currencyCode} `;
-      return `Minimum order above ${symbol}${roundHalfAwayFromZero(this.minPurchase)} required`;
+      return t('checkout.minimumOrder', { minimum: `${symbol}${Numerals.of(roundHalfAwayFromZero(this.minPurchase))}` });
     }
     return undefined;
   }

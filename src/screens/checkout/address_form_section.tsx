@@ -2,6 +2,7 @@ import { IonButton, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
 import { checkmarkCircle, chevronDown, createOutline, locationOutline, refresh } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useId, type ReactNode } from 'react';
+import { t } from '../../i18n/i18n';
 import type { CheckoutState } from './checkout_state';
 import { SectionCard } from './section_card';
 import { AppIcon } from '../../widgets/app_icon';
@@ -11,19 +12,19 @@ const invalid = (error: string | undefined): string => (error === undefined ? ''
 /** Customer and address fields; in location mode also division, district and upazila. */
 export const AddressFormSection = observer(function AddressFormSection({ state }: { readonly state: CheckoutState }) {
   return (
-    <SectionCard title="Delivery Address" icon={locationOutline}>
+    <SectionCard id="delivery-address" title={t('checkout.deliveryAddress')} icon={locationOutline}>
       {state.autoFilled ? (
         <p className="checkout-badge checkout-badge-filled">
-          <AppIcon icon={checkmarkCircle} aria-hidden="true" /> Auto-filled from profile
+          <AppIcon icon={checkmarkCircle} aria-hidden="true" /> {t('checkout.autoFilled')}
         </p>
       ) : (
         <p className="checkout-badge checkout-badge-manual">
-          <AppIcon icon={createOutline} aria-hidden="true" /> Please fill manually
+          <AppIcon icon={createOutline} aria-hidden="true" /> {t('checkout.fillManually')}
         </p>
       )}
       <div className="checkout-fields">
         <IonInput
-          label="Full Name"
+          label={t('checkout.fullName')}
           labelPlacement="floating"
           fill="outline"
           autocomplete="name"
@@ -33,7 +34,7 @@ export const AddressFormSection = observer(function AddressFormSection({ state }
           onIonInput={(event) => state.setName(event.detail.value ?? '')}
         />
         <IonInput
-          label="Phone Number"
+          label={t('checkout.phoneNumber')}
           labelPlacement="floating"
           fill="outline"
           type="tel"
@@ -45,7 +46,7 @@ export const AddressFormSection = observer(function AddressFormSection({ state }
           onIonInput={(event) => state.setPhone(event.detail.value ?? '')}
         />
         <IonInput
-          label="Email (Optional)"
+          label={t('checkout.emailOptional')}
           labelPlacement="floating"
           fill="outline"
           type="email"
@@ -55,7 +56,7 @@ export const AddressFormSection = observer(function AddressFormSection({ state }
           onIonInput={(event) => state.setEmail(event.detail.value ?? '')}
         />
         <IonTextarea
-          label="Address"
+          label={t('checkout.address')}
           labelPlacement="floating"
           fill="outline"
           rows={2}
@@ -75,7 +76,7 @@ const LocationBlock = observer(function LocationBlock({ state }: { readonly stat
   if (shop.divisions.length === 0 && shop.isLoadingDivisions) {
     return (
       <p className="checkout-location-state" role="status">
-        <IonSpinner name="crescent" aria-hidden="true" /> Loading locations…
+        <IonSpinner name="crescent" aria-hidden="true" /> {t('checkout.loadingLocations')}
       </p>
     );
   }
@@ -85,7 +86,7 @@ const LocationBlock = observer(function LocationBlock({ state }: { readonly stat
         <span>{shop.divisionsError}</span>
         <IonButton size="small" fill="outline" color="danger" onClick={() => void shop.ensureDivisionsLoaded(true)}>
           <AppIcon icon={refresh} slot="start" aria-hidden="true" />
-          Retry
+          {t('catalogue.retry')}
         </IonButton>
       </div>
     );
@@ -96,8 +97,8 @@ const LocationBlock = observer(function LocationBlock({ state }: { readonly stat
   return (
     <>
       <LocationSelect
-        label="Division"
-        hint="Select Division"
+        label={t('checkout.division')}
+        hint={t('checkout.selectDivision')}
         options={shop.divisions}
         value={divisionId}
         error={state.divisionError}
@@ -107,8 +108,8 @@ const LocationBlock = observer(function LocationBlock({ state }: { readonly stat
         }}
       />
       <LocationSelect
-        label="District"
-        hint={districtsLoading ? 'Loading districts…' : 'Select District'}
+        label={t('checkout.district')}
+        hint={districtsLoading ? t('checkout.loadingDistricts') : t('checkout.selectDistrict')}
         options={state.districts}
         value={state.selectedDistrictId}
         error={state.districtError}
@@ -119,8 +120,8 @@ const LocationBlock = observer(function LocationBlock({ state }: { readonly stat
         }}
       />
       <LocationSelect
-        label="Upazila"
-        hint="Select Upazila"
+        label={t('checkout.upazila')}
+        hint={t('checkout.selectUpazila')}
         options={state.upazilas}
         value={state.selectedUpazilaId}
         error={state.upazilaError}

@@ -1,6 +1,7 @@
 // The checkout's rules, free of any screen: delivery zones and charges, the
 // phone and payment checks, the offered payment methods and the money sums.
 
+import { t } from '../../i18n/i18n';
 import type { CartItem } from '../../models/cart_item_model';
 import type { Product } from '../../models/product_model';
 import type { SelfMfs, ShopProfile } from '../../models/shop_profile_model';
@@ -92,9 +93,9 @@ const trailingRun = new RegExp(`${runs}$`);
 
 /** The message under "Phone Number", or undefined when the number is accepted. */
 export function validatePhoneNumber(value: string | undefined): string | undefined {
-  if (value === undefined || value === '') return 'Please enter your phone number';
+  if (value === undefined || value === '') return t('checkout.enterPhone');
   const text = value.trim();
-  const invalid = 'Please enter a valid phone number';
+  const invalid = t('checkout.validPhone');
   if (!phoneShapes.some((shape) => shape.test(text))) return invalid;
   const digits = text.replace(/\D/g, '');
   if (sameDigit.test(digits) || leadingRun.test(digits) || trailingRun.test(digits)) return invalid;
@@ -136,11 +137,11 @@ export interface DeliverySelection {
 export function validateDeliverySelection(profile: ShopProfile, selection: DeliverySelection): ValidationError | undefined {
   if (deliveryModeOf(profile) === 'zone') {
     const zone = selection.zone ?? '';
-    if (shopChargesDelivery(profile) && zone === '') return { title: 'Delivery Zone Required', message: 'Please select a delivery zone' };
+    if (shopChargesDelivery(profile) && zone === '') return { title: t('checkout.zoneRequired'), message: t('checkout.selectZone') };
     return undefined;
   }
   if (selection.divisionId === undefined || selection.districtId === undefined || selection.upazilaId === undefined) {
-    return { title: 'Location Required', message: 'Please select Division, District, and Upazila' };
+    return { title: t('checkout.locationRequired'), message: t('checkout.selectLocation') };
   }
   return undefined;
 }
@@ -155,11 +156,11 @@ export function isPaymentMethodKey(key: string): key is PaymentMethodKey {
   return (paymentMethodKeys as readonly string[]).includes(key);
 }
 
-export const paymentMethodNames: Readonly<Record<PaymentMethodKey, string>> = {
-  cod: 'Cash on Delivery',
-  bkash: 'bKash',
-  self_mfs: 'Mobile Financial Services',
-};
+/** The method as the shopper reads it; bKash is a name in every language. */
+export function paymentMethodName(method: PaymentMethodKey): string {
+  if (method === 'bkash') return 'bKash';
+  return method === 'cod' ? t('checkout.cod') : t('checkout.selfMfs');
+}
 
 /** The shop's methods that this app knows, in the shop's order; cash on delivery when none is left. */
 export function offeredPaymentMethods(profile: ShopProfile | undefined): readonly PaymentMethodKey[] {
@@ -178,10 +179,10 @@ const senderPhone = /^(?:\+?88)?01[3-9]\d{8}$/;
 
 export function validateSelfMfsInputs(phone: string, trxId: string, termsAccepted: boolean): ValidationError | undefined {
   const sender = phone.trim();
-  if (sender === '') return { title: 'Sender phone required', message: 'Please enter the mobile number you paid from.' };
-  if (!senderPhone.test(sender)) return { title: 'Invalid phone', message: 'Enter a valid Bangladesh mobile number (e.g. 01XXXXXXXXX).' };
-  if (trxId.trim() === '') return { title: 'TrxID required', message: 'Please enter the Transaction ID from your MFS app.' };
-  if (!termsAccepted) return { title: 'Acceptance required', message: 'Please accept the terms and conditions to continue.' };
+  if (sender === '') return { title: t('mfs.senderRequired'), message: t('mfs.senderRequiredDetail') };
+  if (!senderPhone.test(sender)) return { title: t('mfs.invalidPhone'), message: t('mfs.invalidPhoneDetail') };
+  if (trxId.trim() === '') return { title: t('mfs.trxIdRequired'), message: t('mfs.trxIdRequiredDetail') };
+  if (!termsAccepted) return { title: t('mfs.acceptanceRequired'), message: t('mfs.acceptanceRequiredDetail') };
   return undefined;
 }
 
@@ -213,9 +214,9 @@ export function formatProviderLabel(provider: string): string {
 
 export function mfsTypeLabel(type: string): string {
   const key = type.toLowerCase();
-  if (key === 'merchant') return 'Merchant';
-  if (key === 'agent') return 'Agent';
-  return 'Personal';
+  if (key === 'merchant') return t('mfs.merchant');
+  if (key === 'agent') return t('mfs.agent');
+  return t('mfs.personal');
 }
 
 // --- money ----------------------------------------------------------------------

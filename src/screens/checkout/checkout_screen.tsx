@@ -7,6 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { CartController } from '../../controllers/cart_controller';
 import { ShopController } from '../../controllers/shop_controller';
+import { t } from '../../i18n/i18n';
 import type { Order } from '../../models/order_model';
 import { Registry } from '../../toolkit/registry';
 import { Paths } from '../../toolkit/routes';
@@ -46,7 +47,7 @@ export const CheckoutScreen = observer(function CheckoutScreen() {
   const style: CSSProperties & Record<'--checkout-shop-color', string> = { '--checkout-shop-color': cssColor(state.primaryColor) };
   return (
     <IonPage className="checkout-page" style={style}>
-      <TarvikBackAppBar title="Checkout" />
+      <TarvikBackAppBar title={t('screens.checkout')} />
       <IonContent className="checkout-content">
         <div className="checkout-sections">
           <OrderSummarySection state={state} />
@@ -60,7 +61,7 @@ export const CheckoutScreen = observer(function CheckoutScreen() {
       <IonFooter className="checkout-footer">
         <IonButton expand="block" className="checkout-place-button" disabled={placement.isPlacing} onClick={place}>
           {placement.isPlacing ? <IonSpinner name="crescent" slot="start" aria-hidden="true" /> : <AppIcon icon={checkmarkCircle} slot="start" aria-hidden="true" />}
-          {placement.isPlacing ? 'Placing Order…' : 'Place Order'}
+          {placement.isPlacing ? t('checkout.placing') : t('checkout.placeOrder')}
         </IonButton>
       </IonFooter>
     </IonPage>

@@ -9,6 +9,7 @@ import { AuthController } from '../../controllers/auth_controller';
 import type { CartController } from '../../controllers/cart_controller';
 import type { ShopController } from '../../controllers/shop_controller';
 import type { District, Division, Upazila } from '../../models/location_model';
+import { t } from '../../i18n/i18n';
 import { PromoCodeModel } from '../../models/promo_code_model';
 import type { SelfMfs, ShopProfile } from '../../models/shop_profile_model';
 import { isJsonObject, type JsonObject } from '../../models/strict_json';
@@ -270,7 +271,7 @@ export class CheckoutState {
   }
 
   get nameError(): string | undefined {
-    return this.submitted && this.name === '' ? 'Please enter your name' : undefined;
+    return this.submitted && this.name === '' ? t('checkout.enterName') : undefined;
   }
 
   get phoneError(): string | undefined {
@@ -278,23 +279,23 @@ export class CheckoutState {
   }
 
   get addressError(): string | undefined {
-    return this.submitted && this.address === '' ? 'Please enter your address' : undefined;
+    return this.submitted && this.address === '' ? t('checkout.enterAddress') : undefined;
   }
 
-  private _selectError(label: string, chosen: number | undefined): string | undefined {
-    return this.submitted && this.showsLocationDropdowns && chosen === undefined ? `Please select ${label}` : undefined;
+  private _selectError(level: 'division' | 'district' | 'upazila', chosen: number | undefined): string | undefined {
+    return this.submitted && this.showsLocationDropdowns && chosen === undefined ? t('checkout.pleaseSelect', { place: t(`checkout.${level}`) }) : undefined;
   }
 
   get divisionError(): string | undefined {
-    return this._selectError('Division', this.selectedDivisionId);
+    return this._selectError('division', this.selectedDivisionId);
   }
 
   get districtError(): string | undefined {
-    return this._selectError('District', this.selectedDistrictId);
+    return this._selectError('district', this.selectedDistrictId);
   }
 
   get upazilaError(): string | undefined {
-    return this._selectError('Upazila', this.selectedUpazilaId);
+    return this._selectError('upazila', this.selectedUpazilaId);
   }
 
   /** Shows every field's message; true when there is none. */
@@ -336,7 +337,7 @@ export class CheckoutState {
   async applyPromoCode(): Promise<void> {
     const code = this.promoInput.trim();
     if (code === '') {
-      this.promoError = 'Please enter a promo code';
+      this.promoError = t('checkout.promoEmpty');
       return;
     }
     this.isValidatingPromo = true;
@@ -355,7 +356,7 @@ export class CheckoutState {
       runInAction(() => {
         this.appliedPromo = undefined;
         this.discount = 0;
-        this.promoError = 'Could not validate promo code. Please try again.';
+        this.promoError = t('checkout.promoCheckFailed');
       });
     } finally {
       runInAction(() => {
@@ -369,12 +370,12 @@ export class CheckoutState {
       const message = response['message'];
       this.appliedPromo = undefined;
       this.discount = 0;
-      this.promoError = message === undefined || message === null ? 'Invalid promo code' : String(message);
+      this.promoError = message === undefined || message === null ? t('checkout.promoInvalid') : String(message);
       return;
     }
     const data = response['data'];
     if (!isJsonObject(data)) {
-      this.promoError = 'Unexpected response from server';
+      this.promoError = t('checkout.unexpectedResponse');
       return;
     }
     const promo = PromoCodeModel.fromJson(data);
@@ -388,7 +389,7 @@ export class CheckoutState {
     this.appliedPromo = promo;
     this.discount = promo.computeDiscount(this.subtotal);
     this.promoError = undefined;
-    showSnack({ title: 'Promo Applied', message: `You saved ${this.format(this.discount)}`, kind: 'success', position: 'top' });
+    showSnack({ title: t('checkout.promoApplied'), message: t('checkout.youSaved', { saved: this.format(this.discount) }), kind: 'success', position: 'top' });
   }
 
   clearPromoCode(): void {

@@ -1,6 +1,7 @@
 import { carOutline, checkmark } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { shopChargesDelivery, zoneNames } from './checkout_rules';
+import { t } from '../../i18n/i18n';
 import type { CheckoutState } from './checkout_state';
 import { SectionCard } from './section_card';
 import { AppIcon } from '../../widgets/app_icon';
@@ -12,8 +13,8 @@ export const DeliverySection = observer(function DeliverySection({ state }: { re
   if (state.mode === 'zone') {
     const selected = state.selectedZone;
     return (
-      <SectionCard title="Delivery Zone" icon={carOutline} testId="delivery-zone">
-        <div className="checkout-zones" role="radiogroup" aria-label="Delivery Zone">
+      <SectionCard id="delivery-zone" title={t('checkout.deliveryZone')} icon={carOutline} testId="delivery-zone">
+        <div className="checkout-zones" role="radiogroup" aria-label={t('checkout.deliveryZone')}>
           {zoneNames(profile).map((zone) => {
             const chosen = zone === selected;
             return (
@@ -34,7 +35,7 @@ export const DeliverySection = observer(function DeliverySection({ state }: { re
         </div>
         {selected === undefined || selected === '' ? null : (
           <p className="checkout-zone-selected">
-            Selected: {selected} - {state.format(state.deliveryCharge)}
+            {t('checkout.selectedZone', { zone: selected, charge: state.format(state.deliveryCharge) })}
           </p>
         )}
       </SectionCard>
@@ -45,15 +46,15 @@ export const DeliverySection = observer(function DeliverySection({ state }: { re
   const district = state.selectedDistrictName;
   const subtitle =
     upazila !== undefined && charges?.has(upazila) === true
-      ? `Delivery to ${upazila}`
+      ? t('checkout.deliveryTo', { place: upazila })
       : district !== undefined && charges?.has(district) === true
-        ? `Delivery to ${district}`
-        : 'Default delivery charge';
+        ? t('checkout.deliveryTo', { place: district })
+        : t('checkout.defaultCharge');
   return (
-    <section className="checkout-card checkout-charge-card" aria-label="Delivery Charge" data-testid="delivery-charge">
+    <section className="checkout-card checkout-charge-card" aria-label={t('checkout.deliveryCharge')} data-testid="delivery-charge">
       <AppIcon icon={carOutline} aria-hidden="true" className="checkout-charge-icon" />
       <div className="checkout-charge-text">
-        <h2 className="checkout-charge-title">Delivery Charge</h2>
+        <h2 className="checkout-charge-title">{t('checkout.deliveryCharge')}</h2>
         <p className="checkout-charge-subtitle">{subtitle}</p>
       </div>
       <span className="checkout-charge-badge">{state.format(state.deliveryCharge)}</span>

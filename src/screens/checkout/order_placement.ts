@@ -8,6 +8,7 @@
 import '../../toolkit/mobx_setup';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { OrderController } from '../../controllers/order_controller';
+import { t } from '../../i18n/i18n';
 import { DeliveryAddress, Order, OrderItem } from '../../models/order_model';
 import type { BkashCredentials, ShopProfile } from '../../models/shop_profile_model';
 import type { JsonObject } from '../../models/strict_json';
@@ -34,8 +35,6 @@ export interface CheckoutNavigator {
   openPaymentPage(input: PaymentPageInput): Promise<StorefrontPaymentResult | undefined>;
 }
 
-const paymentErrorMessage = 'Could not initiate payment. Please try again or use Cash on Delivery.';
-
 function newIdempotencyKey(): string {
   // getRandomValues works on plain-http LAN addresses too, where randomUUID does not exist.
   const bytes = crypto.getRandomValues(new Uint8Array(16));
@@ -47,11 +46,11 @@ function warn(error: ValidationError): void {
 }
 
 function failed(message: string): void {
-  showSnack({ title: 'Error', message, kind: 'error', position: 'bottom' });
+  showSnack({ title: t('common.error'), message, kind: 'error', position: 'bottom' });
 }
 
 function paymentError(message: string, durationMs?: number): void {
-  showSnack({ title: 'Payment Error', message, kind: 'error', position: 'bottom', durationMs });
+  showSnack({ title: t('placement.paymentError'), message, kind: 'error', position: 'bottom', durationMs });
 }
 
 /** The host (with its port) of an address; undefined when it does not parse. */
@@ -145,7 +144,7 @@ export class OrderPlacement {
         failed(error.message);
       } else {
         log(`❌ Order Error: ${errorText(error)}`);
-        failed('Failed to place order. Please try again.');
+        failed(t('placement.failed'));
       }
     }
   }
@@ -200,7 +199,7 @@ export class OrderPlacement {
     log(`🏪 Merchant storefront: ${storefront ?? 'none'}`);
     const storefrontHost = storefront === undefined ? undefined : hostOf(storefront);
     if (storefront === undefined || storefrontHost === undefined) {
-      return paymentError('Merchant storefront is not configured for online payment.');
+      return paymentError(t('placement.noStorefront'));
     }
     const paymentUrl = await this._createStorefrontPayment(storefront, response, wallet, amounts);
     if (paymentUrl === undefined) return;
@@ -227,7 +226,7 @@ export class OrderPlacement {
       });
     } catch (error) {
       log(`❌ createBkashPayment failed: ${errorText(error)}`);
-      paymentError(`Could not start bKash payment: ${errorText(error)}`, 4000);
+      paymentError(t('placement.bkashNotStarted', { error: errorText(error) }), 4000);
       return undefined;
     } finally {
       closeProgress();
@@ -246,8 +245,8 @@ export class OrderPlacement {
     if (result?.success !== true) {
       log(`⚠️ Payment not completed: status=${result?.status ?? 'null'} msg=${result?.statusMessage ?? 'null'}`);
       showSnack({
-        title: 'Payment Not Completed',
-        message: result?.statusMessage || 'bKash payment was not completed.',
+        title: t('placement.notCompletedTitle'),
+        message: result?.statusMessage || t('placement.notCompleted'),
         kind: 'warning',
         position: 'bottom',
         durationMs: 4000,
@@ -269,8 +268,7 @@ export class OrderPlacement {
    */
   private async _keepUnpaidOrder(answer: JsonObject, serverReceiptId: string | undefined, amounts: OrderAmounts): Promise<void> {
     const stored = await this._persistOrder(this._buildLocalOrder(answer, serverReceiptId, 'pending', amounts));
-    const kept = stored ? ' Your order is saved in My Orders as pending.' : ' Your order is listed in My Orders as pending until the app is closed.';
-    paymentError(paymentErrorMessage + kept, 4000);
+    paymentError(t(stored ? 'placement.notInitiatedKept' : 'placement.notInitiatedListed'), 4000);
   }
 
   private async _handleCodOrder(
@@ -299,7 +297,7 @@ export class OrderPlacement {
     }
     if (!opened) {
       log('❌ Cannot launch payment URL');
-      failed('Could not open payment page. Please try again.');
+      failed(t('placement.pageNotOpened'));
     }
     navigator.showConfirmation(order);
   }
@@ -307,8 +305,8 @@ export class OrderPlacement {
   /** The platform has the order but this device could not store it: say so; the cart stays. */
   private _notStored(): void {
     showSnack({
-      title: 'Order placed',
-      message: 'Your order was placed, but this phone could not save it. It is listed in My Orders as pending until the app is closed.',
+      title: t('placement.placedTitle'),
+      message: t('placement.notStored'),
       kind: 'warning',
       position: 'bottom',
       durationMs: 6000,

@@ -1,5 +1,7 @@
 import { bagHandleOutline, imageOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { t } from '../../i18n/i18n';
+import { Numerals } from '../../utils/numerals';
 import { selectionLabels } from '../../widgets/selection_labels';
 import type { CheckoutState } from './checkout_state';
 import { SectionCard } from './section_card';
@@ -8,7 +10,7 @@ import { Thumbnail } from '../../widgets/thumbnail';
 /** The cart's lines, read-only: the cart cannot change from here. */
 export const OrderSummarySection = observer(function OrderSummarySection({ state }: { readonly state: CheckoutState }) {
   return (
-    <SectionCard title="Order Summary" icon={bagHandleOutline}>
+    <SectionCard id="order-summary" title={t('checkout.orderSummary')} icon={bagHandleOutline}>
       <ul className="checkout-lines">
         {state.cart.cartItems.map((line) => {
           const labels = selectionLabels(line);
@@ -32,7 +34,7 @@ export const OrderSummarySection = observer(function OrderSummarySection({ state
                     ))}
                   </ul>
                 ) : null}
-                <span className="checkout-line-qty">Qty: {line.quantity}</span>
+                <span className="checkout-line-qty">{t('checkout.qty', { quantity: Numerals.of(line.quantity) })}</span>
               </div>
               <span className="checkout-line-total">{state.format(line.unitPrice * line.quantity)}</span>
             </li>

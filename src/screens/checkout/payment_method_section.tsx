@@ -1,7 +1,8 @@
 import { cardOutline, cashOutline, checkmarkCircle, informationCircleOutline, qrCodeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
-import { paymentMethodNames, type PaymentMethodKey } from './checkout_rules';
+import { t } from '../../i18n/i18n';
+import { paymentMethodName, type PaymentMethodKey } from './checkout_rules';
 import type { CheckoutState } from './checkout_state';
 import { SectionCard } from './section_card';
 import { SelfMfsPanel } from './self_mfs_panel';
@@ -32,14 +33,14 @@ export const PaymentMethodSection = observer(function PaymentMethodSection({ sta
 
   const message = state.profile?.paymentCustomMessage.trim() ?? '';
   return (
-    <SectionCard title="Payment Method" icon={cardOutline} iconColor="#e65100">
+    <SectionCard id="payment-method" title={t('checkout.paymentMethod')} icon={cardOutline} iconColor="#e65100">
       {message === '' ? null : (
         <p className="checkout-payment-message">
           <AppIcon icon={informationCircleOutline} aria-hidden="true" />
           <span>{message}</span>
         </p>
       )}
-      <div className="checkout-methods" role="radiogroup" aria-label="Payment Method">
+      <div className="checkout-methods" role="radiogroup" aria-label={t('checkout.paymentMethod')}>
         {offered.map((method) => {
           const chosen = method === selected;
           return (
@@ -52,7 +53,7 @@ export const PaymentMethodSection = observer(function PaymentMethodSection({ sta
               onClick={() => state.selectPaymentMethod(method)}
             >
               <MethodIcon method={method} />
-              <span className="checkout-method-name">{paymentMethodNames[method]}</span>
+              <span className="checkout-method-name">{paymentMethodName(method)}</span>
               {chosen ? <AppIcon icon={checkmarkCircle} aria-hidden="true" className="checkout-method-check" /> : null}
             </button>
           );

@@ -1,6 +1,7 @@
 import { receiptOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
+import { t } from '../../i18n/i18n';
 import type { CheckoutState } from './checkout_state';
 import { SectionCard } from './section_card';
 
@@ -22,19 +23,19 @@ function Row({ label, value, className }: { readonly label: string; readonly val
 export const PriceSummarySection = observer(function PriceSummarySection({ state }: { readonly state: CheckoutState }) {
   const promo = state.appliedPromo;
   return (
-    <SectionCard title="Price Summary" icon={receiptOutline}>
+    <SectionCard id="price-summary" title={t('checkout.priceSummary')} icon={receiptOutline}>
       <dl className="checkout-prices" data-testid="price-summary">
-        <Row label="Subtotal" value={signed(state, state.subtotal)} />
-        {state.deliveryCharge > 0 ? <Row label="Delivery Charge" value={signed(state, state.deliveryCharge)} /> : null}
-        <Row label="VAT/Tax" value={signed(state, state.tax)} />
+        <Row label={t('cartScreen.subtotal')} value={signed(state, state.subtotal)} />
+        {state.deliveryCharge > 0 ? <Row label={t('checkout.deliveryCharge')} value={signed(state, state.deliveryCharge)} /> : null}
+        <Row label={t('checkout.vat')} value={signed(state, state.tax)} />
         {state.discount > 0 ? (
           <Row
-            label={promo === undefined ? 'Discount' : `Discount (${promo.promoCode})`}
+            label={promo === undefined ? t('checkout.discount') : t('checkout.discountWith', { code: promo.promoCode })}
             value={`−${state.format(state.discount)}`}
             className="checkout-price-discount"
           />
         ) : null}
-        <Row label="Total" value={signed(state, state.total)} className="checkout-price-total" />
+        <Row label={t('cartScreen.total')} value={signed(state, state.total)} className="checkout-price-total" />
       </dl>
     </SectionCard>
   );

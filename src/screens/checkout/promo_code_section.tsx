@@ -1,6 +1,8 @@
 import { IonButton, IonInput, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, pricetagOutline, ticketOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { t } from '../../i18n/i18n';
+import { Numerals } from '../../utils/numerals';
 import type { CheckoutState } from './checkout_state';
 import { SectionCard } from './section_card';
 import { AppIcon } from '../../widgets/app_icon';
@@ -9,7 +11,7 @@ export const PromoCodeSection = observer(function PromoCodeSection({ state }: { 
   const promo = state.appliedPromo;
   const busy = state.isValidatingPromo;
   return (
-    <SectionCard title="Promo Code" icon={pricetagOutline}>
+    <SectionCard id="promo-code" title={t('checkout.promoCode')} icon={pricetagOutline}>
       {promo === undefined ? (
         <form
           className="checkout-promo-row"
@@ -21,8 +23,8 @@ export const PromoCodeSection = observer(function PromoCodeSection({ state }: { 
           <IonInput
             className="checkout-promo-input"
             fill="outline"
-            aria-label="Promo code"
-            placeholder="Enter promo code"
+            aria-label={t('checkout.promoField')}
+            placeholder={t('checkout.enterPromo')}
             autocapitalize="characters"
             enterkeyhint="go"
             disabled={busy}
@@ -32,7 +34,7 @@ export const PromoCodeSection = observer(function PromoCodeSection({ state }: { 
             <AppIcon slot="start" icon={ticketOutline} aria-hidden="true" />
           </IonInput>
           <IonButton type="submit" className="checkout-promo-apply" disabled={busy}>
-            {busy ? <IonSpinner name="crescent" aria-label="Checking the promo code" /> : 'Apply'}
+            {busy ? <IonSpinner name="crescent" aria-label={t('checkout.checkingPromo')} /> : t('checkout.apply')}
           </IonButton>
         </form>
       ) : (
@@ -42,12 +44,12 @@ export const PromoCodeSection = observer(function PromoCodeSection({ state }: { 
             <strong>{promo.promoCode}</strong>
             <span>
               {promo.isPercentage
-                ? `${promo.amount.toFixed(0)}% off — you save ${state.format(state.discount)}`
-                : `Flat ${state.format(state.discount)} off`}
+                ? t('checkout.percentOff', { percent: Numerals.digits(promo.amount.toFixed(0)), saved: state.format(state.discount) })
+                : t('checkout.flatOff', { saved: state.format(state.discount) })}
             </span>
           </div>
           <IonButton fill="clear" color="danger" disabled={busy} onClick={() => state.clearPromoCode()}>
-            Remove
+            {t('sheet.remove')}
           </IonButton>
         </div>
       )}

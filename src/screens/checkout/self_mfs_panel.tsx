@@ -2,6 +2,7 @@ import { IonCheckbox, IonInput, IonSpinner } from '@ionic/react';
 import { checkboxOutline, checkmark, copyOutline, imageOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
+import { t } from '../../i18n/i18n';
 import type { SelfMfs } from '../../models/shop_profile_model';
 import { copyText } from '../../toolkit/clipboard';
 import { showSnack } from '../../toolkit/snack';
@@ -24,9 +25,9 @@ function accentStyle(accent: MfsAccent): AccentStyle {
 
 async function copyPhone(number: string): Promise<void> {
   if (await copyText(number)) {
-    showSnack({ title: 'Copied', message: `Phone number ${number} copied to clipboard`, kind: 'info', position: 'bottom', durationMs: 2000 });
+    showSnack({ title: t('detail.copied'), message: t('mfs.phoneCopied', { number }), kind: 'info', position: 'bottom', durationMs: 2000 });
   } else {
-    showSnack({ title: 'Not copied', message: 'This phone did not allow copying. Please note the number down.', kind: 'warning', position: 'bottom' });
+    showSnack({ title: t('mfs.notCopiedTitle'), message: t('mfs.notCopied'), kind: 'warning', position: 'bottom' });
   }
 }
 
@@ -34,16 +35,16 @@ function CopyablePhone({ number }: { readonly number: string }): ReactNode {
   return (
     <p className="mfs-phone">
       <span className="mfs-phone-number">{number}</span>
-      <button type="button" className="mfs-copy" aria-label={`Copy ${number}`} onClick={() => void copyPhone(number)}>
+      <button type="button" className="mfs-copy" aria-label={t('mfs.copy', { number })} onClick={() => void copyPhone(number)}>
         <AppIcon icon={copyOutline} aria-hidden="true" />
       </button>
     </p>
   );
 }
 
-const qrLoading = (): ReactNode => <IonSpinner name="crescent" className="mfs-qr-spinner" aria-label="Loading QR code" />;
+const qrLoading = (): ReactNode => <IonSpinner name="crescent" className="mfs-qr-spinner" aria-label={t('mfs.loadingQr')} />;
 const qrFailed = (): ReactNode => (
-  <span className="mfs-qr-failed" role="img" aria-label="QR code could not be loaded">
+  <span className="mfs-qr-failed" role="img" aria-label={t('mfs.qrFailed')}>
     <AppIcon icon={imageOutline} aria-hidden="true" />
   </span>
 );
@@ -52,11 +53,11 @@ function PayToBlock({ account, label }: { readonly account: SelfMfs; readonly la
   if (account.mfsQrImageUrl !== '') {
     return (
       <div className="mfs-box mfs-qr">
-        <p>Scan with {label} app to pay</p>
+        <p>{t('mfs.scan', { provider: label })}</p>
         <AppCachedNetworkImage
           className="mfs-qr-image"
           imageUrl={account.mfsQrImageUrl}
-          alt={`${label} QR code`}
+          alt={t('mfs.qrAlt', { provider: label })}
           width={180}
           height={180}
           fit="contain"
@@ -72,7 +73,7 @@ function PayToBlock({ account, label }: { readonly account: SelfMfs; readonly la
   if (account.mfsPhone === '') return null;
   return (
     <div className="mfs-box">
-      <p>Send money via {label} to:</p>
+      <p>{t('mfs.sendTo', { provider: label })}</p>
       <CopyablePhone number={account.mfsPhone} />
     </div>
   );
@@ -92,7 +93,7 @@ export const SelfMfsPanel = observer(function SelfMfsPanel({ state }: { readonly
         <span lang="bn">{label} পেমেন্ট নির্দেশনা (টাকা পাঠান)</span>
       </h3>
       {accounts.length > 1 ? (
-        <div className="mfs-providers" role="radiogroup" aria-label="Account">
+        <div className="mfs-providers" role="radiogroup" aria-label={t('mfs.account')}>
           {accounts.map((candidate, index) => {
             const chosen = candidate === account;
             return (
@@ -114,13 +115,13 @@ export const SelfMfsPanel = observer(function SelfMfsPanel({ state }: { readonly
       ) : null}
       <PayToBlock account={account} label={label} />
       <div className="mfs-instructions">
-        <p className="mfs-instructions-title">How to pay via {label}</p>
-        <p>•  {mfsTypeLabel(account.mfsType)} number: {account.mfsPhone === '' ? '—' : account.mfsPhone}</p>
-        <p>•  Send the exact order amount.</p>
-        <p>•  Use your name in the "Reference" field.</p>
-        <p className="mfs-instructions-title">After payment</p>
-        <p>•  Enter the mobile number you paid from.</p>
-        <p>•  Enter the TrxID (Transaction ID) below.</p>
+        <p className="mfs-instructions-title">{t('mfs.howToPay', { provider: label })}</p>
+        <p>•  {t('mfs.accountNumber', { type: mfsTypeLabel(account.mfsType), number: account.mfsPhone === '' ? '—' : account.mfsPhone })}</p>
+        <p>•  {t('mfs.exactAmount')}</p>
+        <p>•  {t('mfs.reference')}</p>
+        <p className="mfs-instructions-title">{t('mfs.afterPayment')}</p>
+        <p>•  {t('mfs.enterSender')}</p>
+        <p>•  {t('mfs.enterTrxId')}</p>
       </div>
       {terms === '' ? null : <p className="mfs-box mfs-terms">{terms}</p>}
       <IonInput
@@ -129,12 +130,12 @@ export const SelfMfsPanel = observer(function SelfMfsPanel({ state }: { readonly
         fill="outline"
         type="tel"
         inputmode="tel"
-        placeholder="e.g. 01XXXXXXXXX"
+        placeholder={t('mfs.phoneExample')}
         value={state.mfsPhone}
         onIonInput={(event) => state.setMfsPhone(event.detail.value ?? '')}
       >
         <div slot="label">
-          Your payment phone number <span className="mfs-required">*</span>
+          {t('mfs.paymentPhone')} <span className="mfs-required">*</span>
         </div>
       </IonInput>
       <IonInput
@@ -142,12 +143,12 @@ export const SelfMfsPanel = observer(function SelfMfsPanel({ state }: { readonly
         labelPlacement="stacked"
         fill="outline"
         autocapitalize="characters"
-        placeholder="e.g. ABC123XYZ9"
+        placeholder={t('mfs.trxIdExample')}
         value={state.mfsTrxId}
         onIonInput={(event) => state.setMfsTrxId(event.detail.value ?? '')}
       >
         <div slot="label">
-          TrxID (Transaction ID) <span className="mfs-required">*</span>
+          {t('mfs.trxId')} <span className="mfs-required">*</span>
         </div>
       </IonInput>
       <IonCheckbox
@@ -158,7 +159,7 @@ export const SelfMfsPanel = observer(function SelfMfsPanel({ state }: { readonly
         onIonChange={(event) => state.setMfsTermsAccepted(event.detail.checked)}
       >
         <span className="mfs-accept-text">
-          Merchant receives payments directly. The app provider carries no liability. By proceeding you accept the terms and conditions.
+          {t('mfs.acceptTerms')}
         </span>
       </IonCheckbox>
     </div>
