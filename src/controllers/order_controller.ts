@@ -1,5 +1,6 @@
 import '../toolkit/mobx_setup';
 import { makeObservable, observable, runInAction } from 'mobx';
+import { t } from '../i18n/i18n';
 import { OrderDetails } from '../models/order_details_model';
 import { Order } from '../models/order_model';
 import { keptStatus } from '../models/order_status';
@@ -35,26 +36,25 @@ const stackOf = (error: unknown): string => (error instanceof Error ? (error.sta
 /** Receipts fetched at the same time by a refresh: a long history neither floods the platform nor waits on one slow answer. */
 const receiptFetchesAtOnce = 3;
 
-const noReceiptMessage = 'No server receipt ID available. Cannot fetch order details.';
-const receiptParseFailureMessage = 'Failed to parse order details from API';
-const networkFailureMessage = 'Network error. Please check your connection.';
-const oldOrderMessage = 'Order not found. This may be an old order with incompatible format.';
+type ReceiptMessage = 'noReceipt' | 'parseFailed' | 'network' | 'oldOrder' | 'oldFormat' | 'notAvailable' | 'loadFailed';
 
 /** What a failed receipt fetch tells the shopper, by the failure's text; the first row it contains wins. */
-const receiptFailureMessages: ReadonlyArray<readonly [contained: string, message: string]> = [
-  ['incompatible ID format', 'This is an old order. Please place a new order to view details.'],
-  ['endpoint not available', 'Order details are not available for this order'],
-  ['not found', oldOrderMessage],
-  ['Something went wrong', oldOrderMessage],
-  ['network', networkFailureMessage],
+const receiptFailureMessages: ReadonlyArray<readonly [contained: string, message: ReceiptMessage]> = [
+  ['incompatible ID format', 'oldFormat'],
+  ['endpoint not available', 'notAvailable'],
+  ['not found', 'oldOrder'],
+  ['Something went wrong', 'oldOrder'],
+  ['network', 'network'],
 ];
+
+const receiptText = (message: ReceiptMessage): string => t(`receipt.${message}`);
 
 /** The message shown for a failed receipt fetch. A lost or silent connection reads as a network error whatever its text says. */
 export function receiptFailureMessage(error: unknown): string {
   const text = errorText(error);
   const row = receiptFailureMessages.find(([contained]) => text.includes(contained));
-  if (row) return row[1];
-  return ApiClient.isConnectionFailure(error) ? networkFailureMessage : 'Failed to load order details';
+  if (row) return receiptText(row[1]);
+  return receiptText(ApiClient.isConnectionFailure(error) ? 'network' : 'loadFailed');
 }
 
 /** A fetched receipt, or the message saying why there is none. */
@@ -354,7 +354,7 @@ export class OrderController {
     const receiptId = order.serverReceiptId;
     if (receiptId === undefined || receiptId === '') {
       log('❌ No server receipt ID - cannot fetch from API');
-      return { error: noReceiptMessage };
+      return { error: receiptText('noReceipt') };
     }
     log(`📡 Fetching order details from API for receipt ID: ${receiptId}`);
     let answer: JsonObject;
@@ -371,7 +371,7 @@ export class OrderController {
       details = OrderDetails.fromJson(data);
     } catch (error) {
       log(`❌ Error parsing API response into OrderDetails model: ${errorText(error)}`);
-      return { error: receiptParseFailureMessage };
+      return { error: receiptText('parseFailed') };
     }
     log('✅ Successfully parsed into OrderDetails model');
     this._syncStatus(order, details.status);

@@ -23,6 +23,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router';
 import { OrderController, type ReceiptResult } from '../controllers/order_controller';
 import { ShopController } from '../controllers/shop_controller';
+import { t } from '../i18n/i18n';
 import type { Order, OrderItem } from '../models/order_model';
 import { keptStatus, matchStatus } from '../models/order_status';
 import { confirmDialog } from '../toolkit/dialogs';
@@ -70,7 +71,7 @@ export const OrderDetailScreen = observer(function OrderDetailScreen(): ReactNod
   if (order !== undefined) return <OrderDetails key={order.id} opened={order} orders={orders} />;
   return (
     <IonPage className="order-detail-page">
-      <TarvikBackAppBar title="Order Details" />
+      <TarvikBackAppBar title={t('orderDetail.title')} />
       <IonContent className="order-detail-content">{historyRead ? <UnknownOrder /> : <Loading />}</IonContent>
     </IonPage>
   );
@@ -79,7 +80,7 @@ export const OrderDetailScreen = observer(function OrderDetailScreen(): ReactNod
 function Loading(): ReactNode {
   return (
     <div className="order-detail-loading">
-      <IonSpinner name="crescent" aria-label="Loading order details" />
+      <IonSpinner name="crescent" aria-label={t('orderDetail.loading')} />
     </div>
   );
 }
@@ -89,9 +90,9 @@ function UnknownOrder(): ReactNode {
   return (
     <div className="order-detail-failure" role="alert">
       <AppIcon icon={receiptOutline} aria-hidden="true" />
-      <p>This order is not in the order history on this device.</p>
+      <p>{t('orderDetail.unknown')}</p>
       <IonButton className="order-detail-retry" onClick={leave}>
-        Back to My Orders
+        {t('orderDetail.backToOrders')}
       </IonButton>
     </div>
   );
@@ -130,16 +131,16 @@ const OrderDetails = observer(function OrderDetails({ opened, orders }: OrderDet
 
   const cancel = async (): Promise<void> => {
     const confirmed = await confirmDialog({
-      title: 'Cancel Order',
-      message: 'Are you sure you want to cancel this order?',
-      confirmLabel: 'Yes, Cancel',
-      cancelLabel: 'No',
+      title: t('orderDetail.cancelOrder'),
+      message: t('orderDetail.cancelQuestion'),
+      confirmLabel: t('orderDetail.yesCancel'),
+      cancelLabel: t('orderDetail.no'),
       destructive: true,
     });
     if (!confirmed) return;
     orders.cancelOrder(order.id);
     leave();
-    showSnack({ title: 'Success', message: 'Order cancelled successfully', kind: 'success', position: 'bottom' });
+    showSnack({ title: t('common.success'), message: t('orderDetail.cancelled'), kind: 'success', position: 'bottom' });
   };
 
   let body: ReactNode;
@@ -151,7 +152,7 @@ const OrderDetails = observer(function OrderDetails({ opened, orders }: OrderDet
         <AppIcon icon={alertCircleOutline} aria-hidden="true" />
         <p>{fetching.error}</p>
         <IonButton className="order-detail-retry" onClick={fetchReceipt}>
-          Retry
+          {t('catalogue.retry')}
         </IonButton>
       </div>
     );
@@ -159,24 +160,24 @@ const OrderDetails = observer(function OrderDetails({ opened, orders }: OrderDet
     const status = keptStatus(order.status, fetching.details.status);
     body = (
       <div className="order-detail-cards">
-        <section className="order-detail-card" aria-label="Summary">
+        <section className="order-detail-card" aria-label={t('orderDetail.summary')}>
           <div className="order-detail-summary">
             <CardIcon icon={receiptOutline} tone="blue" />
             <div className="order-detail-summary-id">
-              <span className="order-detail-label">Order ID</span>
+              <span className="order-detail-label">{t('orderDetail.orderId')}</span>
               <span className="order-detail-id">{order.id}</span>
             </div>
             <OrderStatusBadge status={status} />
           </div>
           <hr className="order-detail-divider" />
-          <InfoRow icon={calendarOutline} label="Order Date" value={formatOrderDateTime(order.orderDate)} />
-          <InfoRow icon={walletOutline} label="Payment Method" value={order.paymentMethod} />
-          <InfoRow icon={cardOutline} label="Payment Type" value={fetching.details.paymentType.toUpperCase()} />
+          <InfoRow icon={calendarOutline} label={t('orderDetail.orderDate')} value={formatOrderDateTime(order.orderDate)} />
+          <InfoRow icon={walletOutline} label={t('checkout.paymentMethod')} value={order.paymentMethod} />
+          <InfoRow icon={cardOutline} label={t('orderDetail.paymentType')} value={fetching.details.paymentType.toUpperCase()} />
         </section>
         <OrderStatusTimeline status={status} />
         <DeliveryAddressCard order={order} />
         <section className="order-detail-card" aria-labelledby="order-detail-items">
-          <CardHeading id="order-detail-items" icon={bagHandleOutline} tone="purple" title="Order Items" />
+          <CardHeading id="order-detail-items" icon={bagHandleOutline} tone="purple" title={t('orderDetail.items')} />
           <ul className="order-detail-items">
             {order.items.map((item, position) => (
               <OrderItemRow key={position} item={item} format={format} />
@@ -187,7 +188,7 @@ const OrderDetails = observer(function OrderDetails({ opened, orders }: OrderDet
         {/* "pending" or what the platform says for it ("order placed"), which the history stores once a refresh has run. */}
         {matchStatus(order.status) === 'pending' ? (
           <IonButton expand="block" fill="outline" color="danger" className="order-detail-cancel" onClick={() => void cancel()}>
-            Cancel Order
+            {t('orderDetail.cancelOrder')}
           </IonButton>
         ) : null}
       </div>
@@ -196,7 +197,7 @@ const OrderDetails = observer(function OrderDetails({ opened, orders }: OrderDet
 
   return (
     <IonPage className="order-detail-page">
-      <TarvikBackAppBar title="Order Details" actions={[TarvikBackAppBar.actionButton(refresh, fetchReceipt, 'Refresh')]} />
+      <TarvikBackAppBar title={t('orderDetail.title')} actions={[TarvikBackAppBar.actionButton(refresh, fetchReceipt, t('catalogue.refresh'))]} />
       <IonContent className="order-detail-content">{body}</IonContent>
     </IonPage>
   );
@@ -234,15 +235,15 @@ function InfoRow({ icon, label, value }: { readonly icon: string; readonly label
 function DeliveryAddressCard({ order }: { readonly order: Order }): ReactNode {
   const address = order.deliveryAddress;
   const rows: ReadonlyArray<readonly [icon: string, label: string, text: string]> = [
-    [personOutline, 'Name', address.fullName],
-    [callOutline, 'Phone', address.phoneNumber],
-    ...(address.email === undefined ? [] : [[mailOutline, 'E-mail', address.email] as const]),
-    [homeOutline, 'Address', address.address],
-    [locationOutline, 'Area', areaLine(address)],
+    [personOutline, t('orderDetail.name'), address.fullName],
+    [callOutline, t('orderDetail.phone'), address.phoneNumber],
+    ...(address.email === undefined ? [] : [[mailOutline, t('orderDetail.email'), address.email] as const]),
+    [homeOutline, t('checkout.address'), address.address],
+    [locationOutline, t('orderDetail.area'), areaLine(address)],
   ];
   return (
     <section className="order-detail-card" aria-labelledby="order-detail-address">
-      <CardHeading id="order-detail-address" icon={locationOutline} tone="green" title="Delivery Address" />
+      <CardHeading id="order-detail-address" icon={locationOutline} tone="green" title={t('checkout.deliveryAddress')} />
       <dl className="order-detail-address">
         {rows.map(([icon, label, text]) => (
           <div key={label} className="order-detail-address-row">
@@ -273,7 +274,7 @@ function OrderItemRow({ item, format }: { readonly item: OrderItem; readonly for
       <div className="order-detail-item-text">
         <span className="order-detail-item-name">{item.productName}</span>
         <span className="order-detail-item-quantity">{quantityText(item, ' • ')}</span>
-        <span className="order-detail-item-unit">{format(item.price)} each</span>
+        <span className="order-detail-item-unit">{t('orderDetail.each', { price: format(item.price) })}</span>
       </div>
       <span className="order-detail-item-amount">{format(item.price * item.quantity)}</span>
     </li>
@@ -283,24 +284,24 @@ function OrderItemRow({ item, format }: { readonly item: OrderItem; readonly for
 function PriceSummary({ order, format }: { readonly order: Order; readonly format: (amount: number) => string }): ReactNode {
   return (
     <section className="order-detail-card" aria-labelledby="order-detail-prices">
-      <CardHeading id="order-detail-prices" icon={receiptOutline} tone="orange" title="Price Summary" />
+      <CardHeading id="order-detail-prices" icon={receiptOutline} tone="orange" title={t('checkout.priceSummary')} />
       <div className="order-detail-price">
-        <span>Subtotal</span>
+        <span>{t('cartScreen.subtotal')}</span>
         <span>{format(order.subtotal)}</span>
       </div>
       <div className="order-detail-price">
-        <span>Delivery Charge</span>
+        <span>{t('checkout.deliveryCharge')}</span>
         <span>{format(order.deliveryCharge)}</span>
       </div>
       {order.couponCode !== undefined ? (
         <div className="order-detail-price">
-          <span>Coupon Applied</span>
+          <span>{t('orderDetail.coupon')}</span>
           <span className="order-detail-coupon">{order.couponCode}</span>
         </div>
       ) : null}
       <hr className="order-detail-divider" />
       <div className="order-detail-price order-detail-total">
-        <span>Total</span>
+        <span>{t('cartScreen.total')}</span>
         <span>{format(order.total)}</span>
       </div>
     </section>

@@ -7,10 +7,12 @@ import { useState, type ReactNode } from 'react';
 import { useNavigate, useSearchParams } from 'react-router-dom';
 import { OrderController } from '../controllers/order_controller';
 import { ShopController } from '../controllers/shop_controller';
+import { t } from '../i18n/i18n';
 import { openExternal } from '../toolkit/launcher';
 import { Registry } from '../toolkit/registry';
 import { Paths } from '../toolkit/routes';
 import { showSnack } from '../toolkit/snack';
+import { Numerals } from '../utils/numerals';
 import { CurrencyFormatter } from '../utils/price_formatting';
 import { AppIcon } from '../widgets/app_icon';
 import { PlaceOrderResponse } from './checkout/place_order_response';
@@ -21,7 +23,7 @@ const continueShoppingSteps = 3;
 
 async function payNow(paymentUrl: string): Promise<void> {
   if (!(await openExternal(paymentUrl))) {
-    showSnack({ title: 'Error', message: 'Could not open payment page. Please try again.', kind: 'error', position: 'bottom' });
+    showSnack({ title: t('common.error'), message: t('placement.pageNotOpened'), kind: 'error', position: 'bottom' });
   }
 }
 
@@ -64,26 +66,26 @@ export const OrderSuccessScreen = observer(function OrderSuccessScreen() {
           <span className="order-success-badge" aria-hidden="true">
             <AppIcon icon={checkmark} />
           </span>
-          <h1>Order Placed Successfully!</h1>
-          <p className="order-success-text">Your order has been placed successfully. You will receive a confirmation shortly.</p>
+          <h1>{t('success.title')}</h1>
+          <p className="order-success-text">{t('success.text')}</p>
           {order === undefined ? null : (
             <dl className="order-success-details" data-testid="order-success-details">
-              <Row label="Order ID" value={order.id} />
-              <Row label="Total Amount" value={CurrencyFormatter.format(currency, order.total)} />
-              <Row label="Payment Method" value={order.paymentMethod} />
-              <Row label="Items" value={`${order.items.length} items`} />
+              <Row label={t('orderDetail.orderId')} value={order.id} />
+              <Row label={t('success.totalAmount')} value={CurrencyFormatter.format(currency, order.total)} />
+              <Row label={t('checkout.paymentMethod')} value={order.paymentMethod} />
+              <Row label={t('success.items')} value={t('success.itemCount', { items: Numerals.of(order.items.length) })} />
             </dl>
           )}
           {paymentUrl === undefined ? null : (
             <IonButton expand="block" className="order-success-pay" onClick={() => void payNow(paymentUrl)}>
-              Open bKash Payment
+              {t('success.openBkash')}
             </IonButton>
           )}
           <IonButton expand="block" className="order-success-primary" onClick={() => router.push(Paths.orders, 'forward', 'replace')}>
-            View Orders
+            {t('success.viewOrders')}
           </IonButton>
           <IonButton expand="block" fill="outline" className="order-success-secondary" onClick={continueShopping}>
-            Continue Shopping
+            {t('success.continueShopping')}
           </IonButton>
         </div>
       </IonContent>

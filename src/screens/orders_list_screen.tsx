@@ -7,6 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { memo, startTransition, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { OrderController } from '../controllers/order_controller';
 import { ShopController } from '../controllers/shop_controller';
+import { t } from '../i18n/i18n';
 import type { Order, OrderItem } from '../models/order_model';
 import { Registry } from '../toolkit/registry';
 import { Paths } from '../toolkit/routes';
@@ -84,7 +85,7 @@ export const OrdersListScreen = observer(function OrdersListScreen(): ReactNode 
 
   return (
     <IonPage className="orders-page" style={style}>
-      <TarvikBackAppBar title="My Orders" />
+      <TarvikBackAppBar title={t('screens.myOrders')} />
       <IonContent className="orders-content">
         <IonRefresher slot="fixed" className="orders-refresher" onIonRefresh={pulled}>
           <IonRefresherContent />
@@ -94,11 +95,11 @@ export const OrdersListScreen = observer(function OrdersListScreen(): ReactNode 
             <span className="orders-empty-icon" aria-hidden="true">
               <AppIcon icon={receiptOutline} />
             </span>
-            <h2>No orders yet</h2>
-            <p>Start shopping to see your orders here</p>
+            <h2>{t('orders.none')}</h2>
+            <p>{t('orders.startShopping')}</p>
           </div>
         ) : (
-          <ul className="orders-list" aria-label="Orders">
+          <ul className="orders-list" aria-label={t('tabs.orders')}>
             {list.slice(0, shown).map((order, index) => (
               <OrderCard key={order.id} order={order} index={index} currency={currency} onOpen={open} />
             ))}
@@ -136,7 +137,7 @@ const OrderCard = memo(
             </span>
             <span className="orders-card-status">
               {/* A CSS ring rather than an Ionic spinner: a refresh of a long history starts and stops hundreds of them. */}
-              {refreshing ? <span className="orders-card-spinner" role="status" aria-label="Updating status" /> : null}
+              {refreshing ? <span className="orders-card-spinner" role="status" aria-label={t('orders.updating')} /> : null}
               <OrderStatusBadge status={order.status} compact />
             </span>
           </span>
@@ -146,7 +147,7 @@ const OrderCard = memo(
           ))}
           {more !== undefined ? <span className="orders-card-more">{more}</span> : null}
           <span className="orders-card-footer">
-            <span className="orders-card-total-label">Total</span>
+            <span className="orders-card-total-label">{t('cartScreen.total')}</span>
             <span className="orders-card-total">
               {CurrencyFormatter.format(currency, order.total)}
               <AppIcon icon={chevronForward} />

@@ -5,6 +5,8 @@ import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar, useIo
 import { arrowBack, walletOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { t } from '../i18n/i18n';
 import type { StorefrontPaymentResult } from '../services/storefront_payment_service';
 import { pushBackHandler } from '../toolkit/back_button';
 import { chooseDialog } from '../toolkit/dialogs';
@@ -17,11 +19,11 @@ import './storefront_payment_web_view_screen.css';
 
 function askToLeave(signal: AbortSignal): Promise<boolean> {
   return chooseDialog({
-    title: 'Cancel payment?',
-    message: 'Leaving this page will cancel the bKash transaction. Continue?',
+    title: t('payment.leaveTitle'),
+    message: t('payment.leaveQuestion'),
     buttons: [
-      { label: 'Stay', value: 'stay', look: 'cancel' },
-      { label: 'Cancel', value: 'cancel', look: 'destructive' },
+      { label: t('payment.stay'), value: 'stay', look: 'cancel' },
+      { label: t('common.cancel'), value: 'cancel', look: 'destructive' },
     ],
     dismissible: false,
     signal,
@@ -30,21 +32,22 @@ function askToLeave(signal: AbortSignal): Promise<boolean> {
 
 function tellTimeout(signal: AbortSignal): Promise<boolean> {
   return chooseDialog({
-    title: 'Payment Timeout',
-    message: 'Payment is taking longer than expected. Please try again.',
-    buttons: [{ label: 'OK', value: 'ok', look: 'confirm' }],
+    title: t('payment.timeoutTitle'),
+    message: t('payment.timeout'),
+    buttons: [{ label: t('common.ok'), value: 'ok', look: 'confirm' }],
     signal,
   }).then((answer) => answer === 'ok');
 }
 
 function PaymentBar({ onBack }: { readonly onBack: () => void }): ReactNode {
+  const { t } = useTranslation();
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar className="payment-bar">
-        <button type="button" slot="start" className="payment-bar-back" aria-label="Back" onClick={onBack}>
+        <button type="button" slot="start" className="payment-bar-back" aria-label={t('common.back')} onClick={onBack}>
           <AppIcon icon={arrowBack} aria-hidden="true" />
         </button>
-        <IonTitle>bKash Payment</IonTitle>
+        <IonTitle>{t('payment.title')}</IonTitle>
       </IonToolbar>
     </IonHeader>
   );
@@ -101,7 +104,7 @@ const PaymentPage = observer(function PaymentPage({ call }: { readonly call: Scr
     <IonPage className="payment-page">
       <PaymentBar onBack={() => void session.onBackAttempt()} />
       <IonContent className="payment-content" scrollY={false}>
-        <WebView url={call.input.paymentUrl} title="bKash payment" watcher={session} openCount={openCount} />
+        <WebView url={call.input.paymentUrl} title={t('payment.frame')} watcher={session} openCount={openCount} />
         <LoadingVeil session={session} />
       </IonContent>
     </IonPage>
@@ -111,7 +114,7 @@ const PaymentPage = observer(function PaymentPage({ call }: { readonly call: Scr
 const LoadingVeil = observer(function LoadingVeil({ session }: { readonly session: PaymentPageSession }): ReactNode {
   if (!session.isLoading) return null;
   return (
-    <div className="payment-veil" role="status" aria-label="Loading the payment page">
+    <div className="payment-veil" role="status" aria-label={t('payment.loading')}>
       <IonSpinner name="crescent" />
     </div>
   );
@@ -121,16 +124,17 @@ const LoadingVeil = observer(function LoadingVeil({ session }: { readonly sessio
 function PaymentPageClosed(): ReactNode {
   const router = useIonRouter();
   const back = () => (router.canGoBack() ? router.goBack() : router.push(Paths.home, 'back', 'replace'));
+  const { t } = useTranslation();
   return (
     <IonPage className="payment-page">
       <PaymentBar onBack={back} />
       <IonContent>
         <div className="app-coming-soon">
           <AppIcon icon={walletOutline} aria-hidden="true" />
-          <h2>This payment page is closed</h2>
-          <p>The app was restarted during the payment. If you did not finish paying, go back and place your order again.</p>
+          <h2>{t('payment.closedTitle')}</h2>
+          <p>{t('payment.closed')}</p>
           <button type="button" className="app-retry-button payment-closed-button" onClick={back}>
-            Go back
+            {t('payment.goBack')}
           </button>
         </div>
       </IonContent>

@@ -9,6 +9,7 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import type { InAppBrowserPlugin } from '@capacitor/inappbrowser';
 import { useEffect, useRef, type ReactNode } from 'react';
+import { t } from '../i18n/i18n';
 import { debugLog, log } from './log';
 
 export interface NavigationWatcher {
@@ -144,7 +145,7 @@ export async function openNativeWebView(url: string, watcher: NavigationWatcher,
         showURL: true,
         showToolbar: true,
         showNavigationButtons: false,
-        closeButtonText: 'Close',
+        closeButtonText: t('detail.close'),
         // The back key must not close the payment page behind the app's back: the close button asks first.
         android: { ...DefaultWebViewOptions.android, hardwareBack: false },
       },

@@ -3,6 +3,7 @@
 // every step.
 import { checkmark, checkmarkCircleOutline, checkmarkDoneOutline, close, closeCircle, timeOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
+import { t } from '../i18n/i18n';
 import { matchStatus } from '../models/order_status';
 import { cssColor, type Argb } from './color_names';
 import { AppIcon } from './app_icon';
@@ -14,16 +15,16 @@ const localShipping =
 
 interface OrderStatusStep {
   readonly icon: string;
-  readonly title: string;
-  readonly description: string;
+  /** The status it stands for: its title and its description ("…Step") are texts of "status". */
+  readonly name: 'pending' | 'confirmed' | 'shipped' | 'delivered';
   readonly accent: Argb;
 }
 
 const orderStatusSteps: readonly OrderStatusStep[] = [
-  { icon: timeOutline, title: 'Pending', description: 'Order placed, awaiting confirmation', accent: 0xfff59e0b },
-  { icon: checkmarkCircleOutline, title: 'Confirmed', description: 'Order confirmed by seller', accent: 0xff0d9488 },
-  { icon: localShipping, title: 'Shipped', description: 'Order is on its way', accent: 0xff4f46e5 },
-  { icon: checkmarkDoneOutline, title: 'Delivered', description: 'Order successfully delivered', accent: 0xff059669 },
+  { icon: timeOutline, name: 'pending', accent: 0xfff59e0b },
+  { icon: checkmarkCircleOutline, name: 'confirmed', accent: 0xff0d9488 },
+  { icon: localShipping, name: 'shipped', accent: 0xff4f46e5 },
+  { icon: checkmarkDoneOutline, name: 'delivered', accent: 0xff059669 },
 ];
 
 const grey200 = 0xffeeeeee;
@@ -113,10 +114,10 @@ function Step({ view }: { readonly view: TimelineStepView }): ReactNode {
         {view.connector ? <span className="order-timeline-connector" /> : null}
       </span>
       <span className="order-timeline-text">
-        <span className="order-timeline-title">{view.step.title}</span>
-        <span className="order-timeline-description">{view.step.description}</span>
+        <span className="order-timeline-title">{t(`status.${view.step.name}`)}</span>
+        <span className="order-timeline-description">{t(`status.${view.step.name}Step`)}</span>
       </span>
-      {view.isCurrent ? <span className="order-timeline-current">Current</span> : null}
+      {view.isCurrent ? <span className="order-timeline-current">{t('status.current')}</span> : null}
     </li>
   );
 }
@@ -130,17 +131,17 @@ function Timeline({ status }: { readonly status: string }): ReactNode {
       data-testid="order-timeline"
     >
       <div className="order-timeline-header">
-        <h2 id="order-timeline-heading">Order Status</h2>
+        <h2 id="order-timeline-heading">{t('status.heading')}</h2>
         {view.cancelled ? (
           <span className="order-timeline-cancelled-chip">
             <AppIcon icon={closeCircle} aria-hidden="true" />
-            Cancelled
+            {t('status.cancelled')}
           </span>
         ) : null}
       </div>
       <ol className="order-timeline-steps">
         {view.steps.map((step) => (
-          <Step key={step.step.title} view={step} />
+          <Step key={step.step.name} view={step} />
         ))}
       </ol>
     </section>
