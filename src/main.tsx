@@ -5,6 +5,7 @@ import { MyApp } from './app';
 import { AppConfig } from './config/environment';
 import { ExternalConfig } from './config/external_config';
 import { LanguageController } from './controllers/language_controller';
+import { t } from './i18n/i18n';
 import { ApiClient } from './services/api_client';
 import { HiveService } from './services/hive_service';
 import { log } from './toolkit/log';
@@ -51,6 +52,6 @@ main().catch((error: unknown) => {
   log(`❌ Start-up failed: ${error instanceof Error ? error.message : String(error)}`);
   const container = document.getElementById('root');
   if (container) {
-    container.textContent = 'Sorry, the shop could not start on this device. Please reload the page.';
+    container.textContent = t('splash.startFailed');
   }
 });

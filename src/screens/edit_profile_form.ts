@@ -1,6 +1,7 @@
 // The rules of the edit profile form, kept apart from the screen so they can be
 // checked in Node: what each field accepts, how a picked date is written, and
 // what a save hands to the account controller.
+import { t } from '../i18n/i18n';
 import type { User, UserChanges } from '../models/user_model';
 
 export interface ProfileFields {
@@ -37,11 +38,11 @@ export function fieldsOf(user: User | undefined): ProfileFields {
 /** The first failing rule of each field. "Empty" is a text of length 0: blanks pass. */
 export function validateProfile(fields: ProfileFields): ProfileFieldErrors {
   const errors: ProfileFieldErrors = {};
-  if (fields.name.length === 0) errors.name = 'Please enter your full name';
-  if (fields.email.length === 0) errors.email = 'Please enter your email';
-  else if (!isEmailAddress(fields.email)) errors.email = 'Please enter a valid email';
-  if (fields.phone.length === 0) errors.phone = 'Please enter your phone number';
-  if (fields.address.length === 0) errors.address = 'Please enter your address';
+  if (fields.name.length === 0) errors.name = t('editProfile.enterFullName');
+  if (fields.email.length === 0) errors.email = t('editProfile.enterEmail');
+  else if (!isEmailAddress(fields.email)) errors.email = t('editProfile.validEmail');
+  if (fields.phone.length === 0) errors.phone = t('checkout.enterPhone');
+  if (fields.address.length === 0) errors.address = t('checkout.enterAddress');
   return errors;
 }
 

@@ -5,10 +5,12 @@ import { calendarOutline, camera, callOutline, homeOutline, mailOutline, person,
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { AuthController } from '../controllers/auth_controller';
+import { t } from '../i18n/i18n';
 import { pickDate } from '../toolkit/date_picker';
 import { Registry } from '../toolkit/registry';
 import { Paths } from '../toolkit/routes';
 import { showSnack } from '../toolkit/snack';
+import { Numerals } from '../utils/numerals';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
 import {
   dateOfBirthText,
@@ -118,7 +120,7 @@ export const EditProfileScreen = observer(function EditProfileScreen(): ReactNod
     if (Object.keys(found).length > 0) return;
     if (auth.currentUser === undefined) {
       // Reached by its address without a stored profile: nothing could be saved.
-      showSnack({ title: 'Error', message: 'There is no profile on this phone to update.', kind: 'error', position: 'bottom' });
+      showSnack({ title: t('common.error'), message: t('editProfile.noProfile'), kind: 'error', position: 'bottom' });
       return;
     }
     const changes = profileChanges(fields);
@@ -130,13 +132,13 @@ export const EditProfileScreen = observer(function EditProfileScreen(): ReactNod
 
   const saveAction = (
     <button key="save" type="button" className="edit-profile-bar-save" onClick={() => void saveProfile()} disabled={saving}>
-      Save
+      {t('editProfile.save')}
     </button>
   );
 
   return (
     <IonPage className="edit-profile-page">
-      <TarvikBackAppBar title="Edit Profile" actions={[saveAction]} />
+      <TarvikBackAppBar title={t('screens.editProfile')} actions={[saveAction]} />
       <IonContent className="edit-profile-content">
         <form
           className="edit-profile-body"
@@ -158,22 +160,22 @@ export const EditProfileScreen = observer(function EditProfileScreen(): ReactNod
               className="edit-profile-text-button"
               onClick={() =>
                 showSnack({
-                  title: 'Feature Coming Soon',
-                  message: 'Profile picture upload will be available in the next update',
+                  title: t('editProfile.featureSoon'),
+                  message: t('editProfile.pictureSoon'),
                   kind: 'info',
                   position: 'bottom',
                 })
               }
             >
-              Change Profile Picture
+              {t('editProfile.changePicture')}
             </button>
           </div>
 
           <section className="edit-profile-card" aria-labelledby="edit-profile-personal">
-            <h2 id="edit-profile-personal">Personal Information</h2>
-            <Field label="Full Name" icon={personOutline} value={fields.name} error={errors.name} onChange={set('name')} autoComplete="name" />
+            <h2 id="edit-profile-personal">{t('editProfile.personal')}</h2>
+            <Field label={t('checkout.fullName')} icon={personOutline} value={fields.name} error={errors.name} onChange={set('name')} autoComplete="name" />
             <Field
-              label="Email Address"
+              label={t('editProfile.email')}
               icon={mailOutline}
               type="email"
               value={fields.email}
@@ -181,11 +183,12 @@ export const EditProfileScreen = observer(function EditProfileScreen(): ReactNod
               onChange={set('email')}
               autoComplete="email"
             />
-            <Field label="Phone Number" icon={callOutline} type="tel" value={fields.phone} error={errors.phone} onChange={set('phone')} autoComplete="tel" />
+            <Field label={t('checkout.phoneNumber')} icon={callOutline} type="tel" value={fields.phone} error={errors.phone} onChange={set('phone')} autoComplete="tel" />
             <Field
-              label="Date of Birth"
+              label={t('editProfile.dateOfBirth')}
               icon={calendarOutline}
-              value={fields.dateOfBirth}
+              // Picked, never typed: what is kept stays in the digits it was written in.
+              value={Numerals.digits(fields.dateOfBirth)}
               error={undefined}
               onChange={set('dateOfBirth')}
               onPick={() => void chooseDate()}
@@ -193,9 +196,9 @@ export const EditProfileScreen = observer(function EditProfileScreen(): ReactNod
           </section>
 
           <section className="edit-profile-card" aria-labelledby="edit-profile-address">
-            <h2 id="edit-profile-address">Address Information</h2>
+            <h2 id="edit-profile-address">{t('editProfile.addressInformation')}</h2>
             <Field
-              label="Address"
+              label={t('checkout.address')}
               icon={homeOutline}
               value={fields.address}
               error={errors.address}
@@ -206,7 +209,7 @@ export const EditProfileScreen = observer(function EditProfileScreen(): ReactNod
           </section>
 
           <button type="submit" className="edit-profile-save" disabled={saving}>
-            <AppIcon icon={save} aria-hidden="true" /> Save Changes
+            <AppIcon icon={save} aria-hidden="true" /> {t('editProfile.saveChanges')}
           </button>
         </form>
       </IonContent>

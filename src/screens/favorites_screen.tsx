@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { FavoriteController } from '../controllers/favorite_controller';
 import { ShopController } from '../controllers/shop_controller';
+import { t } from '../i18n/i18n';
 import type { Product } from '../models/product_model';
 import { Registry } from '../toolkit/registry';
 import { Paths } from '../toolkit/routes';
@@ -64,13 +65,13 @@ export const FavoritesScreen = observer(function FavoritesScreen(): ReactNode {
     body = retry;
   } else {
     body = (
-      <EmptyState icon={heartOutline} title="No favorites yet" text="Start adding your favorite items">
+      <EmptyState icon={heartOutline} title={t('favorites.none')} text={t('favorites.startAdding')}>
         <button
           type="button"
           className="catalogue-dark-button favorites-browse"
           onClick={() => router.push(Paths.products(), 'forward', 'push', undefined, slideFromRight)}
         >
-          Browse Products
+          {t('favorites.browse')}
         </button>
       </EmptyState>
     );
@@ -78,7 +79,7 @@ export const FavoritesScreen = observer(function FavoritesScreen(): ReactNode {
 
   return (
     <IonPage className="favorites-page">
-      <TarvikBackAppBar title="Favorites" />
+      <TarvikBackAppBar title={t('screens.favorites')} />
       <IonContent>
         <div className="favorites-body">{body}</div>
       </IonContent>
@@ -88,7 +89,7 @@ export const FavoritesScreen = observer(function FavoritesScreen(): ReactNode {
 
 function LoadingMore(): ReactNode {
   return (
-    <div className="app-centre-spinner" role="status" aria-label="Loading favorites">
+    <div className="app-centre-spinner" role="status" aria-label={t('favorites.loading')}>
       <IonSpinner name="crescent" />
     </div>
   );

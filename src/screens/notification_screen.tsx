@@ -1,15 +1,17 @@
 // Notifications are not sent yet: the page says so plainly.
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
 
 export function NotificationScreen(): ReactNode {
+  const { t } = useTranslation();
   return (
     <IonPage>
-      <TarvikBackAppBar title="Notifications" />
+      <TarvikBackAppBar title={t('screens.notifications')} />
       <IonContent>
         <div className="app-coming-soon">
-          <p>No Notification Found</p>
+          <p>{t('notifications.none')}</p>
         </div>
       </IonContent>
     </IonPage>

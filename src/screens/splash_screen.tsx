@@ -5,6 +5,7 @@ import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { storefrontOutline } from 'ionicons/icons';
 import { reaction } from 'mobx';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { AppConfig } from '../config/environment';
 import { ShopController } from '../controllers/shop_controller';
 import { Registry } from '../toolkit/registry';
@@ -26,6 +27,7 @@ function assetAddress(path: string): string {
 }
 
 export function SplashScreen(): ReactNode {
+  const { t } = useTranslation();
   const router = useIonRouter();
   // The router object changes with every render; the hand-over must start once.
   const routerRef = useRef(router);
@@ -52,7 +54,7 @@ export function SplashScreen(): ReactNode {
               <div className="app-splash-logo">
                 <NetworkImage
                   imageUrl={assetAddress(AppConfig.logoPath)}
-                  alt={`${AppConfig.appName} logo`}
+                  alt={t('splash.logo', { name: AppConfig.appName })}
                   fit="contain"
                   width={120}
                   height={120}
@@ -63,9 +65,9 @@ export function SplashScreen(): ReactNode {
                 />
               </div>
               <h1 className="app-splash-name">{AppConfig.appName}</h1>
-              <IonSpinner name="crescent" className="app-splash-spinner" aria-label="Loading the shop" />
+              <IonSpinner name="crescent" className="app-splash-spinner" aria-label={t('splash.loading')} />
               <p className="app-splash-slow" role="status">
-                {slow ? 'The connection is slow. Still loading the shop…' : ''}
+                {slow ? t('splash.slow') : ''}
               </p>
             </div>
           </div>

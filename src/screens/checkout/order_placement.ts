@@ -14,7 +14,7 @@ import type { BkashCredentials, ShopProfile } from '../../models/shop_profile_mo
 import type { JsonObject } from '../../models/strict_json';
 import { errorText, OrderPlacementException } from '../../services/api_exceptions';
 import { ApiService } from '../../services/api_service';
-import { StorefrontPaymentService, type StorefrontPaymentResult } from '../../services/storefront_payment_service';
+import { StorefrontPaymentResult, StorefrontPaymentService } from '../../services/storefront_payment_service';
 import { AppConfig } from '../../config/environment';
 import { shopWebAddress } from '../../config/shop_web_address';
 import { showProgress } from '../../toolkit/dialogs';
@@ -54,6 +54,13 @@ function paymentError(message: string, durationMs?: number): void {
 }
 
 /** The host (with its port) of an address; undefined when it does not parse. */
+/** Why the payment page ended unpaid: the app's own words for a cancel or a time-out, else the storefront's. */
+function notCompletedMessage(result: StorefrontPaymentResult | undefined): string {
+  if (result === StorefrontPaymentResult.cancelled) return t('placement.cancelled');
+  if (result === StorefrontPaymentResult.timeout) return t('placement.timedOut');
+  return result?.statusMessage || t('placement.notCompleted');
+}
+
 function hostOf(address: string): string | undefined {
   try {
     return new URL(address).host;
@@ -246,7 +253,7 @@ export class OrderPlacement {
       log(`⚠️ Payment not completed: status=${result?.status ?? 'null'} msg=${result?.statusMessage ?? 'null'}`);
       showSnack({
         title: t('placement.notCompletedTitle'),
-        message: result?.statusMessage || t('placement.notCompleted'),
+        message: notCompletedMessage(result),
         kind: 'warning',
         position: 'bottom',
         durationMs: 4000,
