@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { applyLanguage } from '../i18n/i18n';
 import { DeliveryAddress, OrderItem } from '../models/order_model';
 import { areaLine, formatOrderDate, formatOrderDateTime, itemCountText, moreItemsText, quantityText } from './order_texts';
 
@@ -32,5 +33,26 @@ describe('order texts', () => {
 
   it('keeps both separators of an area line whose district and upazila are empty', () => {
     expect(areaLine(new DeliveryAddress('Rahim', '017', undefined, 'House 5', 'Dhaka', '', ''))).toBe(', , Dhaka');
+  });
+});
+
+describe('order texts for Bangla readers', () => {
+  beforeAll(() => applyLanguage('bn'));
+  afterAll(() => applyLanguage('en'));
+
+  it.each([
+    [new Date(2025, 2, 5, 9, 7), '৫ মার্চ, ২০২৫', '৫ মার্চ, ২০২৫, ৯:০৭'],
+    [new Date(2024, 11, 31, 23, 59), '৩১ ডিসেম্বর, ২০২৪', '৩১ ডিসেম্বর, ২০২৪, ২৩:৫৯'],
+  ])('dates %s in Bangla digits and month names', (date, day, dayAndTime) => {
+    expect(formatOrderDate(date)).toBe(day);
+    expect(formatOrderDateTime(date)).toBe(dayAndTime);
+  });
+
+  it('counts in Bangla digits and keeps the line\'s size as written', () => {
+    expect([itemCountText(12), moreItemsText(6), quantityText(new OrderItem('1', 'Panjabi', '', 250, 2, 'XL'), ' • ')]).toEqual([
+      '১২টি পণ্য',
+      '+আরও ৩টি পণ্য',
+      'পরিমাণ: ২ • XL',
+    ]);
   });
 });
