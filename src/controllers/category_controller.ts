@@ -99,9 +99,21 @@ export class CategoryController {
       log(`✅ Replaced categories with full list (${list.length})`);
     } catch (error) {
       log(`⚠️ Keeping existing categories — full list fetch failed: ${String(error)}`);
+      await this._showKeptList(uuid);
     } finally {
       this.pendingFullLoad = undefined;
     }
+  }
+
+  /** With no tree in memory yet, the one kept from the last visit stands in; it still counts as not loaded. */
+  private async _showKeptList(uuid: string): Promise<void> {
+    if (this.categories.length > 0) return;
+    const kept = await ApiService.keptCategories(uuid);
+    if (kept === undefined || this.categories.length > 0) return;
+    runInAction(() => {
+      this.categories = kept;
+    });
+    log(`📦 Showing the ${kept.length} categories kept on this device`);
   }
 
   seedFromProfile(shopTheme: ShopTheme, shopUuid: string): void {

@@ -1,9 +1,13 @@
 import { when } from 'mobx';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Product } from '../models/product_model';
 import type { JsonObject } from '../models/strict_json';
 import { ApiClient } from '../services/api_client';
 import { type FaultRule, withStandIn } from '../services/test_support';
+import { HiveService } from '../services/hive_service';
+import { keptAnswersShelf } from '../services/kept_answers';
+import { networkChanged } from '../toolkit/connectivity';
+import { Registry } from '../toolkit/registry';
 import { ShopController, unlimitedStock } from './shop_controller';
 import { captureControllerOutput, settled, startCatalogue } from './test_support';
 
@@ -12,6 +16,7 @@ const standIn = withStandIn();
 const { logs, snacks, countRequests } = captureControllerOutput();
 
 const fault = (rule: FaultRule) => standIn.admin.fault(rule);
+const keptShelf = () => HiveService.shelf(keptAnswersShelf);
 const profileAnswer = (data: JsonObject) => ({ success: true, message: 'ok', data });
 const inventory = (id: number, categoryIds: number[], extra: JsonObject = {}): JsonObject => ({
   id,
@@ -44,7 +49,11 @@ describe('loading the shop', () => {
     expect(shop.divisions.map((division) => division.name)).toContain('Dhaka');
   });
 
-  it('without an answer keeps "Loading...", exposes the error and shows the snack', async () => {
+  it.each<[string, () => Promise<void>]>([
+    ['nothing kept on the device', () => keptShelf().clear()],
+    ['a kept profile that no longer reads', () => keptShelf().put('profile', { shop: '101', answer: { success: true, data: { vat_tax: 'x' } } })],
+  ])('without an answer and with %s keeps "Loading...", exposes the error and shows the snack', async (_case, device) => {
+    await device();
     await fault({ path: '/v1/live/profile', status: 500 });
     const { shop, categories } = startCatalogue();
     await settled({ shop, categories });
@@ -78,6 +87,57 @@ describe('loading the shop', () => {
     expect(shop.errorMessage).toMatch(/^Failed to load shop profile: /);
     expect(shop.isInitialLoading).toBe(false);
     expect(snacks.map((snack) => snack.message)).toEqual(['Failed to load shop profile']);
+  });
+});
+
+describe('without the platform, the shop kept from the last visit', () => {
+  const unreachable = async () => {
+    for (const path of ['/v1/live/profile', '/v1/live/categories', '/v1/live/inventories']) await fault({ path, dropAnswer: true });
+  };
+
+  afterEach(() => networkChanged(true));
+
+  it.each([
+    { network: 'a network', offline: false, snack: ['Failed to load shop profile'] },
+    { network: 'no network', offline: true, snack: [] },
+  ])('opens with its profile, category tree and inventory list on $network, then fetches them afresh once back', async ({ offline, snack }) => {
+    const visit = startCatalogue();
+    await settled(visit);
+    const seen = { name: visit.shop.shopName, categories: visit.categories.categories.length, inventories: visit.shop.allInventories.length };
+
+    Registry.reset();
+    await unreachable();
+    networkChanged(!offline);
+    const { shop, categories } = startCatalogue();
+    await settled({ shop, categories });
+
+    expect(shop.shopName).toBe(seen.name);
+    expect(shop.isInitialLoading).toBe(false);
+    expect(shop.selectedInventories.length).toBeGreaterThan(0);
+    expect(categories.categories).toHaveLength(seen.categories);
+    expect(shop.allInventories).toHaveLength(seen.inventories);
+    expect([shop.profileFromDevice, shop.inventoriesLoaded, categories.fullListLoaded]).toEqual([true, false, false]);
+    expect(snacks.map((message) => message.message)).toEqual(snack);
+    expect(logs).toContain('📦 Showing the shop profile kept on this device');
+
+    await standIn.admin.clearFaults();
+    networkChanged(true);
+    await shop.refreshAfterReconnect();
+    await settled({ shop, categories });
+    expect([shop.profileFromDevice, shop.inventoriesLoaded, categories.fullListLoaded]).toEqual([false, true, true]);
+  });
+
+  it('keeps a fresh profile and fills only the inventory list from the device', async () => {
+    await settled(startCatalogue());
+    Registry.reset();
+    await fault({ path: '/v1/live/inventories', status: 503 });
+    const { shop, categories } = startCatalogue();
+    await settled({ shop, categories });
+
+    expect(shop.profileFromDevice).toBe(false);
+    expect(shop.allInventories.length).toBeGreaterThan(0);
+    expect(shop.inventoriesLoaded).toBe(false);
+    expect(logs.some((line) => /^📦 Showing the \d+ inventories kept on this device$/.test(line))).toBe(true);
   });
 });
 

@@ -1,15 +1,16 @@
 import '../toolkit/mobx_setup';
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction, when } from 'mobx';
 import { AppConfig } from '../config/environment';
 import { lineQuantityLimit } from '../models/cart_item_model';
 import type { District, Division, Upazila } from '../models/location_model';
 import { type Product, ShopInventory } from '../models/product_model';
 import { type Carousel, type ShopProfile, ThemeColor } from '../models/shop_profile_model';
-import { isJsonObject } from '../models/strict_json';
+import { isJsonObject, type JsonObject } from '../models/strict_json';
 import { t } from '../i18n/i18n';
 import { errorText } from '../services/api_exceptions';
 import { ApiService } from '../services/api_service';
 import { LocationService } from '../services/location_service';
+import { isOffline } from '../toolkit/connectivity';
 import { afterFirstScreen } from '../toolkit/first_screen';
 import { nextTask } from '../toolkit/idle';
 import { log } from '../toolkit/log';
@@ -83,6 +84,8 @@ export class ShopController {
   isLoadingInventories = false;
   inventoriesLoaded = false;
   errorMessage = '';
+  /** The profile on screen is the one kept on the device: its fetch failed. */
+  profileFromDevice = false;
 
   divisions: readonly Division[] = [];
   isLoadingDivisions = false;
@@ -167,38 +170,18 @@ export class ShopController {
     log(`\n🏪 Loading shop profile for shop ID: ${this.currentShopId}`);
     try {
       const response = await ApiService.fetchShopProfile(this.currentShopId);
-      const profile = response.data;
-      const theme = profile.shopTheme;
-      runInAction(() => {
-        this.shopProfile = profile;
-        this.carousels = theme.carousels;
-      });
-      log(`✅ Loaded ${theme.carousels.length} carousels`);
-      const categories = this._categories();
-      categories.seedFromProfile(theme, profile.shopUuid);
-      // Not on the home's way: fetched once the first screen is drawn (a screen that
-      // needs them sooner, such as the products tab, asks for them itself).
-      afterFirstScreen(() => {
-        void this._loadBackgroundWithErrorHandling(categories.loadAllCategories(), 'loadAllCategories');
-        void this._loadBackgroundWithErrorHandling(this.loadAllInventories(), 'loadAllInventories');
-      });
-      runInAction(() => {
-        this.selectedInventories = theme.selectedInventories;
-        this.onSaleInventories = theme.onSaleInventories;
-        this.newArrivalInventories = theme.newArrivalInventories;
-      });
-      log(`✅ Loaded ${theme.selectedInventories.length} selected inventories`);
-      log(`✅ Loaded ${theme.onSaleInventories.length} on-sale inventories`);
-      log(`✅ Loaded ${theme.newArrivalInventories.length} new arrival inventories`);
-      runInAction(() => {
-        this.isInitialLoading = false;
-      });
+      this._showProfile(response.data);
+      this.profileFromDevice = false;
     } catch (error) {
       runInAction(() => {
         this.errorMessage = t('shop.profileFailedWith', { error: errorText(error) });
       });
       log(`❌ Error in ShopController: ${errorText(error)}`);
-      showSnack({ title: t('common.error'), message: t('shop.profileFailed'), kind: 'error', position: 'bottom' });
+      const kept = await this._showKeptProfile();
+      // Without a network the offline notice already says why; a kept shop on screen needs no alarm.
+      if (!kept || !isOffline()) {
+        showSnack({ title: t('common.error'), message: t('shop.profileFailed'), kind: 'error', position: 'bottom' });
+      }
     } finally {
       runInAction(() => {
         this.isLoading = false;
@@ -206,8 +189,69 @@ export class ShopController {
     }
   }
 
+  private _showProfile(profile: ShopProfile): void {
+    const theme = profile.shopTheme;
+    runInAction(() => {
+      this.shopProfile = profile;
+      this.carousels = theme.carousels;
+    });
+    log(`✅ Loaded ${theme.carousels.length} carousels`);
+    const categories = this._categories();
+    categories.seedFromProfile(theme, profile.shopUuid);
+    // Not on the home's way: fetched once the first screen is drawn (a screen that
+    // needs them sooner, such as the products tab, asks for them itself).
+    afterFirstScreen(() => {
+      void this._loadBackgroundWithErrorHandling(categories.loadAllCategories(), 'loadAllCategories');
+      void this._loadBackgroundWithErrorHandling(this.loadAllInventories(), 'loadAllInventories');
+    });
+    runInAction(() => {
+      this.selectedInventories = theme.selectedInventories;
+      this.onSaleInventories = theme.onSaleInventories;
+      this.newArrivalInventories = theme.newArrivalInventories;
+    });
+    log(`✅ Loaded ${theme.selectedInventories.length} selected inventories`);
+    log(`✅ Loaded ${theme.onSaleInventories.length} on-sale inventories`);
+    log(`✅ Loaded ${theme.newArrivalInventories.length} new arrival inventories`);
+    runInAction(() => {
+      this.isInitialLoading = false;
+    });
+  }
+
+  /**
+   * With no profile on screen yet, the one kept from the last visit stands in,
+   * so the shop opens without a network. True when it did.
+   */
+  private async _showKeptProfile(): Promise<boolean> {
+    if (this.shopProfile !== undefined) return false;
+    const kept = await ApiService.keptShopProfile(this.currentShopId);
+    if (kept === undefined || this.shopProfile !== undefined) return false;
+    try {
+      this._showProfile(kept.data);
+    } catch (error) {
+      log(`❌ The kept shop profile could not be shown: ${errorText(error)}`);
+      return false;
+    }
+    this.profileFromDevice = true;
+    log('📦 Showing the shop profile kept on this device');
+    return true;
+  }
+
   refreshData(): Promise<void> {
     return this.loadShopProfile();
+  }
+
+  /**
+   * The network is back: what the device stood in with, or could not show at
+   * all, is fetched afresh (after a load still running has ended).
+   */
+  async refreshAfterReconnect(): Promise<void> {
+    await when(() => !this.isLoading);
+    void this.ensureDivisionsLoaded();
+    if (this.profileFromDevice || !this.isShopLoaded) return this.loadShopProfile();
+    await Promise.all([
+      this._loadBackgroundWithErrorHandling(this._categories().loadAllCategories(), 'loadAllCategories'),
+      this.loadAllInventories(),
+    ]);
   }
 
   private async _loadBackgroundWithErrorHandling(task: Promise<void>, name: string): Promise<void> {
@@ -225,9 +269,8 @@ export class ShopController {
     });
     try {
       const answer = await ApiService.fetchInventories(this.shopProfile?.shopUuid);
-      const data = answer['data'];
-      if (answer['success'] === true && Array.isArray(data)) {
-        const parsed = await parseInventories(data);
+      const parsed = await inventoriesOf(answer);
+      if (parsed !== undefined) {
         runInAction(() => {
           this._catalogue = new CatalogueIndex(parsed);
         });
@@ -235,14 +278,32 @@ export class ShopController {
         log(`✅ Loaded ${parsed.length} total inventories into cache`);
       } else {
         log('⚠️ /v1/live/inventories returned unexpected shape');
+        await this._showKeptInventories();
       }
     } catch (error) {
       log(`❌ loadAllInventories failed: ${errorText(error)}`);
+      await this._showKeptInventories();
     } finally {
       runInAction(() => {
         this.isLoadingInventories = false;
       });
     }
+  }
+
+  /**
+   * With no list in memory yet, the one kept from the last visit stands in.
+   * The list still counts as not loaded, so the next load fetches it.
+   */
+  private async _showKeptInventories(): Promise<void> {
+    const uuid = this.shopProfile?.shopUuid;
+    if (uuid === undefined || this.allInventories.length > 0) return;
+    const answer = await ApiService.keptInventories(uuid);
+    const parsed = answer === undefined ? undefined : await inventoriesOf(answer);
+    if (parsed === undefined || this.allInventories.length > 0) return;
+    runInAction(() => {
+      this._catalogue = new CatalogueIndex(parsed);
+    });
+    log(`📦 Showing the ${parsed.length} inventories kept on this device`);
   }
 
   async ensureDivisionsLoaded(force = false): Promise<void> {
@@ -369,6 +430,12 @@ export class ShopController {
 
 /** Records read per turn of the event loop: a long list is read in slices so screens stay responsive meanwhile. */
 const inventoriesPerSlice = 250;
+
+/** The records of an inventory list answer; undefined unless it succeeded with a list. */
+function inventoriesOf(answer: JsonObject): Promise<ShopInventory[]> | undefined {
+  const data = answer['data'];
+  return answer['success'] === true && Array.isArray(data) ? parseInventories(data) : undefined;
+}
 
 async function parseInventories(data: readonly unknown[]): Promise<ShopInventory[]> {
   const parsed: ShopInventory[] = [];

@@ -259,7 +259,9 @@ const ProductDetailBody = observer(function ProductDetailBody({ productId, argum
     };
   }, [shop, productId, argument, attempt]);
 
-  const product = detailed ?? argument;
+  // Opened with nothing in hand (a link) and not fetched (no network), it may still be in
+  // the catalogue the device kept, which arrives after the first screen.
+  const product = detailed ?? argument ?? (failed ? productInHand(shop, productId) : undefined);
   const cartCount = cart.itemCount;
 
   // The app bar's cart opens without a transition; the bottom bar's slides in.

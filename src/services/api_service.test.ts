@@ -6,6 +6,8 @@ import { type JsonObject, isJsonObject } from '../models/strict_json';
 import { ApiService } from './api_service';
 import { OrderPlacementException, errorText } from './api_exceptions';
 import { EncryptionService } from './encryption_service';
+import { HiveService } from './hive_service';
+import { keptAnswersShelf } from './kept_answers';
 import { type FaultRule, aCodOrder, aSimpleProduct, demoShop, withStandIn } from './test_support';
 import { type WireObject, type WireValue, real } from '../utils/wire_json';
 
@@ -150,6 +152,50 @@ describe('fetchInventories', () => {
     const inventories = Array.from({ length: 10 }, (_, index) => anInventory(index + 1, index === 4 ? 'cheap' : 450));
     await standIn.admin.fault({ path: '/v1/live/inventories', times: 1, encrypt: true, body: { success: true, data: inventories } });
     expect(await ApiService.fetchInventories(await demoUuid())).toEqual({ success: true, data: inventories });
+  });
+});
+
+describe('the answers kept on the device', () => {
+  const demoId = demoShop.profileId;
+
+  it('keeps the last good profile, category tree and inventory list of each shop, and only those', async () => {
+    await HiveService.shelf(keptAnswersShelf).clear();
+    const uuid = await demoUuid();
+    const categories = await ApiService.fetchAllCategories(uuid);
+    const inventories = await ApiService.fetchInventories(uuid);
+
+    expect((await ApiService.keptShopProfile(demoId))?.data.shopUuid).toBe(uuid);
+    expect(await ApiService.keptCategories(uuid)).toEqual(categories);
+    expect(await ApiService.keptInventories(uuid)).toEqual(inventories);
+    // Another shop's reads find nothing of this one's.
+    expect(await ApiService.keptShopProfile(202)).toBeUndefined();
+    expect(await ApiService.keptCategories('another-uuid')).toBeUndefined();
+    expect(await ApiService.keptInventories('another-uuid')).toBeUndefined();
+
+    // Answers that do not read replace nothing.
+    await standIn.admin.fault({ path: '/v1/live/profile', times: 1, body: { success: true, data: { id: 101, shop_uuid: 'u-x', vat_tax: '5' } } });
+    await standIn.admin.fault({ path: '/v1/live/categories', times: 1, body: { success: true, data: [{ id: 'one' }] } });
+    await standIn.admin.fault({ path: '/v1/live/inventories', times: 1, encrypt: true, body: { success: false, message: 'busy' } });
+    await outcome(() => ApiService.fetchShopProfile());
+    await outcome(() => ApiService.fetchAllCategories(uuid));
+    await ApiService.fetchInventories(uuid);
+    expect((await ApiService.keptShopProfile(demoId))?.data.shopUuid).toBe(uuid);
+    expect(await ApiService.keptCategories(uuid)).toEqual(categories);
+    expect(await ApiService.keptInventories(uuid)).toEqual(inventories);
+  });
+
+  it.each<[string, unknown]>([
+    ['a profile that no longer reads', { shop: String(demoShop.profileId), answer: { success: true, data: { vat_tax: 'five' } } }],
+    ['a profile of no known shape', 'garbage'],
+  ])('counts %s as none', async (_case, stored) => {
+    await HiveService.shelf(keptAnswersShelf).put('profile', stored);
+    expect(await ApiService.keptShopProfile(demoId)).toBeUndefined();
+  });
+
+  it('counts an inventory list that no longer decrypts as none', async () => {
+    const uuid = await demoUuid();
+    await HiveService.shelf(keptAnswersShelf).put('inventories', { shop: uuid, answer: 'bm90IGEgY2lwaGVyIHRleHQ=' });
+    expect(await ApiService.keptInventories(uuid)).toBeUndefined();
   });
 });
 

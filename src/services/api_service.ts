@@ -12,6 +12,7 @@ import type { WireObject } from '../utils/wire_json';
 import { ApiClient } from './api_client';
 import { OrderPlacementException, PlainException, errorText } from './api_exceptions';
 import { EncryptionService } from './encryption_service';
+import { KeptAnswers } from './kept_answers';
 
 const profileFailureMessage =
   'Failed to fetch shop profile from API. Please check your internet connection and try again.';
@@ -43,6 +44,22 @@ function dataOrSelf(answer: JsonObject): JsonObject {
   return isJsonObject(data) ? data : answer;
 }
 
+/** The categories of an answer that is the list itself or carries it under "data"; undefined for any other shape. */
+function categoriesIn(answer: unknown): ShopCategory[] | undefined {
+  const list = Array.isArray(answer) ? answer : isJsonObject(answer) && Array.isArray(answer['data']) ? answer['data'] : undefined;
+  return list?.filter(isJsonObject).map((element) => ShopCategory.fromJson(element));
+}
+
+/** A kept answer read by `read`; one that no longer reads (a changed format or key) counts as none. */
+async function readKept<T>(what: string, read: () => T | Promise<T>): Promise<T | undefined> {
+  try {
+    return await read();
+  } catch (error) {
+    debugLog(`⚠️ The ${what} kept on the device does not read: ${errorText(error)}`);
+    return undefined;
+  }
+}
+
 export class ApiService {
   private constructor() {}
 
@@ -72,6 +89,11 @@ export class ApiService {
   }
 
   static async _postEncryptedAndDecrypt(payload: string, path: string): Promise<JsonObject> {
+    return (await ApiService._exchangeEncrypted(payload, path)).answer;
+  }
+
+  /** The encrypted POST's answer, decrypted, with the cipher text it came as. */
+  private static async _exchangeEncrypted(payload: string, path: string): Promise<{ cipherText: string; answer: JsonObject }> {
     debugLog(`📡 POST ${path}`);
     try {
       const envelope = { payload, identifier: String(ApiClient.profileId) };
@@ -81,11 +103,10 @@ export class ApiService {
       });
       debugLog(`📥 Status: ${response.status}`);
       if (response.status !== 200) throw new PlainException(`Unexpected status: ${response.status}`);
-      const answer = await EncryptionService.decryptDataWithTimeout(
-        ApiService._extractEncryptedBody(bodyText(response.data)),
-      );
+      const cipherText = ApiService._extractEncryptedBody(bodyText(response.data));
+      const answer = await EncryptionService.decryptDataWithTimeout(cipherText);
       debugLog(`✅ Decryption OK: ${Object.keys(answer).join(', ')}`);
-      return answer;
+      return { cipherText, answer };
     } catch (error) {
       debugLog(`❌ Error on ${path}: ${errorText(error)}`);
       debugClientError(error, false);
@@ -113,12 +134,15 @@ export class ApiService {
         debugLog(`✅ Success: ${String(answer['success'])}`);
         debugLog(`✅ Message: ${String(answer['message'])}`);
         if (answer['data'] !== null && answer['data'] !== undefined) {
+          let profile: ShopProfileResponse;
           try {
-            return ShopProfileResponse.fromJson(answer);
+            profile = ShopProfileResponse.fromJson(answer);
           } catch (error) {
             debugLog(`❌ Error parsing shop profile response: ${errorText(error)}`);
             throw error;
           }
+          void KeptAnswers.keep('profile', String(shopId), answer);
+          return profile;
         }
       }
       throw new PlainException(`Invalid response from shop profile API. Status: ${response.status}`);
@@ -133,17 +157,12 @@ export class ApiService {
     debugLog(`📡 Fetching all categories: POST /v1/live/categories (${shopUuid})`);
     try {
       const response = await ApiClient.client().post<unknown>('/v1/live/categories', { identifier: shopUuid });
-      const answer = response.data;
-      const list =
-        response.status !== 200 ? undefined
-        : Array.isArray(answer) ? answer
-        : isJsonObject(answer) && Array.isArray(answer['data']) ? answer['data']
-        : undefined;
-      if (list === undefined) {
+      const categories = response.status === 200 ? categoriesIn(response.data) : undefined;
+      if (categories === undefined) {
         throw new PlainException(`Invalid response from categories API. Status: ${response.status}`);
       }
-      const categories = list.filter(isJsonObject).map((element) => ShopCategory.fromJson(element));
       debugLog(`✅ Loaded ${categories.length} categories`);
+      void KeptAnswers.keep('categories', shopUuid, response.data);
       return categories;
     } catch (error) {
       debugLog(`❌ Error fetching all categories: ${errorText(error)}`);
@@ -205,7 +224,31 @@ export class ApiService {
 
   static async fetchInventories(shopUuid?: string): Promise<JsonObject> {
     const uuid = await ApiService._resolveShopUuid(shopUuid);
-    return ApiService._postEncryptedAndDecrypt(ApiService._identifierPayloadFor(uuid), '/v1/live/inventories');
+    const { cipherText, answer } = await ApiService._exchangeEncrypted(ApiService._identifierPayloadFor(uuid), '/v1/live/inventories');
+    // Kept as it came: a string is cheap to store, and the worker decrypts it when it is needed.
+    if (answer['success'] === true && Array.isArray(answer['data'])) void KeptAnswers.keep('inventories', uuid, cipherText);
+    return answer;
+  }
+
+  // --- the answers kept on the device ------------------------------------------
+  // Each read below gives the last good answer of its fetch, or undefined when
+  // none is kept for that shop or it no longer reads; it never fails.
+
+  static async keptShopProfile(shopId: number = ApiClient.profileId): Promise<ShopProfileResponse | undefined> {
+    const answer = await KeptAnswers.read('profile', String(shopId));
+    if (!isJsonObject(answer)) return undefined;
+    return readKept('shop profile', () => ShopProfileResponse.fromJson(answer));
+  }
+
+  static async keptCategories(shopUuid: string): Promise<ShopCategory[] | undefined> {
+    const answer = await KeptAnswers.read('categories', shopUuid);
+    return answer === undefined ? undefined : readKept('category list', () => categoriesIn(answer));
+  }
+
+  static async keptInventories(shopUuid: string): Promise<JsonObject | undefined> {
+    const cipherText = await KeptAnswers.read('inventories', shopUuid);
+    if (typeof cipherText !== 'string') return undefined;
+    return readKept('inventory list', () => EncryptionService.decryptDataWithTimeout(cipherText));
   }
 
   // Async so that a key that cannot encrypt fails the returned promise instead of throwing at the call.

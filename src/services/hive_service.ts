@@ -265,6 +265,33 @@ function onShopperWrite(): void {
   );
 }
 
+/**
+ * A store read on demand: unlike a box, nothing is loaded when it opens, so it
+ * suits large values needed only now and then (the catalogue kept for use
+ * without a network runs to megabytes for a large shop).
+ */
+export interface Shelf {
+  read(key: BoxKey): Promise<unknown>;
+  put(key: BoxKey, value: unknown): Promise<void>;
+  clear(): Promise<void>;
+}
+
+function openShelf(name: string): Shelf {
+  // The database opens on first use, not on start-up's way.
+  let store: UseStore | undefined;
+  const opened = (): UseStore => (store ??= createStore(`shelf_${name}`, 'entries'));
+  return {
+    read: (key) => get<unknown>(key, opened()),
+    put: (key, value) => {
+      checkKey(key);
+      return set(key, value, opened());
+    },
+    clear: () => clear(opened()),
+  };
+}
+
+const shelves = new Map<string, Shelf>();
+
 const openBoxes = new Map<string, IndexedDbBox>();
 const opening = new Map<string, Promise<IndexedDbBox>>();
 
@@ -292,6 +319,17 @@ export class HiveService {
       opening.set(name, pending);
     }
     return pending;
+  }
+
+  /** The named shelf; opening costs nothing until it is read or written. */
+  static shelf(name: string): Shelf {
+    if (!BOX_NAME.test(name)) throw new Error(`Invalid shelf name: ${name}`);
+    let shelf = shelves.get(name);
+    if (!shelf) {
+      shelf = openShelf(name);
+      shelves.set(name, shelf);
+    }
+    return shelf;
   }
 
   static getCartBox(): Promise<Box> {
@@ -335,6 +373,7 @@ export class HiveService {
     for (const box of openBoxes.values()) box.close();
     openBoxes.clear();
     opening.clear();
+    shelves.clear();
     persistenceCheck = undefined;
   }
 
