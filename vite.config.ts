@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { appContentPolicyText } from './platform/src/content_policy';
 import { bootSplashConfig, escapeHtml } from './scripts/build/boot_splash';
+import { installableApp } from './scripts/build/installable_app';
 import { ionicBundle } from './scripts/build/ionic_bundle';
 import { publishedAppConfig } from './scripts/build/published_app_config';
 
@@ -103,8 +104,8 @@ function precompress(): Plugin {
 // kept in the bundle whether used or not. CSS imports keep their side effects.
 const sideEffectFree = /node_modules\/(@ionic\/react|@ionic\/core|ionicons)\/.*\.(js|mjs)$/;
 
-export default defineConfig({
-  plugins: [publishedAppConfigSource(), ionicBundle(), react(), cspPlugin(), appConfigBesideApp(), bootSplash(), precompress()],
+export default defineConfig(({ mode }) => ({
+  plugins: [publishedAppConfigSource(), ionicBundle(), react(), cspPlugin(), appConfigBesideApp(), bootSplash(), precompress(), installableApp(mode)],
   worker: { plugins: () => [publishedAppConfigSource()] },
   server: { host: '127.0.0.1', port: 5173 },
   build: {
@@ -116,4 +117,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

@@ -14,14 +14,18 @@ import { FavoriteController } from './controllers/favorite_controller';
 import { ShopController } from './controllers/shop_controller';
 import { lazyScreen, preloadScreen, type ScreenTitle } from './screens/coming_soon_screen';
 import { SplashScreen } from './screens/splash_screen';
+import { registerServiceWorker } from './toolkit/service_worker';
 import { installHardwareBack } from './toolkit/back_button';
+import { onReconnect } from './toolkit/connectivity';
 import { installDeepLinks, routeOfLink } from './toolkit/deep_links';
 import { DialogHost } from './toolkit/dialogs';
+import { afterFirstScreen } from './toolkit/first_screen';
 import { Registry } from './toolkit/registry';
 import { preloadImage } from './toolkit/preload';
 import { Paths, Patterns } from './toolkit/routes';
 import { SnackPresenterHost } from './toolkit/snack_presenter';
 import { applyThemeSeed, fallbackSeedColorText, resolveSeed } from './toolkit/theme';
+import { AppStatusBar } from './widgets/app_status_bar';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -100,6 +104,13 @@ export const MyApp = observer(function MyApp(): ReactNode {
   }, [colorText, loaded]);
 
   useEffect(() => {
+    // The app's files go on the device once the first screen no longer needs the network.
+    afterFirstScreen(() => void registerServiceWorker());
+    // What the device stood in with while offline is fetched afresh when the network is back.
+    return onReconnect(() => void Registry.find(ShopController).refreshAfterReconnect());
+  }, []);
+
+  useEffect(() => {
     preloadScreen('main_navigation_screen');
     // The shells' hardware back key and the links that open them.
     const undos: Array<() => void> = [];
@@ -118,6 +129,7 @@ export const MyApp = observer(function MyApp(): ReactNode {
 
   return (
     <IonApp>
+      <AppStatusBar />
       <SnackPresenterHost />
       <DialogHost />
       <IonReactRouter>

@@ -134,7 +134,7 @@ export interface OwnStandIn {
  * before its first test and stopped after its last: faults set on it cannot
  * disturb journeys running at the same time against the shared one.
  */
-export function ownStandInForBlock(): OwnStandIn {
+export function ownStandInForBlock(appDir = process.env.E2E_APP_DIR ?? 'dist'): OwnStandIn {
   let running: (OwnStandIn & { close(): Promise<void> }) | undefined;
   test.beforeAll(async ({ playwright }) => {
     const token = `own-${process.pid}-${Date.now()}`;
@@ -143,7 +143,7 @@ export function ownStandInForBlock(): OwnStandIn {
       host: '127.0.0.1',
       dataDir: mkdtempSync(join(tmpdir(), 'shop-e2e-own-')),
       reset: true,
-      appDir: process.env.E2E_APP_DIR ?? 'dist',
+      appDir,
       adminToken: token,
     });
     const admin = new Admin(await playwright.request.newContext(), platform.origin, token);

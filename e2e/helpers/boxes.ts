@@ -1,11 +1,21 @@
 // The device's boxes as the app keeps them: one IndexedDB database per box
-// ("box_<name>", store "entries"), read and written from the page.
+// ("box_<name>", store "entries"), read and written from the page; and its
+// shelves ("shelf_<name>"), read alike.
 import type { Page } from '@playwright/test';
 
 export type BoxEntries = Record<string, unknown>;
 
 /** Every entry of the box, keyed by the text of its key. */
 export function readBox(page: Page, name: string): Promise<BoxEntries> {
+  return readEntries(page, `box_${name}`);
+}
+
+/** Every entry of a shelf (a store the app reads on demand, "shelf_<name>"), keyed by the text of its key. */
+export function readShelf(page: Page, name: string): Promise<BoxEntries> {
+  return readEntries(page, `shelf_${name}`);
+}
+
+function readEntries(page: Page, database: string): Promise<BoxEntries> {
   return page.evaluate(
     (db) =>
       new Promise<Record<string, unknown>>((resolve, reject) => {
@@ -28,7 +38,7 @@ export function readBox(page: Page, name: string): Promise<BoxEntries> {
           values.onerror = () => reject(values.error);
         };
       }),
-    `box_${name}`,
+    database,
   );
 }
 

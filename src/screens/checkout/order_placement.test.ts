@@ -10,6 +10,7 @@ import { ApiService } from '../../services/api_service';
 import { HiveService } from '../../services/hive_service';
 import { withStandIn } from '../../services/test_support';
 import { StorefrontPaymentResult } from '../../services/storefront_payment_service';
+import { networkChanged } from '../../toolkit/connectivity';
 import { Registry } from '../../toolkit/registry';
 import type { PaymentPageInput } from '../storefront_payment_session';
 import { CheckoutState } from './checkout_state';
@@ -144,6 +145,30 @@ describe('placing an order', () => {
     expect(keys).toHaveLength(3);
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[0]);
+    expect(checkout.confirmed).toHaveLength(1);
+  });
+
+  it('without a network says an order needs one, whether the form is complete or not, and sends nothing', async () => {
+    const checkout = await openCheckout();
+    const placements = countRequests('/v1/live');
+    checkout.state.setPhone('');
+    networkChanged(false);
+    try {
+      await checkout.place();
+      expect(checkout.state.phoneError).toBe('Please enter your phone number');
+      checkout.state.setPhone('01711482937');
+      await checkout.place();
+    } finally {
+      networkChanged(true);
+    }
+    const needsConnection =
+      'No internet connection: Placing an order needs an internet connection. Everything you entered is kept: place the order once you are back online.';
+    expect(titles()).toEqual([needsConnection, needsConnection]);
+    expect(placements()).toBe(0);
+    const { state } = checkout;
+    expect([state.name, state.phone, state.address, state.selectedUpazilaName, state.cart.cartItems.length]).toEqual(['Rahim Uddin', '01711482937', 'House 5', 'Savar', 1]);
+
+    await checkout.place();
     expect(checkout.confirmed).toHaveLength(1);
   });
 

@@ -17,11 +17,13 @@ import { ApiService } from '../../services/api_service';
 import { StorefrontPaymentResult, StorefrontPaymentService } from '../../services/storefront_payment_service';
 import { AppConfig } from '../../config/environment';
 import { shopWebAddress } from '../../config/shop_web_address';
+import { isOffline } from '../../toolkit/connectivity';
 import { showProgress } from '../../toolkit/dialogs';
 import { openExternal } from '../../toolkit/launcher';
 import { log } from '../../toolkit/log';
 import { showSnack } from '../../toolkit/snack';
 import { toWireJson, type WireObject } from '../../utils/wire_json';
+import { offlineTexts } from '../../widgets/offline_texts';
 import type { PaymentPageInput } from '../storefront_payment_session';
 import type { CheckoutState } from './checkout_state';
 import { deliveryModeOf, orderAmounts, selfMfsAccount, validateDeliverySelection, validateSelfMfsInputs, type OrderAmounts, type ValidationError } from './checkout_rules';
@@ -47,6 +49,17 @@ function warn(error: ValidationError): void {
 
 function failed(message: string): void {
   showSnack({ title: t('common.error'), message, kind: 'error', position: 'bottom' });
+}
+
+/** Nothing entered is lost: the screen and its state stay as they are. */
+function needsConnection(): void {
+  showSnack({
+    title: offlineTexts.orderNeedsConnectionTitle,
+    message: offlineTexts.orderNeedsConnection,
+    kind: 'warning',
+    position: 'bottom',
+    durationMs: 6000,
+  });
 }
 
 function paymentError(message: string, durationMs?: number): void {
@@ -101,7 +114,11 @@ export class OrderPlacement {
 
   private async _placeOrder(navigator: CheckoutNavigator): Promise<void> {
     const state = this._state;
-    if (!state.validateForm()) return;
+    const valid = state.validateForm();
+    // Said first: offline the delivery places cannot load, so the form may not be
+    // completed until the network is back; its messages show all the same.
+    if (isOffline()) return needsConnection();
+    if (!valid) return;
     if (state.selectedPaymentMethod === 'self_mfs') {
       const error = validateSelfMfsInputs(state.mfsPhone, state.mfsTrxId, state.mfsTermsAccepted);
       if (error !== undefined) return warn(error);
@@ -146,7 +163,11 @@ export class OrderPlacement {
       await this._dispatchPaymentFlow(answer, amounts, navigator);
     } catch (error) {
       closeProgress?.();
-      if (error instanceof OrderPlacementException) {
+      // The network went while the order was on its way.
+      if (isOffline()) {
+        log(`❌ Order not placed, no connection: ${errorText(error)}`);
+        needsConnection();
+      } else if (error instanceof OrderPlacementException) {
         log(`❌ Order Placement Error: ${errorText(error)}`);
         failed(error.message);
       } else {
