@@ -528,6 +528,16 @@ export const en = {
     slow: 'The connection is slow. Still loading the shop…',
     startFailed: 'Sorry, the shop could not start on this device. Please reload the page.',
   },
+  offline: {
+    notice: "You're offline. Showing what this phone has saved.",
+    orderNeedsConnectionTitle: 'No internet connection',
+    orderNeedsConnection: 'Placing an order needs an internet connection. Everything you entered is kept: place the order once you are back online.',
+  },
+  update: {
+    available: 'Update available',
+    reload: 'Reload',
+    later: 'Later',
+  },
 } as const;
 
 type Shape<T> = { readonly [K in keyof T]: T[K] extends string ? string : Shape<T[K]> };

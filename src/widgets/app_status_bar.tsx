@@ -5,15 +5,16 @@
 import { cloudOfflineOutline, refresh } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { applyUpdate, isUpdateWaiting } from '../toolkit/service_worker';
 import { isOffline } from '../toolkit/connectivity';
 import { AppIcon } from './app_icon';
-import { offlineTexts } from './offline_texts';
 import './app_status_bar.css';
 
 const shownClass = 'app-status-shown';
 
 export const AppStatusBar = observer(function AppStatusBar(): ReactNode {
+  const { t } = useTranslation();
   const [updateLater, setUpdateLater] = useState(false);
   const offline = isOffline();
   const update = isUpdateWaiting() && !updateLater;
@@ -42,18 +43,18 @@ export const AppStatusBar = observer(function AppStatusBar(): ReactNode {
       {offline ? (
         <p className="app-status-line" data-testid="offline-notice">
           <AppIcon icon={cloudOfflineOutline} aria-hidden="true" />
-          <span>{offlineTexts.notice}</span>
+          <span>{t('offline.notice')}</span>
         </p>
       ) : null}
       {update ? (
         <div className="app-status-line" data-testid="update-prompt">
           <AppIcon icon={refresh} aria-hidden="true" />
-          <span className="app-status-text">{offlineTexts.updateAvailable}</span>
+          <span className="app-status-text">{t('update.available')}</span>
           <button type="button" className="app-status-action" onClick={applyUpdate}>
-            {offlineTexts.updateReload}
+            {t('update.reload')}
           </button>
           <button type="button" className="app-status-action" onClick={() => setUpdateLater(true)}>
-            {offlineTexts.updateLater}
+            {t('update.later')}
           </button>
         </div>
       ) : null}

@@ -23,7 +23,6 @@ import { openExternal } from '../../toolkit/launcher';
 import { log } from '../../toolkit/log';
 import { showSnack } from '../../toolkit/snack';
 import { toWireJson, type WireObject } from '../../utils/wire_json';
-import { offlineTexts } from '../../widgets/offline_texts';
 import type { PaymentPageInput } from '../storefront_payment_session';
 import type { CheckoutState } from './checkout_state';
 import { deliveryModeOf, orderAmounts, selfMfsAccount, validateDeliverySelection, validateSelfMfsInputs, type OrderAmounts, type ValidationError } from './checkout_rules';
@@ -54,8 +53,8 @@ function failed(message: string): void {
 /** Nothing entered is lost: the screen and its state stay as they are. */
 function needsConnection(): void {
   showSnack({
-    title: offlineTexts.orderNeedsConnectionTitle,
-    message: offlineTexts.orderNeedsConnection,
+    title: t('offline.orderNeedsConnectionTitle'),
+    message: t('offline.orderNeedsConnection'),
     kind: 'warning',
     position: 'bottom',
     durationMs: 6000,
