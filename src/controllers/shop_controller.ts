@@ -320,7 +320,7 @@ export class ShopController {
       log(`✅ Divisions cached (${divisions.length})`);
     } catch (error) {
       runInAction(() => {
-        this.divisionsError = t('checkout.divisionsFailed');
+        this.divisionsError = t('shop.divisionsFailed');
       });
       log(`❌ Divisions fetch failed: ${errorText(error)}`);
     } finally {
@@ -345,7 +345,7 @@ export class ShopController {
       log(`✅ Districts cached for division ${divisionId} (${districts.length})`);
     } catch (error) {
       runInAction(() => {
-        this.districtsError = t('checkout.districtsFailed');
+        this.districtsError = t('shop.districtsFailed');
       });
       log(`❌ Districts fetch failed for ${divisionId}: ${errorText(error)}`);
     } finally {

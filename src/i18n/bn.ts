@@ -11,6 +11,7 @@ export const bn: Texts = {
     back: 'পেছনে',
     tryAgain: 'আবার চেষ্টা করুন',
     checkConnection: 'ইন্টারনেট সংযোগ দেখে আবার চেষ্টা করুন।',
+    close: 'বন্ধ করুন',
   },
   screens: {
     home: 'হোম',
@@ -71,6 +72,9 @@ export const bn: Texts = {
     namePlaceholder: 'দোকানের নাম',
     cannotOpenLink: '{{name}} লিংক খোলা যাচ্ছে না',
     failedToOpenLink: 'লিংক খোলা যায়নি: {{error}}',
+    divisionsFailed: 'বিভাগগুলো লোড করা যায়নি। আবার চেষ্টা করতে চাপুন।',
+    districtsFailed: 'এই বিভাগের জেলাগুলো লোড করা যায়নি। আবার চেষ্টা করতে চাপুন।',
+    followUs: 'আমাদের অনুসরণ করুন',
   },
   profile: {
     title: 'প্রোফাইল',
@@ -94,7 +98,6 @@ export const bn: Texts = {
     termsSubtitle: 'সেবার শর্তাবলি দেখুন',
     returnPolicy: 'ফেরত ও বাতিল নীতি',
     returnPolicySubtitle: 'ফেরত ও বাতিল সম্পর্কে জানুন',
-    followUs: 'আমাদের অনুসরণ করুন',
     shopInfoUnavailable: 'দোকানের তথ্য পাওয়া যাচ্ছে না',
     cannotOpenPage: 'পেজটি খোলা যাচ্ছে না',
     logoutQuestion: 'আপনি কি নিশ্চিত যে লগআউট করতে চান?',
@@ -262,7 +265,6 @@ export const bn: Texts = {
     variantOutOfStock: '{{name}} স্টকে নেই',
     openReviewPicture: 'রিভিউয়ের {{number}} নম্বর ছবি খুলুন',
     reviewPicture: '{{name}}-এর রিভিউয়ের ছবি',
-    close: 'বন্ধ করুন',
     selectionRequired: 'বেছে নেওয়া দরকার',
     selectAll: 'প্রয়োজনীয় সব অপশন বেছে নিন',
     totalPrice: 'মোট দাম',
@@ -381,8 +383,6 @@ export const bn: Texts = {
     youSaved: 'আপনার সাশ্রয় {{saved}}',
     promoExpired: 'এই প্রোমো কোডের মেয়াদ শেষ',
     minimumOrder: 'কমপক্ষে {{minimum}}-এর বেশি অর্ডার দরকার',
-    divisionsFailed: 'বিভাগগুলো লোড করা যায়নি। আবার চেষ্টা করতে চাপুন।',
-    districtsFailed: 'এই বিভাগের জেলাগুলো লোড করা যায়নি। আবার চেষ্টা করতে চাপুন।',
   },
   mfs: {
     phoneCopied: 'ফোন নম্বর {{number}} কপি হয়েছে',

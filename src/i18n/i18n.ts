@@ -1,11 +1,14 @@
-// The interface's language. English is bundled and ready before anything is
-// drawn; Bangla's texts are fetched the first time Bangla is chosen. Keys name
-// a text by where it shows; the English values are the interface's words.
+// The interface's language. The English texts of start-up and the shell are
+// bundled and ready before anything is drawn; those of the other screens come
+// with the first of them (screenTexts); Bangla's texts, all of them, are
+// fetched the first time Bangla is applied. Keys name a text by where it
+// shows; the English values are the interface's words.
 import i18next from 'i18next';
 import { observable, runInAction } from 'mobx';
 import { initReactI18next } from 'react-i18next';
 import { Numerals } from '../utils/numerals';
-import { en, type Texts } from './en';
+import type { Texts } from './en';
+import { enStart } from './en_start';
 
 export const languages = ['en', 'bn'] as const;
 export type Language = (typeof languages)[number];
@@ -26,7 +29,7 @@ void i18n.use(initReactI18next).init({
   lng: 'en',
   fallbackLng: 'en',
   supportedLngs: languages,
-  resources: { en: { translation: en } },
+  resources: { en: { translation: enStart } },
   // The English texts are here already, so the first render needs no wait.
   initAsync: false,
   // React escapes what it draws; the snack and dialog texts go in as text.
@@ -52,6 +55,31 @@ const loaders: Readonly<Record<Exclude<Language, 'en'>, () => Promise<Texts>>> =
   bn: async () => (await import('./bn')).bn,
 };
 
+// Whether a screen has asked for its texts: English then needs the screens'
+// part too, also when it is applied later (switching back from Bangla).
+let screensWanted = false;
+let englishScreens: Promise<void> | undefined;
+
+function loadEnglishScreens(): Promise<void> {
+  englishScreens ??= import('./en_screens').then(
+    ({ enScreens }) => {
+      i18n.addResourceBundle('en', 'translation', enScreens, true, true);
+    },
+    (error: unknown) => {
+      // Asked again by the next screen opened (the connection may be back).
+      englishScreens = undefined;
+      throw error;
+    },
+  );
+  return englishScreens;
+}
+
+/** Settles once the texts of every screen are there in the current language; rejects when they cannot be fetched. */
+export function screenTexts(): Promise<void> {
+  screensWanted = true;
+  return currentLanguage() === 'en' ? loadEnglishScreens() : Promise.resolve();
+}
+
 /** The interface's current language. */
 export function currentLanguage(): Language {
   return shown.get();
@@ -66,6 +94,7 @@ export async function applyLanguage(language: Language): Promise<void> {
   if (language !== 'en' && !i18n.hasResourceBundle(language, 'translation')) {
     i18n.addResourceBundle(language, 'translation', await loaders[language]());
   }
+  if (language === 'en' && screensWanted) await loadEnglishScreens();
   await i18n.changeLanguage(language);
   Numerals.select(language === 'bn' ? 'beng' : 'latn');
   runInAction(() => shown.set(language));

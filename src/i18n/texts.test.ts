@@ -23,11 +23,12 @@ describe('the interface texts', () => {
   // Changing an English text changes what the screens say and what the journeys
   // look for: it must show up here as a change to the recorded texts.
   it('keep the English texts the screens have always shown', async () => {
-    await expect(`${JSON.stringify(Object.fromEntries(english), null, 2)}\n`).toMatchFileSnapshot('./english_texts.json');
+    const recorded = Object.fromEntries([...english].sort(([a], [b]) => a.localeCompare(b)));
+    await expect(`${JSON.stringify(recorded, null, 2)}\n`).toMatchFileSnapshot('./english_texts.json');
   });
 
   it('give Bangla exactly the English keys', () => {
-    expect([...bangla.keys()]).toEqual([...english.keys()]);
+    expect([...bangla.keys()].sort()).toEqual([...english.keys()].sort());
   });
 
   it.each([...english].map(([key, text]) => [key, text, bangla.get(key) ?? '']))('fill the same values into %s', (_key, text, translated) => {

@@ -7,6 +7,7 @@ import { cloudOfflineOutline, constructOutline, refresh } from 'ionicons/icons';
 import { createContext, lazy, Suspense, useCallback, useContext, useState, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { en } from '../i18n/en';
+import { screenTexts } from '../i18n/i18n';
 import { log } from '../toolkit/log';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
 import { AppIcon } from '../widgets/app_icon';
@@ -65,6 +66,14 @@ const screenModules = import.meta.glob<ScreenModule>([
 
 const loaded = new Map<string, ComponentType>();
 
+/** The shell and its home tab speak with the texts of the entry; every other screen waits for its own. */
+const shellFile = 'main_navigation_screen';
+
+function screenCode(file: string, load: () => Promise<ScreenModule>): Promise<ScreenModule> {
+  if (file === shellFile) return load();
+  return Promise.all([load(), screenTexts()]).then(([module]) => module);
+}
+
 /** Asks the screen's loader to fetch its code again. */
 const RetryContext = createContext<() => void>(() => undefined);
 
@@ -94,7 +103,9 @@ const arrived = new Map<string, ScreenModule>();
 
 /** Starts fetching a screen's code now, so it is there when the screen opens. */
 export function preloadScreen(file: string): void {
-  void screenModules[`./${file}.tsx`]?.().then(
+  const load = screenModules[`./${file}.tsx`];
+  if (!load) return;
+  void screenCode(file, load).then(
     (module) => arrived.set(file, module),
     () => undefined,
   );
@@ -127,7 +138,7 @@ export function lazyScreen(
   const makeLazy = () =>
     lazy(async () => {
       try {
-        const module = await load();
+        const module = await screenCode(file, load);
         return { default: module[exportName] ?? Fallback };
       } catch (error) {
         log(`❌ Could not load the ${title} screen: ${error instanceof Error ? error.message : String(error)}`);

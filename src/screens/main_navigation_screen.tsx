@@ -24,9 +24,11 @@ import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router-dom';
 import type { TFunction } from 'i18next';
 import { HomeController } from '../controllers/home_controller';
+import { screenTexts } from '../i18n/i18n';
 import { ShopController } from '../controllers/shop_controller';
 import { takeLinks } from '../toolkit/deep_links';
 import { firstScreenDrawn } from '../toolkit/first_screen';
+import { whenIdle } from '../toolkit/idle';
 import { Registry } from '../toolkit/registry';
 import { Paths, tabIndexOf, tabOfLocation, type TabIndex } from '../toolkit/routes';
 import { accentFromColorText, argbToCss } from '../toolkit/theme';
@@ -80,6 +82,8 @@ export const MainNavigationScreen = observer(function MainNavigationScreen(): Re
   useState(() => Registry.put(new HomeController()));
   // Held background work (the catalogue's full lists) starts once this screen is on the page.
   useEffect(firstScreenDrawn, []);
+  // The other screens' texts, once the home is drawn: the first screen opened need not wait for them.
+  useEffect(() => whenIdle(() => void screenTexts().catch(() => undefined)), []);
   const shop = Registry.find(ShopController);
   const location = useLocation();
   const navigate = useNavigate();

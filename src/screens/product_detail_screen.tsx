@@ -734,7 +734,7 @@ function ReviewCard({ review }: { readonly review: Review }): ReactNode {
               placeholder={() => <GalleryState spinner />}
               errorView={() => <GalleryState icon={cloudOfflineOutline} />}
             />
-            <button type="button" className="detail-review-dialog-close" aria-label={t('detail.close')} onClick={() => setShown(undefined)}>
+            <button type="button" className="detail-review-dialog-close" aria-label={t('common.close')} onClick={() => setShown(undefined)}>
               <AppIcon icon={close} aria-hidden="true" />
             </button>
           </div>

@@ -254,7 +254,7 @@ const SocialCard = observer(function SocialCard(): ReactNode {
   if (!profile) return null;
   return (
     <section className="profile-social-card" aria-labelledby="profile-follow-us">
-      <h2 id="profile-follow-us">{t('profile.followUs')}</h2>
+      <h2 id="profile-follow-us">{t('shop.followUs')}</h2>
       <SocialLinkTiles links={profile.socialLinks} />
     </section>
   );

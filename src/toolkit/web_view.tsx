@@ -145,7 +145,7 @@ export async function openNativeWebView(url: string, watcher: NavigationWatcher,
         showURL: true,
         showToolbar: true,
         showNavigationButtons: false,
-        closeButtonText: t('detail.close'),
+        closeButtonText: t('common.close'),
         // The back key must not close the payment page behind the app's back: the close button asks first.
         android: { ...DefaultWebViewOptions.android, hardwareBack: false },
       },

@@ -7,6 +7,7 @@ import { CartController } from '../controllers/cart_controller';
 import { ShopController } from '../controllers/shop_controller';
 import type { CartItem } from '../models/cart_item_model';
 import type { Product } from '../models/product_model';
+import { screenTexts } from '../i18n/i18n';
 import { HandOver } from '../toolkit/hand_over';
 import { Registry } from '../toolkit/registry';
 import { Paths } from '../toolkit/routes';
@@ -20,7 +21,8 @@ import { AppIcon } from './app_icon';
 import './product_card.css';
 
 // The sheet is only needed once a shopper picks variants, so it loads then.
-const VariantSelectionModal = lazy(() => import('./variant_selection_modal'));
+// The sheet speaks with the screens' texts, so it waits for them with its code.
+const VariantSelectionModal = lazy(async () => (await Promise.all([import('./variant_selection_modal'), screenTexts()]))[0]);
 
 const fallbackShopColor = 0xff2e7d32;
 

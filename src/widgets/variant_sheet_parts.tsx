@@ -62,7 +62,7 @@ export function SheetHeader({ product, total, onClose }: SheetHeaderProps): Reac
           {total}
         </p>
       </div>
-      <button type="button" className="variant-sheet-close" aria-label={t('detail.close')} onClick={onClose}>
+      <button type="button" className="variant-sheet-close" aria-label={t('common.close')} onClick={onClose}>
         <AppIcon icon={closeOutline} aria-hidden="true" />
       </button>
     </div>

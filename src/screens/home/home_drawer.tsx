@@ -99,7 +99,7 @@ const HomeDrawer = observer(function HomeDrawer({ close, navigate }: HomeDrawerP
         <div className="home-drawer-divider" role="separator" />
         {profile ? (
           <div className="home-social">
-            <p className="home-drawer-label">{t('profile.followUs')}</p>
+            <p className="home-drawer-label">{t('shop.followUs')}</p>
             <SocialLinkTiles links={profile.socialLinks} />
           </div>
         ) : null}
