@@ -3,6 +3,7 @@
 // screen is the splash. Screens the home tab does not need load lazily.
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
@@ -22,7 +23,7 @@ import { afterFirstScreen } from './toolkit/first_screen';
 import { Registry } from './toolkit/registry';
 import { preloadImage } from './toolkit/preload';
 import { Paths, Patterns } from './toolkit/routes';
-import { registerServiceWorker } from './toolkit/service_worker';
+import { registerServiceWorkerAfter } from './toolkit/service_worker';
 import { SnackPresenterHost } from './toolkit/snack_presenter';
 import { applyThemeSeed, fallbackSeedColorText, resolveSeed } from './toolkit/theme';
 import { AppStatusBar } from './widgets/app_status_bar';
@@ -104,8 +105,8 @@ export const MyApp = observer(function MyApp(): ReactNode {
   }, [colorText, loaded]);
 
   useEffect(() => {
-    // The app's files go on the device once the first screen no longer needs the network.
-    afterFirstScreen(() => void registerServiceWorker());
+    // The app's files go on the device after the shop's first screen and its product list.
+    afterFirstScreen(() => registerServiceWorkerAfter(when(() => Registry.find(ShopController).allInventories.length > 0)));
     // What the device stood in with while offline is fetched afresh when the network is back.
     return onReconnect(() => void Registry.find(ShopController).refreshAfterReconnect());
   }, []);

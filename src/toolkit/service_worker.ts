@@ -7,6 +7,7 @@ import './mobx_setup';
 import { Capacitor } from '@capacitor/core';
 import { observable, runInAction } from 'mobx';
 import { isOffline } from './connectivity';
+import { whenIdle } from './idle';
 import { log } from './log';
 import { imageCacheName } from './offline_caches';
 
@@ -26,8 +27,21 @@ export function applyUpdate(): void {
   takeOver?.();
 }
 
-/** Registers the service worker where the build has one; safe to call once, after the first screen. */
-export async function registerServiceWorker(): Promise<void> {
+/** The longest the worker waits for the shop's own first downloads. */
+const registerAtMostAfterMs = 30_000;
+
+/**
+ * Registers the service worker once `downloadsDone` settles (or a while later
+ * at the latest) and the browser is idle: the app's files then never compete
+ * with the shop's own first downloads on a slow connection.
+ */
+export function registerServiceWorkerAfter(downloadsDone: Promise<unknown>): void {
+  const latest = new Promise((resolve) => setTimeout(resolve, registerAtMostAfterMs));
+  void Promise.race([downloadsDone, latest]).then(() => whenIdle(() => void registerServiceWorker()));
+}
+
+/** Registers the service worker where the build has one; called once. */
+async function registerServiceWorker(): Promise<void> {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator) || Capacitor.isNativePlatform()) return;
   const { Workbox } = await import('workbox-window');
   const base = import.meta.env.BASE_URL;
