@@ -1,9 +1,10 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { appContentPolicyText } from './platform/src/content_policy';
+import { appPreload } from './scripts/build/app_preload';
 import { bootSplashConfig, escapeHtml } from './scripts/build/boot_splash';
 import { installableApp } from './scripts/build/installable_app';
 import { ionicBundle } from './scripts/build/ionic_bundle';
@@ -105,7 +106,17 @@ function precompress(): Plugin {
 const sideEffectFree = /node_modules\/(@ionic\/react|@ionic\/core|ionicons)\/.*\.(js|mjs)$/;
 
 export default defineConfig(({ mode }) => ({
-  plugins: [publishedAppConfigSource(), ionicBundle(), react(), cspPlugin(), appConfigBesideApp(), bootSplash(), precompress(), installableApp(mode)],
+  plugins: [
+    publishedAppConfigSource(),
+    ionicBundle(),
+    react(),
+    cspPlugin(),
+    appConfigBesideApp(),
+    bootSplash(),
+    appPreload(resolve('src/app_start.tsx')),
+    precompress(),
+    installableApp(mode),
+  ],
   worker: { plugins: () => [publishedAppConfigSource()] },
   server: { host: '127.0.0.1', port: 5173 },
   build: {

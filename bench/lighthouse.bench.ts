@@ -19,7 +19,7 @@ import { startPlatform } from '../platform/src/server';
 
 const distDir = 'dist';
 
-/** The scripts index.html loads at once: its module entry and the preloads. */
+/** The scripts index.html loads at once: its module entry and the preloads (the entry's static imports and the app's code). */
 export function initialScripts(indexHtml: string): string[] {
   const found = new Set<string>();
   for (const match of indexHtml.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)) found.add(match[1]);
@@ -27,17 +27,41 @@ export function initialScripts(indexHtml: string): string[] {
   return [...found];
 }
 
-function initialJsGzipBytes(): { files: number; raw: number; gzip: number } {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+/** The relative modules a built chunk imports statically (`import … from`, `export … from`, bare `import`), not `import()`. */
+function staticImports(code: string): string[] {
+  return [...code.matchAll(/\b(?:import|export)\s*(?:[\w$*{}\s,]*?\bfrom\s*)?["'](\.{1,2}\/[^"']+)["']/g)].map((match) => match[1]);
+}
+
+interface ScriptBytes {
+  readonly files: number;
+  readonly raw: number;
+  readonly gzip: number;
+}
+
+function scriptBytes(sources: readonly string[]): ScriptBytes {
   let raw = 0;
   let gzip = 0;
-  const files = initialScripts(html);
-  for (const src of files) {
+  for (const src of sources) {
     const bytes = readFileSync(join(distDir, src.replace(/^\//, '')));
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
-  return { files: files.length, raw, gzip };
+  return { files: sources.length, raw, gzip };
+}
+
+/** The page's module entry and every chunk it imports statically, as paths from the site's root. */
+function entryClosure(indexHtml: string): string[] {
+  const entry = /<script[^>]*type="module"[^>]*src="([^"]+)"/.exec(indexHtml)?.[1];
+  if (entry === undefined) throw new Error('dist/index.html has no module entry');
+  const seen = new Set<string>();
+  const visit = (src: string): void => {
+    if (seen.has(src)) return;
+    seen.add(src);
+    const code = readFileSync(join(distDir, src.replace(/^\//, '')), 'utf8');
+    for (const imported of staticImports(code)) visit(new URL(imported, `http://site${src}`).pathname);
+  };
+  visit(entry);
+  return [...seen];
 }
 
 interface AuditLike {
@@ -154,8 +178,11 @@ const ms = (value: number) => `${Math.round(value)} ms`;
 
 export async function run(): Promise<void> {
   if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ has no build: run `npm run build` first');
-  const initial = initialJsGzipBytes();
-  console.log(`initial JS: ${initial.files} files, ${kb(initial.raw)} raw, ${kb(initial.gzip)} gzip`);
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const entry = scriptBytes(entryClosure(html));
+  const initial = scriptBytes(initialScripts(html));
+  console.log(`entry and its static imports: ${entry.files} files, ${kb(entry.raw)} raw, ${kb(entry.gzip)} gzip`);
+  console.log(`initial JS (all the page fetches at once, the app's preloaded code with it): ${initial.files} files, ${kb(initial.raw)} raw, ${kb(initial.gzip)} gzip`);
 
   const given = process.env.LIGHTHOUSE_URL;
   const dataDir = mkdtempSync(join(tmpdir(), 'shop-lighthouse-'));

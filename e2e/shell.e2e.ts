@@ -1,5 +1,5 @@
-// Guards the app's frame: the splash hands over on time and leaves the
-// history, the home tab shows the shop, back on another tab returns home, the
+// Guards the app's frame: start-up asks for the profile once, the splash
+// hands over on time and leaves the history, the home tab shows the shop, back on another tab returns home, the
 // cart badge counts lines, a failed or odd shop profile still gives a usable
 // shell, a broken image shows its error view, the built page refuses inline
 // script, and splash, home and drawer pass an accessibility check.
@@ -8,8 +8,12 @@ import { openAppWithHeldClock, openDrawer, openShop, ownStandInForBlock, profile
 import { seriousA11yViolations } from './helpers/product_flows';
 
 test.describe('splash', () => {
+  const own = ownStandInForBlock();
+
   test('hands over 800 ms after the profile load ends, and back never returns to it', async ({ page }) => {
-    await openAppWithHeldClock(page);
+    // Answered once the app is up, so the load ends while its splash is on screen.
+    await own.admin.addFault({ path: '/v1/live/profile', delayMs: 3_000, times: 1 });
+    await openAppWithHeldClock(page, `${own.origin}/`);
     await page.clock.runFor(790);
     await expect(splash(page)).toBeVisible();
     await expect(tabBar(page)).toHaveCount(0);
@@ -20,6 +24,19 @@ test.describe('splash', () => {
 
     await page.goBack();
     expect(page.url()).toBe('about:blank');
+  });
+});
+
+test.describe('start-up', () => {
+  test('asks for the shop profile once, from its first small script, and draws the home from that answer', async ({ page }) => {
+    const profileRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/v1/live/profile')) profileRequests.push(request.resourceType());
+    });
+    await openShop(page);
+    await expect(page.getByRole('heading', { name: 'Featured Products' })).toBeVisible();
+    // Sent by start-up's first script with fetch; the app's own client would have sent an XHR.
+    expect(profileRequests).toEqual(['fetch']);
   });
 });
 

@@ -13,7 +13,8 @@ import { CartController } from './controllers/cart_controller';
 import { CategoryController } from './controllers/category_controller';
 import { FavoriteController } from './controllers/favorite_controller';
 import { ShopController } from './controllers/shop_controller';
-import { lazyScreen, preloadScreen, type ScreenTitle } from './screens/coming_soon_screen';
+import { lazyScreen, type ScreenTitle } from './screens/coming_soon_screen';
+import { MainNavigationScreen } from './screens/main_navigation_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { installHardwareBack } from './toolkit/back_button';
 import { onReconnect } from './toolkit/connectivity';
@@ -27,12 +28,6 @@ import { registerServiceWorkerAfter } from './toolkit/service_worker';
 import { SnackPresenterHost } from './toolkit/snack_presenter';
 import { applyThemeSeed, fallbackSeedColorText, resolveSeed } from './toolkit/theme';
 import { AppStatusBar } from './widgets/app_status_bar';
-
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import './styles/global.css';
 
 const pushedScreens: ReadonlyArray<readonly [path: string, file: string, exportName: string, title: ScreenTitle]> = [
   [Patterns.product, 'product_detail_screen', 'ProductDetailScreen', 'product'],
@@ -50,10 +45,6 @@ const pushedScreens: ReadonlyArray<readonly [path: string, file: string, exportN
   [Patterns.notifications, 'notification_screen', 'NotificationScreen', 'notifications'],
   [Patterns.editProfile, 'edit_profile_screen', 'EditProfileScreen', 'editProfile'],
 ];
-
-// The shell and its home tab come after the splash: their code is fetched
-// while the splash waits for the shop's profile.
-const MainNavigationScreen = lazyScreen('main_navigation_screen', 'MainNavigationScreen', 'home', 'tab');
 
 const pushedRoutes = pushedScreens.map(([path, file, exportName, title]) => {
   const Screen = lazyScreen(file, exportName, title, 'pushed');
@@ -112,7 +103,6 @@ export const MyApp = observer(function MyApp(): ReactNode {
   }, []);
 
   useEffect(() => {
-    preloadScreen('main_navigation_screen');
     // The shells' hardware back key and the links that open them.
     const undos: Array<() => void> = [];
     let live = true;

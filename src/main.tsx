@@ -1,16 +1,20 @@
-import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
-import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
-import { MyApp } from './app';
+// Start-up, first part: a small script that reads the configuration, opens
+// the device's boxes and sends the shop profile request while the app's own
+// code (React, Ionic, the screens) is still downloading — the page preloads
+// that code, so nothing here makes it wait. The stylesheet imported here is
+// the page's render-blocking one: it styles the splash the page draws itself.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './styles/global.css';
+import './styles/splash.css';
 import { AppConfig } from './config/environment';
 import { ExternalConfig } from './config/external_config';
-import { LanguageController } from './controllers/language_controller';
-import { t } from './i18n/i18n';
-import { ApiClient } from './services/api_client';
+import { startFailedInEnglish } from './i18n/start_failure';
+import { EarlyProfile } from './services/early_profile';
 import { HiveService } from './services/hive_service';
 import { log } from './toolkit/log';
-import { Registry } from './toolkit/registry';
-import { setTransparentStatusBar } from './toolkit/status_bar';
 
 async function openBoxes(): Promise<void> {
   await HiveService.init();
@@ -20,38 +24,33 @@ async function openBoxes(): Promise<void> {
   await HiveService.getDeviceBox();
 }
 
-// Start-up: the configuration and the device's boxes do not depend on each
-// other, so the boxes open while the configuration file is on its way; the
-// client waits for both (it reads the configuration, its response cache lives
-// in a box).
+// The configuration and the device's boxes do not depend on each other, so
+// the boxes open while the configuration file is on its way; the app's code
+// is asked for at once and started once both are there.
 async function main(): Promise<void> {
-  // Hardware back is ours (toolkit/back_button), so Ionic must not act on it too.
-  setupIonicReact({ mode: 'md', hardwareBackButton: false });
-  // Every tappable Ionic element draws its ripple through this element, which
-  // the React components do not register themselves; undefined, a tap throws.
-  defineRippleEffect();
+  const app = import('./app_start');
   const boxes = openBoxes();
   // Its failure is reported where it is awaited, after the configuration.
   boxes.catch(() => undefined);
+  app.catch(() => undefined);
   await ExternalConfig.loadConfig();
+  EarlyProfile.start(AppConfig.apiBaseUrl, AppConfig.defaultProfileId);
   AppConfig.printInfo();
   await boxes;
-  // The first screen is drawn in the shopper's language, not in English first.
-  const language = Registry.put(new LanguageController()).restore();
-  await ApiClient.attachInterceptors();
-  await language;
-  await setTransparentStatusBar();
-  const container = document.getElementById('root');
-  if (!container) throw new Error('The page has no #root element');
-  createRoot(container).render(<MyApp />);
+  await (await app).startApp();
 }
 
-// Without its boxes (storage blocked or full) the app cannot run; say so
-// instead of leaving a blank page.
-main().catch((error: unknown) => {
+// Without its boxes (storage blocked or full) or its code the app cannot run;
+// say so instead of leaving a blank page: in the shopper's language once the
+// app's texts are there, in English when even they could not be fetched.
+async function showStartFailure(error: unknown): Promise<void> {
   log(`❌ Start-up failed: ${error instanceof Error ? error.message : String(error)}`);
+  const text = await import('./i18n/i18n').then(
+    ({ t }) => t('splash.startFailed'),
+    () => startFailedInEnglish,
+  );
   const container = document.getElementById('root');
-  if (container) {
-    container.textContent = t('splash.startFailed');
-  }
-});
+  if (container) container.textContent = text;
+}
+
+main().catch(showStartFailure);

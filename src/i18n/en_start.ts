@@ -3,6 +3,8 @@
 // Every other screen's texts are in en_screens.ts, fetched with the first of
 // those screens. Both keep the English words exactly as the screens showed them.
 
+import { startFailedInEnglish } from './start_failure';
+
 export const enStart = {
   common: {
     cancel: 'Cancel',
@@ -187,7 +189,7 @@ export const enStart = {
     logo: '{{name}} logo',
     loading: 'Loading the shop',
     slow: 'The connection is slow. Still loading the shop…',
-    startFailed: 'Sorry, the shop could not start on this device. Please reload the page.',
+    startFailed: startFailedInEnglish,
   },
   offline: {
     notice: "You're offline. Showing what this phone has saved.",

@@ -11,8 +11,8 @@ import { enScreens } from './en_screens';
 
 const src = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The entry, and what the shell draws without waiting for the screens' texts (the shell, the home and its drawer). */
-const roots = ['main.tsx', 'screens/main_navigation_screen.tsx', 'screens/home/home_drawer.tsx'];
+/** The entry and the app it starts, and what the shell draws without waiting for the screens' texts (the shell, the home and its drawer). */
+const roots = ['main.tsx', 'app_start.tsx', 'screens/main_navigation_screen.tsx', 'screens/home/home_drawer.tsx'];
 
 function resolveModule(from: string, specifier: string): string | undefined {
   const base = join(dirname(from), specifier);

@@ -60,17 +60,15 @@ const screenModules = import.meta.glob<ScreenModule>([
   './*/*_screen.tsx',
   '!./coming_soon_screen.tsx',
   '!./splash_screen.tsx',
-  // The home tab is part of the shell's chunk.
+  // The shell and its home tab come with the app's own code.
+  '!./main_navigation_screen.tsx',
   '!./home/home_screen.tsx',
 ]);
 
 const loaded = new Map<string, ComponentType>();
 
-/** The shell and its home tab speak with the texts of the entry; every other screen waits for its own. */
-const shellFile = 'main_navigation_screen';
-
-function screenCode(file: string, load: () => Promise<ScreenModule>): Promise<ScreenModule> {
-  if (file === shellFile) return load();
+/** A screen's code with its texts: the shell and its home tab speak with those start-up has; every other screen waits for its own. */
+function screenCode(load: () => Promise<ScreenModule>): Promise<ScreenModule> {
   return Promise.all([load(), screenTexts()]).then(([module]) => module);
 }
 
@@ -95,19 +93,6 @@ function ScreenLoadFailed({ title, placement }: ScreenFrameProps): ReactNode {
         </div>
       </IonContent>
     </IonPage>
-  );
-}
-
-/** Screen files whose code has arrived, drawn at once instead of through a suspended first render. */
-const arrived = new Map<string, ScreenModule>();
-
-/** Starts fetching a screen's code now, so it is there when the screen opens. */
-export function preloadScreen(file: string): void {
-  const load = screenModules[`./${file}.tsx`];
-  if (!load) return;
-  void screenCode(file, load).then(
-    (module) => arrived.set(file, module),
-    () => undefined,
   );
 }
 
@@ -138,7 +123,7 @@ export function lazyScreen(
   const makeLazy = () =>
     lazy(async () => {
       try {
-        const module = await screenCode(file, load);
+        const module = await screenCode(load);
         return { default: module[exportName] ?? Fallback };
       } catch (error) {
         log(`❌ Could not load the ${title} screen: ${error instanceof Error ? error.message : String(error)}`);
@@ -147,7 +132,7 @@ export function lazyScreen(
     });
   let latest = makeLazy();
   const Screen = () => {
-    const [Current, setCurrent] = useState(() => arrived.get(file)?.[exportName] ?? latest);
+    const [Current, setCurrent] = useState(() => latest);
     const retry = useCallback(() => {
       latest = makeLazy();
       setCurrent(() => latest);

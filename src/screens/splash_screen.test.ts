@@ -16,12 +16,14 @@ describe('splash hand-over', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ['the load ends after the splash appears', true, 300, 300 + handOverAfterLoadMs],
-    ['the load had already ended', false, 0, handOverWhenReadyMs],
-  ])('%s', (_case, loadingAtStart, loadEndsAtMs, handOverAtMs) => {
+    ['the load ends after the splash appears', true, 0, 300, 300 + handOverAfterLoadMs],
+    ['the load had already ended', false, 0, 0, handOverWhenReadyMs],
+    ['the load had already ended, the page drew the splash 1.5 s ago', false, 1500, 0, handOverWhenReadyMs - 1500],
+    ['the load ends after the splash appears, drawn by the page 1.5 s ago', true, 1500, 300, 300 + handOverAfterLoadMs],
+  ])('%s', (_case, loadingAtStart, shownMs, loadEndsAtMs, handOverAtMs) => {
     const shop = fakeShop(loadingAtStart);
     const replace = vi.fn();
-    _navigateWhenReady(replace, shop);
+    _navigateWhenReady(replace, shop, shownMs);
     if (loadingAtStart) {
       vi.advanceTimersByTime(loadEndsAtMs);
       runInAction(() => (shop.isLoading = false));
@@ -29,6 +31,13 @@ describe('splash hand-over', () => {
     vi.advanceTimersByTime(handOverAtMs - loadEndsAtMs - 1);
     expect(replace).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
+    expect(replace).toHaveBeenCalledOnce();
+  });
+
+  it('hands over at once when the page drew the splash longer ago than its own time', () => {
+    const replace = vi.fn();
+    _navigateWhenReady(replace, fakeShop(false), handOverWhenReadyMs + 700);
+    vi.advanceTimersByTime(0);
     expect(replace).toHaveBeenCalledOnce();
   });
 

@@ -4,12 +4,12 @@
 import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { storefrontOutline } from 'ionicons/icons';
 import { reaction } from 'mobx';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppConfig } from '../config/environment';
 import { ShopController } from '../controllers/shop_controller';
 import { Registry } from '../toolkit/registry';
-import { bootSplashProgressMs } from '../toolkit/boot_splash';
+import { bootSplashShownMs } from '../toolkit/boot_splash';
 import { Paths } from '../toolkit/routes';
 import { NetworkImage } from '../widgets/cached_image_with_host_replacement';
 import { AppIcon } from '../widgets/app_icon';
@@ -29,21 +29,31 @@ function assetAddress(path: string): string {
 export function SplashScreen(): ReactNode {
   const { t } = useTranslation();
   const router = useIonRouter();
+  // The page drew the splash first: this one carries on its entrance and its time on screen.
+  const [shownMs] = useState(bootSplashShownMs);
   // The router object changes with every render; the hand-over must start once.
   const routerRef = useRef(router);
   useEffect(() => {
     routerRef.current = router;
   });
-  useEffect(() => _navigateWhenReady(() => routerRef.current.push(Paths.home, 'none', 'replace')), []);
+  useEffect(
+    () =>
+      _navigateWhenReady(
+        // The shell and the home are drawn in slices, not in one long task.
+        () => startTransition(() => routerRef.current.push(Paths.home, 'none', 'replace')),
+        Registry.find(ShopController),
+        shownMs,
+      ),
+    [shownMs],
+  );
   // The answer limits of the HTTP client end the wait; until then the shopper knows why it lasts.
   const [slow, setSlow] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(() => setSlow(true), slowNoticeAfterMs);
+    const timer = setTimeout(() => setSlow(true), Math.max(0, slowNoticeAfterMs - shownMs));
     return () => clearTimeout(timer);
-  }, []);
+  }, [shownMs]);
 
-  // Carries on the entrance of the page's own splash, which this one replaces.
-  const [entrance] = useState(() => ({ animationDelay: `${-bootSplashProgressMs()}ms` }));
+  const entrance = { animationDelay: `${-shownMs}ms` };
 
   return (
     <IonPage className="app-splash">
@@ -78,13 +88,15 @@ export function SplashScreen(): ReactNode {
 }
 
 /**
- * Exported for its test. Opens the shell `handOverAfterLoadMs` after every end of a profile load, or
- * `handOverWhenReadyMs` after now when no load is running; only the first
- * hand-over happens. Returns the cancel used when the splash goes away.
+ * Exported for its test. Opens the shell `handOverAfterLoadMs` after every end of a profile load, or,
+ * when no load is running, once the splash has been on screen for
+ * `handOverWhenReadyMs` (it may have been for `shownMs` already); only the
+ * first hand-over happens. Returns the cancel used when the splash goes away.
  */
 export function _navigateWhenReady(
   replaceWithShell: () => void,
   shop: Pick<ShopController, 'isLoading'> = Registry.find(ShopController),
+  shownMs = 0,
 ): () => void {
   const timers = new Set<ReturnType<typeof setTimeout>>();
   let onScreen = true;
@@ -103,7 +115,7 @@ export function _navigateWhenReady(
       if (!loading) handOverAfter(handOverAfterLoadMs);
     },
   );
-  if (!shop.isLoading) handOverAfter(handOverWhenReadyMs);
+  if (!shop.isLoading) handOverAfter(Math.max(0, handOverWhenReadyMs - shownMs));
   return () => {
     onScreen = false;
     stopWatching();

@@ -19,12 +19,12 @@ import {
 } from 'axios-cache-interceptor';
 import axiosRetry, { type IAxiosRetryConfig } from 'axios-retry';
 import { Capacitor } from '@capacitor/core';
-import { BuildSettings } from '../config/build_settings';
 import { AppConfig } from '../config/environment';
 import { isJsonObject, type JsonObject } from '../models/strict_json';
 import { debugLog } from '../toolkit/log';
 import { HiveService, type Box } from './hive_service';
 import { nativeHttpAdapter } from './native_http';
+import { ANSWER_LIMIT_MS, defaultHeaders, REQUEST_TIMEOUT_MS } from './request_defaults';
 
 // The one HTTP client of the platform API: base options, default headers, a
 // persisted response cache that only answers requests that ask for it, and
@@ -45,32 +45,15 @@ export interface IdentifierMemo {
   readonly shopUuid: string;
 }
 
-const TIMEOUT_MS = 30_000;
-// An answer that drips in (a few hundred bytes a second) never falls silent
-// for long, yet would keep the shopper waiting for minutes.
-const ANSWER_LIMIT_MS = 60_000;
 const CACHE_BOX = 'http_cache';
 const RETRY_DELAYS_MS: readonly number[] = [250, 500, 1000];
-
-/** Headers sent with every request; a request's own header of the same name (any case) replaces one. */
-function defaultHeaders(native: boolean): Record<string, string> {
-  const headers: Record<string, string> = {
-    'Content-Type': 'application/json',
-    'Device-Type': 'Web',
-    'Application-Type': 'Online_Shop',
-  };
-  // Browsers and web views refuse scripts a "Referer" (and warn on every request);
-  // only a transport outside a page can send it: Node, or the shells' native HTTP.
-  if (typeof window === 'undefined' || native) headers['Referer'] = BuildSettings.shopWebAddress;
-  return headers;
-}
 
 function baseOptions(native: boolean): CreateAxiosDefaults {
   return {
     ...(native ? { adapter: nativeHttpAdapter() } : {}),
     baseURL: AppConfig.apiBaseUrl,
     // The longest silence allowed and the longest attempt (see watchSilence); a request may set its own.
-    timeout: TIMEOUT_MS,
+    timeout: REQUEST_TIMEOUT_MS,
     answerLimit: ANSWER_LIMIT_MS,
     responseType: 'json',
     headers: defaultHeaders(native),

@@ -5,6 +5,7 @@ import { ShopInventory } from '../models/product_model';
 import { type JsonObject, isJsonObject } from '../models/strict_json';
 import { ApiService } from './api_service';
 import { OrderPlacementException, errorText } from './api_exceptions';
+import { EarlyProfile, joinedUrl } from './early_profile';
 import { EncryptionService } from './encryption_service';
 import { HiveService } from './hive_service';
 import { keptAnswersShelf } from './kept_answers';
@@ -54,6 +55,44 @@ describe('fetchShopProfile', () => {
   ])('replaces every failure, here %s, by the one connection message', async (_case, rule) => {
     await standIn.admin.fault({ path: '/v1/live/profile', times: 1, ...rule });
     expect(await outcome(() => ApiService.fetchShopProfile())).toBe(profileFailure);
+  });
+});
+
+describe('fetchShopProfile after start-up asked for the profile', () => {
+  const earlyShop = { body: { success: true, message: 'ok', data: { id: 101, shop_uuid: 'early-1', shop_name: 'Asked Early' } } };
+
+  it('reads the answer start-up asked for, once: a later load asks again', async () => {
+    await standIn.admin.fault({ path: '/v1/live/profile', times: 1, ...earlyShop });
+    EarlyProfile.start(standIn.apiBase, demoShop.profileId);
+    expect((await ApiService.fetchShopProfile()).data.shopName).toBe('Asked Early');
+    expect((await ApiService.fetchShopProfile()).data.shopName).not.toBe('Asked Early');
+  });
+
+  it('asks through the client when start-up asked for another shop', async () => {
+    await standIn.admin.fault({ path: '/v1/live/profile', times: 1, ...earlyShop });
+    EarlyProfile.start(standIn.apiBase, 202);
+    const profile = (await ApiService.fetchShopProfile()).data;
+    expect(profile.id).toBe(demoShop.profileId);
+    expect(profile.shopName).not.toBe('Asked Early');
+  });
+
+  it('asks through the client when start-up asked another address (here one that refuses)', async () => {
+    EarlyProfile.start('http://127.0.0.1:1/api', demoShop.profileId);
+    expect((await ApiService.fetchShopProfile()).data.id).toBe(demoShop.profileId);
+  });
+
+  it.each<[string, Omit<FaultRule, 'path'>]>([
+    ['a refusal', { status: 500, body: { success: false, message: 'down' } }],
+    ['a lost answer', { dropAnswer: true }],
+  ])('fails with the one connection message on %s of the early request', async (_case, rule) => {
+    await standIn.admin.fault({ path: '/v1/live/profile', times: 1, ...rule });
+    EarlyProfile.start(standIn.apiBase, demoShop.profileId);
+    expect(await outcome(() => ApiService.fetchShopProfile())).toBe(profileFailure);
+  });
+
+  it('joins the address as the client does', () => {
+    expect(joinedUrl('http://shop.test/api/', '/v1/live/profile')).toBe('http://shop.test/api/v1/live/profile');
+    expect(joinedUrl('/api', 'v1/live/profile')).toBe('/api/v1/live/profile');
   });
 });
 

@@ -11,6 +11,7 @@ import { debugLog } from '../toolkit/log';
 import type { WireObject } from '../utils/wire_json';
 import { ApiClient } from './api_client';
 import { OrderPlacementException, PlainException, errorText } from './api_exceptions';
+import { EarlyProfile } from './early_profile';
 import { EncryptionService } from './encryption_service';
 import { KeptAnswers } from './kept_answers';
 
@@ -127,7 +128,8 @@ export class ApiService {
 
   static async fetchShopProfile(shopId: number = ApiClient.profileId): Promise<ShopProfileResponse> {
     try {
-      const response = await ApiClient.client().post<unknown>('/v1/live/profile', { shop_id: shopId });
+      const client = ApiClient.client();
+      const response = await (EarlyProfile.take(client.defaults.baseURL, shopId) ?? client.post<unknown>('/v1/live/profile', { shop_id: shopId }));
       debugLog(`📥 Status Code: ${response.status}`);
       const answer = response.data;
       if (response.status === 200 && isJsonObject(answer)) {

@@ -1,0 +1,31 @@
+// Start-up, second part, once the configuration is read and the boxes are
+// open: Ionic's settings, the shopper's language, the HTTP client's cache,
+// then the root view.
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
+import { setupIonicReact } from '@ionic/react';
+import { startTransition } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app';
+import { LanguageController } from './controllers/language_controller';
+import { ApiClient } from './services/api_client';
+import { Registry } from './toolkit/registry';
+import { setTransparentStatusBar } from './toolkit/status_bar';
+
+export async function startApp(): Promise<void> {
+  // Hardware back is ours (toolkit/back_button), so Ionic must not act on it too.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  // Every tappable Ionic element draws its ripple through this element, which
+  // the React components do not register themselves; undefined, a tap throws.
+  defineRippleEffect();
+  // The first screen is drawn in the shopper's language, not in English first.
+  const language = Registry.put(new LanguageController()).restore();
+  await ApiClient.attachInterceptors();
+  await language;
+  await setTransparentStatusBar();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  // As a transition, the first render is done in slices that let the page's
+  // splash go on animating, instead of in one long task.
+  const root = createRoot(container);
+  startTransition(() => root.render(<MyApp />));
+}
