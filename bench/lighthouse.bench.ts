@@ -164,8 +164,12 @@ async function visits(origin: string): Promise<Visits> {
     await page.waitForTimeout(3000);
     await page.goto(`${origin}/`);
     const warmHome = await contentShownAt(page, 'home');
+    // A deep link opens the app from elsewhere: from /tabs, going to /tabs#products
+    // would only change the fragment, and the page would count from its own start.
+    await page.goto('about:blank');
     await page.goto(`${origin}/tabs`);
     const deepHome = await contentShownAt(page, 'home');
+    await page.goto('about:blank');
     await page.goto(`${origin}/tabs#products`);
     const deepProducts = await contentShownAt(page, 'products');
     return { warmHome, deepHome, deepProducts };

@@ -66,8 +66,9 @@ test.describe('without a network', () => {
     await page.goto(Paths.favorites);
     await expect(page.locator('.favorites-page:not(.ion-page-hidden) .product-card-name')).toHaveText([demo.panjabi.name]);
 
-    await context.setOffline(false);
+    // Watched before the network returns: the app asks as soon as the browser reports it back.
     const refreshed = page.waitForRequest((request) => request.url().endsWith('/api/v1/live/profile'));
+    await context.setOffline(false);
     await expect(offlineNotice(page)).toHaveCount(0);
     await refreshed;
   });

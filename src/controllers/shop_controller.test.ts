@@ -141,6 +141,61 @@ describe('without the platform, the shop kept from the last visit', () => {
   });
 });
 
+describe('a second visit draws the inventory list the device kept while the network answers', () => {
+  const encryptedList = (...ids: number[]): FaultRule => ({
+    path: '/v1/live/inventories',
+    encrypt: true,
+    body: { success: true, data: ids.map((id) => inventory(id, [111])) },
+  });
+
+  /** A first visit that kept the list of `ids`, then a second start whose list answers after `delayMs`. */
+  const secondVisit = async (kept: FaultRule, answer: FaultRule) => {
+    await fault({ ...kept, times: 1 });
+    await settled(startCatalogue());
+    Registry.reset();
+    await fault({ ...answer, times: 1, delayMs: 400 });
+    return startCatalogue();
+  };
+
+  it('keeps the kept list on screen when the network sends the same one', async () => {
+    const { shop, categories } = await secondVisit(encryptedList(1, 2, 3), encryptedList(1, 2, 3));
+    await when(() => shop.allInventories.length > 0);
+    expect(shop.isLoadingInventories).toBe(true);
+    const drawn = shop.allInventories;
+    await settled({ shop, categories });
+
+    expect(shop.inventoriesLoaded).toBe(true);
+    expect(shop.allInventories).toBe(drawn);
+    expect(logs).toContain('✅ The inventory list kept on this device is current');
+  });
+
+  it('replaces the kept list with a newer one from the network', async () => {
+    const { shop, categories } = await secondVisit(encryptedList(1, 2, 3), encryptedList(4, 5));
+    await when(() => shop.allInventories.length > 0);
+    expect(shop.allInventories.map((listed) => listed.id)).toEqual([1, 2, 3]);
+    await settled({ shop, categories });
+
+    expect(shop.inventoriesLoaded).toBe(true);
+    expect(shop.allInventories.map((listed) => listed.id)).toEqual([4, 5]);
+  });
+
+  it('starts as a first visit when the kept list does not read', async () => {
+    await settled(startCatalogue());
+    const uuid = Registry.find(ShopController).shopProfile?.shopUuid;
+    Registry.reset();
+    await keptShelf().put('inventories', { shop: uuid, answer: 'bm90IGEgY2lwaGVyIHRleHQ=' });
+    await fault({ ...encryptedList(7), times: 1, delayMs: 400 });
+    const { shop, categories } = startCatalogue();
+    await when(() => shop.isLoadingInventories);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(shop.allInventories).toHaveLength(0);
+    await settled({ shop, categories });
+
+    expect(shop.inventoriesLoaded).toBe(true);
+    expect(shop.allInventories.map((listed) => listed.id)).toEqual([7]);
+  });
+});
+
 /** A small seeded generator of arbitrary JSON values, for answers of any shape. */
 function jsonValues(seed: number, count: number): unknown[] {
   let state = seed;

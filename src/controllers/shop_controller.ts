@@ -99,6 +99,8 @@ export class ShopController {
   private _catalogue = new CatalogueIndex([]);
   private readonly _details = new InFlightCache<number, Product>((id) => ApiService.fetchProductDetail(id));
   private readonly _shopSwitchListeners = new Set<ShopSwitchListener>();
+  /** The latest profile load; it never fails. */
+  private _profileLoad: Promise<void> | undefined;
 
   constructor() {
     this.currentShopId = AppConfig.defaultProfileId;
@@ -162,7 +164,13 @@ export class ShopController {
     void this.loadShopProfile();
   }
 
-  async loadShopProfile(): Promise<void> {
+  loadShopProfile(): Promise<void> {
+    const load = this._loadShopProfile();
+    this._profileLoad = load;
+    return load;
+  }
+
+  private async _loadShopProfile(): Promise<void> {
     runInAction(() => {
       this.isLoading = true;
       this.errorMessage = '';
@@ -262,27 +270,43 @@ export class ShopController {
     }
   }
 
+  /**
+   * The full inventory list from the network. With nothing in memory yet, the
+   * list the device kept from the last visit is drawn meanwhile (the screens
+   * need not wait for the network on a second visit), and stands in when the
+   * fetch fails; the network's answer replaces it unless it is the same list.
+   */
   async loadAllInventories(force = false): Promise<void> {
     if (this.isLoadingInventories || (!force && this.inventoriesLoaded)) return;
     runInAction(() => {
       this.isLoadingInventories = true;
     });
+    let kept: KeptCatalogue | undefined;
     try {
-      const answer = await ApiService.fetchInventories(this.shopProfile?.shopUuid);
-      const parsed = await inventoriesOf(answer);
+      // A profile on its way names the shop; asking for it again would be a second request.
+      if (this.shopProfile === undefined) await this._profileLoad;
+      const uuid = this.shopProfile?.shopUuid;
+      if (uuid !== undefined && this.allInventories.length === 0) kept = this._showKeptCatalogue(uuid);
+      const fetched = await ApiService.fetchInventoryCipherText(uuid);
+      if (kept !== undefined && fetched.cipherText === (await kept.cipherText) && (await kept.shown)) {
+        this.inventoriesLoaded = true;
+        log('✅ The inventory list kept on this device is current');
+        return;
+      }
+      const parsed = await inventoriesOf(await ApiService.openInventories(fetched));
       if (parsed !== undefined) {
+        this.inventoriesLoaded = true;
         runInAction(() => {
           this._catalogue = new CatalogueIndex(parsed);
         });
-        this.inventoriesLoaded = true;
         log(`✅ Loaded ${parsed.length} total inventories into cache`);
       } else {
         log('⚠️ /v1/live/inventories returned unexpected shape');
-        await this._showKeptInventories();
+        await (kept?.shown ?? this._showKeptCatalogue(this.shopProfile?.shopUuid).shown);
       }
     } catch (error) {
       log(`❌ loadAllInventories failed: ${errorText(error)}`);
-      await this._showKeptInventories();
+      await (kept?.shown ?? this._showKeptCatalogue(this.shopProfile?.shopUuid).shown);
     } finally {
       runInAction(() => {
         this.isLoadingInventories = false;
@@ -291,19 +315,24 @@ export class ShopController {
   }
 
   /**
-   * With no list in memory yet, the one kept from the last visit stands in.
+   * With no list in memory yet, the one kept from the last visit stands in
+   * until the network's own is read; one that does not read is left alone.
    * The list still counts as not loaded, so the next load fetches it.
    */
-  private async _showKeptInventories(): Promise<void> {
-    const uuid = this.shopProfile?.shopUuid;
-    if (uuid === undefined || this.allInventories.length > 0) return;
-    const answer = await ApiService.keptInventories(uuid);
-    const parsed = answer === undefined ? undefined : await inventoriesOf(answer);
-    if (parsed === undefined || this.allInventories.length > 0) return;
-    runInAction(() => {
-      this._catalogue = new CatalogueIndex(parsed);
+  private _showKeptCatalogue(uuid: string | undefined): KeptCatalogue {
+    const cipherText = uuid === undefined ? Promise.resolve(undefined) : ApiService.keptInventoryCipherText(uuid);
+    const shown = cipherText.then(async (kept) => {
+      const answer = kept === undefined ? undefined : await ApiService.openKeptInventories(kept);
+      const parsed = answer === undefined ? undefined : await inventoriesOf(answer);
+      // The network's list may have been read meanwhile.
+      if (parsed === undefined || this.inventoriesLoaded || this.allInventories.length > 0) return false;
+      runInAction(() => {
+        this._catalogue = new CatalogueIndex(parsed);
+      });
+      log(`📦 Showing the ${parsed.length} inventories kept on this device`);
+      return true;
     });
-    log(`📦 Showing the ${parsed.length} inventories kept on this device`);
+    return { cipherText, shown };
   }
 
   async ensureDivisionsLoaded(force = false): Promise<void> {
@@ -426,6 +455,12 @@ export class ShopController {
   private _categories(): CategoryController {
     return Registry.find(CategoryController);
   }
+}
+
+/** The list the device kept: its cipher text as read from the device, and whether it went on screen. */
+interface KeptCatalogue {
+  readonly cipherText: Promise<string | undefined>;
+  readonly shown: Promise<boolean>;
 }
 
 /** Records read per turn of the event loop: a long list is read in slices so screens stay responsive meanwhile. */

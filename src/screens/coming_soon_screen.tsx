@@ -65,7 +65,7 @@ const screenModules = import.meta.glob<ScreenModule>([
   '!./home/home_screen.tsx',
 ]);
 
-const loaded = new Map<string, ComponentType>();
+const loaded = new Map<string, LazyScreen>();
 
 /** A screen's code with its texts: the shell and its home tab speak with those start-up has; every other screen waits for its own. */
 function screenCode(load: () => Promise<ScreenModule>): Promise<ScreenModule> {
@@ -96,6 +96,12 @@ function ScreenLoadFailed({ title, placement }: ScreenFrameProps): ReactNode {
   );
 }
 
+/** A screen whose code is fetched when it is first drawn, or sooner through `preload`. */
+export type LazyScreen = ComponentType & {
+  /** Fetches the screen's code (and its texts) now, so that drawing it later need not wait. */
+  readonly preload: () => void;
+};
+
 /**
  * The screen `exportName` of `screens/<file>.tsx` as a lazy component, or the
  * coming-soon page titled `title` while that file does not exist. A fetch of
@@ -109,21 +115,31 @@ export function lazyScreen(
   placement: ScreenPlacement,
   /** Drawn while the screen's code loads; a spinner without one. */
   Loading: ComponentType = ScreenLoading,
-): ComponentType {
+): LazyScreen {
   const key = `${file}#${exportName}#${placement}`;
   const known = loaded.get(key);
   if (known) return known;
   const load = screenModules[`./${file}.tsx`];
   const Fallback = () => <ComingSoonScreen title={title} placement={placement} />;
   if (!load) {
-    loaded.set(key, Fallback);
-    return Fallback;
+    const screen = Object.assign(Fallback, { preload: () => undefined });
+    loaded.set(key, screen);
+    return screen;
   }
   const Failed = () => <ScreenLoadFailed title={title} placement={placement} />;
+  // One fetch of the code serves a preload and the first draw; a failed one is tried afresh.
+  let code: Promise<ScreenModule> | undefined;
+  const fetchCode = () => {
+    code ??= screenCode(load).catch((error: unknown) => {
+      code = undefined;
+      throw error;
+    });
+    return code;
+  };
   const makeLazy = () =>
     lazy(async () => {
       try {
-        const module = await screenCode(load);
+        const module = await fetchCode();
         return { default: module[exportName] ?? Fallback };
       } catch (error) {
         log(`❌ Could not load the ${title} screen: ${error instanceof Error ? error.message : String(error)}`);
@@ -145,8 +161,9 @@ export function lazyScreen(
       </RetryContext.Provider>
     );
   };
-  loaded.set(key, Screen);
-  return Screen;
+  const screen = Object.assign(Screen, { preload: () => void fetchCode().catch(() => undefined) });
+  loaded.set(key, screen);
+  return screen;
 }
 
 function ScreenLoading(): ReactNode {

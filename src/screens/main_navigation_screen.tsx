@@ -94,6 +94,13 @@ export const MainNavigationScreen = observer(function MainNavigationScreen(): Re
   const [lastSelected, setLastSelected] = useState<TabIndex>(0);
   const selected: TabIndex = ours ? (tab === undefined ? 0 : tabIndexOf(tab)) : lastSelected;
   const stacked = isOverHome(location.state);
+  // Opened on the products tab: its code and the catalogue are asked for with
+  // the shell's first render, not once its page has drawn and mounted.
+  useState(() => {
+    if (tab !== 'products') return;
+    ProductsPage.preload();
+    void shop.loadAllInventories();
+  });
 
   useEffect(() => {
     if (!ours) return;

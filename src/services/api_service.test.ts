@@ -195,6 +195,10 @@ describe('fetchInventories', () => {
 });
 
 describe('the answers kept on the device', () => {
+  const keptInventories = async (uuid: string) => {
+    const cipherText = await ApiService.keptInventoryCipherText(uuid);
+    return cipherText === undefined ? undefined : ApiService.openKeptInventories(cipherText);
+  };
   const demoId = demoShop.profileId;
 
   it('keeps the last good profile, category tree and inventory list of each shop, and only those', async () => {
@@ -205,11 +209,11 @@ describe('the answers kept on the device', () => {
 
     expect((await ApiService.keptShopProfile(demoId))?.data.shopUuid).toBe(uuid);
     expect(await ApiService.keptCategories(uuid)).toEqual(categories);
-    expect(await ApiService.keptInventories(uuid)).toEqual(inventories);
+    expect(await keptInventories(uuid)).toEqual(inventories);
     // Another shop's reads find nothing of this one's.
     expect(await ApiService.keptShopProfile(202)).toBeUndefined();
     expect(await ApiService.keptCategories('another-uuid')).toBeUndefined();
-    expect(await ApiService.keptInventories('another-uuid')).toBeUndefined();
+    expect(await keptInventories('another-uuid')).toBeUndefined();
 
     // Answers that do not read replace nothing.
     await standIn.admin.fault({ path: '/v1/live/profile', times: 1, body: { success: true, data: { id: 101, shop_uuid: 'u-x', vat_tax: '5' } } });
@@ -220,7 +224,7 @@ describe('the answers kept on the device', () => {
     await ApiService.fetchInventories(uuid);
     expect((await ApiService.keptShopProfile(demoId))?.data.shopUuid).toBe(uuid);
     expect(await ApiService.keptCategories(uuid)).toEqual(categories);
-    expect(await ApiService.keptInventories(uuid)).toEqual(inventories);
+    expect(await keptInventories(uuid)).toEqual(inventories);
   });
 
   it.each<[string, unknown]>([
@@ -234,7 +238,7 @@ describe('the answers kept on the device', () => {
   it('counts an inventory list that no longer decrypts as none', async () => {
     const uuid = await demoUuid();
     await HiveService.shelf(keptAnswersShelf).put('inventories', { shop: uuid, answer: 'bm90IGEgY2lwaGVyIHRleHQ=' });
-    expect(await ApiService.keptInventories(uuid)).toBeUndefined();
+    expect(await keptInventories(uuid)).toBeUndefined();
   });
 });
 

@@ -51,6 +51,14 @@ function categoriesIn(answer: unknown): ShopCategory[] | undefined {
   return list?.filter(isJsonObject).map((element) => ShopCategory.fromJson(element));
 }
 
+const inventoriesPath = '/v1/live/inventories';
+
+/** The inventory list's answer before decryption, with the shop it is of. */
+export interface EncryptedInventories {
+  readonly shopUuid: string;
+  readonly cipherText: string;
+}
+
 /** A kept answer read by `read`; one that no longer reads (a changed format or key) counts as none. */
 async function readKept<T>(what: string, read: () => T | Promise<T>): Promise<T | undefined> {
   try {
@@ -90,11 +98,11 @@ export class ApiService {
   }
 
   static async _postEncryptedAndDecrypt(payload: string, path: string): Promise<JsonObject> {
-    return (await ApiService._exchangeEncrypted(payload, path)).answer;
+    return ApiService._decrypted(await ApiService._postEncrypted(payload, path), path);
   }
 
-  /** The encrypted POST's answer, decrypted, with the cipher text it came as. */
-  private static async _exchangeEncrypted(payload: string, path: string): Promise<{ cipherText: string; answer: JsonObject }> {
+  /** The encrypted POST's answer as it came: its cipher text. */
+  private static async _postEncrypted(payload: string, path: string): Promise<string> {
     debugLog(`📡 POST ${path}`);
     try {
       const envelope = { payload, identifier: String(ApiClient.profileId) };
@@ -104,13 +112,21 @@ export class ApiService {
       });
       debugLog(`📥 Status: ${response.status}`);
       if (response.status !== 200) throw new PlainException(`Unexpected status: ${response.status}`);
-      const cipherText = ApiService._extractEncryptedBody(bodyText(response.data));
-      const answer = await EncryptionService.decryptDataWithTimeout(cipherText);
-      debugLog(`✅ Decryption OK: ${Object.keys(answer).join(', ')}`);
-      return { cipherText, answer };
+      return ApiService._extractEncryptedBody(bodyText(response.data));
     } catch (error) {
       debugLog(`❌ Error on ${path}: ${errorText(error)}`);
       debugClientError(error, false);
+      throw error;
+    }
+  }
+
+  private static async _decrypted(cipherText: string, path: string): Promise<JsonObject> {
+    try {
+      const answer = await EncryptionService.decryptDataWithTimeout(cipherText);
+      debugLog(`✅ Decryption OK: ${Object.keys(answer).join(', ')}`);
+      return answer;
+    } catch (error) {
+      debugLog(`❌ Error on ${path}: ${errorText(error)}`);
       throw error;
     }
   }
@@ -225,10 +241,24 @@ export class ApiService {
   }
 
   static async fetchInventories(shopUuid?: string): Promise<JsonObject> {
+    return ApiService.openInventories(await ApiService.fetchInventoryCipherText(shopUuid));
+  }
+
+  /**
+   * The inventory list as the server sent it, still encrypted. The server's
+   * encryption is deterministic, so the same cipher text is the same list:
+   * one already on screen need not be decrypted and read again.
+   */
+  static async fetchInventoryCipherText(shopUuid?: string): Promise<EncryptedInventories> {
     const uuid = await ApiService._resolveShopUuid(shopUuid);
-    const { cipherText, answer } = await ApiService._exchangeEncrypted(ApiService._identifierPayloadFor(uuid), '/v1/live/inventories');
+    return { shopUuid: uuid, cipherText: await ApiService._postEncrypted(ApiService._identifierPayloadFor(uuid), inventoriesPath) };
+  }
+
+  /** The fetched list decrypted; a good one is kept on the device. */
+  static async openInventories({ shopUuid, cipherText }: EncryptedInventories): Promise<JsonObject> {
+    const answer = await ApiService._decrypted(cipherText, inventoriesPath);
     // Kept as it came: a string is cheap to store, and the worker decrypts it when it is needed.
-    if (answer['success'] === true && Array.isArray(answer['data'])) void KeptAnswers.keep('inventories', uuid, cipherText);
+    if (answer['success'] === true && Array.isArray(answer['data'])) void KeptAnswers.keep('inventories', shopUuid, cipherText);
     return answer;
   }
 
@@ -247,9 +277,13 @@ export class ApiService {
     return answer === undefined ? undefined : readKept('category list', () => categoriesIn(answer));
   }
 
-  static async keptInventories(shopUuid: string): Promise<JsonObject | undefined> {
+  /** The cipher text of the inventory list kept for `shopUuid`, read by `openKeptInventories`. */
+  static async keptInventoryCipherText(shopUuid: string): Promise<string | undefined> {
     const cipherText = await KeptAnswers.read('inventories', shopUuid);
-    if (typeof cipherText !== 'string') return undefined;
+    return typeof cipherText === 'string' ? cipherText : undefined;
+  }
+
+  static openKeptInventories(cipherText: string): Promise<JsonObject | undefined> {
     return readKept('inventory list', () => EncryptionService.decryptDataWithTimeout(cipherText));
   }
 
