@@ -23,7 +23,7 @@ import { DialogHost } from './toolkit/dialogs';
 import { afterFirstScreen } from './toolkit/first_screen';
 import { Registry } from './toolkit/registry';
 import { preloadImage } from './toolkit/preload';
-import { Paths, Patterns } from './toolkit/routes';
+import { Paths, Patterns, tabOfLocation } from './toolkit/routes';
 import { registerServiceWorkerAfter } from './toolkit/service_worker';
 import { SnackPresenterHost } from './toolkit/snack_presenter';
 import { applyThemeSeed, fallbackSeedColorText, resolveSeed } from './toolkit/theme';
@@ -63,6 +63,9 @@ function registerControllers(): void {
   Registry.find(CartController);
   Registry.find(FavoriteController);
   Registry.find(AuthController);
+  // Opened on the products tab: the catalogue (the device's copy first) is asked for
+  // with the profile, not once the tab has drawn.
+  if (tabOfLocation(window.location) === 'products') void shop.loadAllInventories();
 }
 
 /** An address no screen has: the shop site's product address (as the share text gives it) opens the product, anything else the home. */

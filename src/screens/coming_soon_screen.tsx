@@ -129,11 +129,20 @@ export function lazyScreen(
   const Failed = () => <ScreenLoadFailed title={title} placement={placement} />;
   // One fetch of the code serves a preload and the first draw; a failed one is tried afresh.
   let code: Promise<ScreenModule> | undefined;
+  // Once fetched, a screen is drawn without `lazy`: through it even fetched code
+  // suspends the first draw, and React then holds the revealed screen back a while.
+  let fetched: ComponentType | undefined;
   const fetchCode = () => {
-    code ??= screenCode(load).catch((error: unknown) => {
-      code = undefined;
-      throw error;
-    });
+    code ??= screenCode(load).then(
+      (module) => {
+        fetched = module[exportName] ?? Fallback;
+        return module;
+      },
+      (error: unknown) => {
+        code = undefined;
+        throw error;
+      },
+    );
     return code;
   };
   const makeLazy = () =>
@@ -148,7 +157,8 @@ export function lazyScreen(
     });
   let latest = makeLazy();
   const Screen = () => {
-    const [Current, setCurrent] = useState(() => latest);
+    // Chosen once per instance: a later switch would draw the screen afresh and lose its state.
+    const [Current, setCurrent] = useState<ComponentType>(() => fetched ?? latest);
     const retry = useCallback(() => {
       latest = makeLazy();
       setCurrent(() => latest);

@@ -49,6 +49,8 @@ interface TabItem {
 }
 
 const ProductsPage = lazyScreen('products_list_screen', 'ProductsListScreen', 'products', 'tab', ProductsListSkeleton);
+// Opened on the products tab: its code is fetched while the app starts, so the shell draws it at once.
+if (tabOfLocation(window.location) === 'products') ProductsPage.preload();
 const CartPage = lazyScreen('cart_screen', 'CartScreen', 'cart', 'tab');
 const OrdersPage = lazyScreen('orders_list_screen', 'OrdersListScreen', 'myOrders', 'tab');
 const ProfilePage = lazyScreen('profile_screen', 'ProfileScreen', 'profile', 'tab');
@@ -94,13 +96,6 @@ export const MainNavigationScreen = observer(function MainNavigationScreen(): Re
   const [lastSelected, setLastSelected] = useState<TabIndex>(0);
   const selected: TabIndex = ours ? (tab === undefined ? 0 : tabIndexOf(tab)) : lastSelected;
   const stacked = isOverHome(location.state);
-  // Opened on the products tab: its code and the catalogue are asked for with
-  // the shell's first render, not once its page has drawn and mounted.
-  useState(() => {
-    if (tab !== 'products') return;
-    ProductsPage.preload();
-    void shop.loadAllInventories();
-  });
 
   useEffect(() => {
     if (!ours) return;
