@@ -157,16 +157,21 @@ function traceEventsOf(trace: Buffer): TraceEvent[] {
   return Array.isArray(events) ? events.filter((event): event is TraceEvent => isRecord(event) && typeof event['name'] === 'string') : [];
 }
 
-/** The page's main-thread tasks from the inventory request until the count line showed. */
-function loadingTasks(trace: Buffer): { readonly tasks: number; readonly longestMs: number; readonly over50: number } {
+/**
+ * The page's main-thread tasks until the count line showed: from the inventory
+ * request, or with `fromStart` from the first task of the page (a second visit
+ * reads the list the device kept before it asks the network).
+ */
+function loadingTasks(trace: Buffer, fromStart = false): { readonly tasks: number; readonly longestMs: number; readonly over50: number } {
   const events = traceEventsOf(trace);
-  const from = events.find((event) => event.name === 'ResourceSendRequest' && (event.args?.data?.url ?? '').includes('/live/inventories'));
+  const request = events.find((event) => event.name === 'ResourceSendRequest' && (event.args?.data?.url ?? '').includes('/live/inventories'));
   const to = events.find((event) => event.name === 'catalogue-shown');
-  const main = events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain' && event.pid === from?.pid);
-  if (!from || !to || !main) return { tasks: 0, longestMs: Number.NaN, over50: 0 };
+  const main = events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain' && event.pid === (request ?? to)?.pid);
+  if (!request || !to || !main) return { tasks: 0, longestMs: Number.NaN, over50: 0 };
+  const from = fromStart ? 0 : request.ts;
   const tasks = events
     .filter((event) => event.name === 'RunTask' && event.ph === 'X' && event.pid === main.pid && event.tid === main.tid)
-    .filter((event) => event.ts >= from.ts && event.ts <= to.ts)
+    .filter((event) => event.ts >= from && event.ts <= to.ts)
     .map((event) => (event.dur ?? 0) / 1000);
   return { tasks: tasks.length, longestMs: Math.max(0, ...tasks), over50: tasks.filter((ms) => ms > 50).length };
 }
@@ -207,6 +212,19 @@ async function inChromium(): Promise<void> {
     await page.getByRole('searchbox', { name: 'Search products' }).focus();
     frameFigures('typing "shirt" in search', await typingFrames(page, 'shirt'));
     await page.getByText(/results? found/).waitFor();
+
+    // A second visit opens the tab from the list the device kept; the network's copy is only compared.
+    await page.goto('about:blank');
+    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
+    const reopened = performance.now();
+    await page.goto(`${platform.origin}/tabs#products`);
+    await page.getByText('10,000 products').waitFor({ timeout: 60_000 });
+    const reopenedMs = performance.now() - reopened;
+    await page.evaluate(() => performance.mark('catalogue-shown'));
+    const warm = loadingTasks(await browser.stopTracing(), true);
+    figure('second visit: products tab open until the count line reads 10,000', reopenedMs);
+    figure('second visit: longest main-thread task from navigation until then (unthrottled)', warm.longestMs);
+    figure('second visit: of them over 50 ms', warm.over50, 'tasks');
   } finally {
     await browser.close();
     await platform.close();
