@@ -5,7 +5,7 @@ import { ShopInventory } from '../models/product_model';
 import { type JsonObject, isJsonObject } from '../models/strict_json';
 import { ApiService } from './api_service';
 import { OrderPlacementException, errorText } from './api_exceptions';
-import { EarlyProfile, firstBannerOf, joinedUrl } from './early_profile';
+import { EarlyProfile, joinedUrl } from './early_profile';
 import { EncryptionService } from './encryption_service';
 import { HiveService } from './hive_service';
 import { keptAnswersShelf } from './kept_answers';
@@ -88,16 +88,6 @@ describe('fetchShopProfile after start-up asked for the profile', () => {
     await standIn.admin.fault({ path: '/v1/live/profile', times: 1, ...rule });
     EarlyProfile.start(standIn.apiBase, demoShop.profileId);
     expect(await outcome(() => ApiService.fetchShopProfile())).toBe(profileFailure);
-  });
-
-  it.each<[string, unknown, string | undefined]>([
-    ['the first primary banner', { data: { shop_theme: { carousels: [{ tag: 'secondary', image_url: '/b.svg' }, { tag: 'primary', image_url: '/a.svg' }, { tag: 'primary', image_url: '/c.svg' }] } } }, '/a.svg'],
-    ['no primary banner', { data: { shop_theme: { carousels: [{ tag: 'secondary', image_url: '/b.svg' }] } } }, undefined],
-    ['a banner without an address', { data: { shop_theme: { carousels: [{ tag: 'primary', image_url: 7 }] } } }, undefined],
-    ['carousels that are not a list', { data: { shop_theme: { carousels: 'x' } } }, undefined],
-    ['an answer that is text', 'Bad gateway', undefined],
-  ])('names the home\'s first banner from %s', (_case, answer, banner) => {
-    expect(firstBannerOf(answer)).toBe(banner);
   });
 
   it('joins the address as the client does', () => {

@@ -9,7 +9,6 @@
 // can carry the "Referer" the platform expects from them.
 import { Capacitor } from '@capacitor/core';
 import { debugLog } from '../toolkit/log';
-import { preloadImage } from '../toolkit/preload';
 import { defaultHeaders, REQUEST_TIMEOUT_MS } from './request_defaults';
 
 /** The part of an HTTP answer the profile load reads. */
@@ -35,21 +34,6 @@ function bodyOf(text: string): unknown {
   }
 }
 
-function field(value: unknown, key: string): unknown {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>)[key] : undefined;
-}
-
-/** The address of the profile's first primary banner (the home's first slide), if the answer names one. */
-export function firstBannerOf(answer: unknown): string | undefined {
-  const carousels = field(field(field(answer, 'data'), 'shop_theme'), 'carousels');
-  if (!Array.isArray(carousels)) return undefined;
-  const url = field(
-    carousels.find((carousel) => field(carousel, 'tag') === 'primary'),
-    'image_url',
-  );
-  return typeof url === 'string' ? url : undefined;
-}
-
 /** `path` under `baseUrl`, joined as the HTTP client joins them. */
 export function joinedUrl(baseUrl: string, path: string): string {
   return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
@@ -68,13 +52,7 @@ export class EarlyProfile {
       body: JSON.stringify({ shop_id: shopId }),
       // The client's silence limit cannot be watched here; the whole exchange gets that long.
       signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-    }).then(async (response) => {
-      const data = bodyOf(await response.text());
-      // The home draws its first banner large and first: asked for now, while the app's code is still starting.
-      const banner = response.ok ? firstBannerOf(data) : undefined;
-      if (banner !== undefined) preloadImage(banner);
-      return { status: response.status, data };
-    });
+    }).then(async (response) => ({ status: response.status, data: bodyOf(await response.text()) }));
     // A failure is reported by the load that takes the answer.
     answer.catch(() => undefined);
     pending = { baseUrl, shopId, answer };

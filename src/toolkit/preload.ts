@@ -6,8 +6,7 @@ const asked = new Set<string>();
 
 /** Starts fetching an image at high priority; asking again for the same address does nothing. */
 export function preloadImage(url: string): void {
-  // Outside a browser (the tests) there is no page to preload into.
-  if (typeof document === 'undefined' || url.trim() === '' || asked.has(url)) return;
+  if (url.trim() === '' || asked.has(url)) return;
   asked.add(url);
   const link = document.createElement('link');
   link.rel = 'preload';
