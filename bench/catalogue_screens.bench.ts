@@ -2,7 +2,7 @@
 // recomputation of the products list (the screens' own rules, in Node), then
 // frame times in Chromium while a shopper scrolls the products tab and types
 // into search, against a stand-in serving that catalogue.
-import { chromium, devices, type Page } from '@playwright/test';
+import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -176,6 +176,17 @@ function loadingTasks(trace: Buffer, fromStart = false): { readonly tasks: numbe
   return { tasks: tasks.length, longestMs: Math.max(0, ...tasks), over50: tasks.filter((ms) => ms > 50).length };
 }
 
+/** Opens the products tab at `origin` under a trace, until its count line reads 10,000. */
+async function tracedProductsTab(browser: Browser, page: Page, origin: string): Promise<{ readonly ms: number; readonly trace: Buffer }> {
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
+  const started = performance.now();
+  await page.goto(`${origin}/tabs#products`);
+  await page.getByText('10,000 products').waitFor({ timeout: 60_000 });
+  const ms = performance.now() - started;
+  await page.evaluate(() => performance.mark('catalogue-shown'));
+  return { ms, trace: await browser.stopTracing() };
+}
+
 async function inChromium(): Promise<void> {
   if (!existsSync('dist/index.html')) {
     console.log('Chromium figures skipped: build the app first (npx vite build)');
@@ -190,13 +201,9 @@ async function inChromium(): Promise<void> {
     // tsx names inner functions through a helper the page does not have.
     await context.addInitScript({ content: 'window.__name = (f) => f;' });
     const page = await context.newPage();
-    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
-    const started = performance.now();
-    await page.goto(`${platform.origin}/tabs#products`);
-    await page.getByText('10,000 products').waitFor({ timeout: 60_000 });
-    const openedMs = performance.now() - started;
-    await page.evaluate(() => performance.mark('catalogue-shown'));
-    const load = loadingTasks(await browser.stopTracing());
+    const first = await tracedProductsTab(browser, page, platform.origin);
+    const openedMs = first.ms;
+    const load = loadingTasks(first.trace);
     console.log(`Chromium, 390 × 844, ${productCount} products`);
     figure('products tab open until the count line reads 10,000', openedMs);
     figure('main-thread tasks while the list is fetched, decrypted and parsed', load.tasks, 'tasks');
@@ -215,13 +222,9 @@ async function inChromium(): Promise<void> {
 
     // A second visit opens the tab from the list the device kept; the network's copy is only compared.
     await page.goto('about:blank');
-    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
-    const reopened = performance.now();
-    await page.goto(`${platform.origin}/tabs#products`);
-    await page.getByText('10,000 products').waitFor({ timeout: 60_000 });
-    const reopenedMs = performance.now() - reopened;
-    await page.evaluate(() => performance.mark('catalogue-shown'));
-    const warm = loadingTasks(await browser.stopTracing(), true);
+    const second = await tracedProductsTab(browser, page, platform.origin);
+    const reopenedMs = second.ms;
+    const warm = loadingTasks(second.trace, true);
     figure('second visit: products tab open until the count line reads 10,000', reopenedMs);
     figure('second visit: longest main-thread task from navigation until then (unthrottled)', warm.longestMs);
     figure('second visit: of them over 50 ms', warm.over50, 'tasks');
