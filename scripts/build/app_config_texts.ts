@@ -17,14 +17,20 @@ function textOf(json: object, key: string, fallback: string): string | undefined
   return typeof value === 'string' ? value : undefined;
 }
 
-export function appConfigTexts(text: string): AppConfigTexts {
+/** The JSON object `text` holds; undefined when it is no JSON or another kind of value. */
+export function jsonObjectIn(text: string): object | undefined {
   let json: unknown;
   try {
     json = JSON.parse(text);
   } catch {
-    return defaults;
+    return undefined;
   }
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return defaults;
+  return typeof json === 'object' && json !== null && !Array.isArray(json) ? json : undefined;
+}
+
+export function appConfigTexts(text: string): AppConfigTexts {
+  const json = jsonObjectIn(text);
+  if (json === undefined) return defaults;
   const appName = textOf(json, 'app_name', defaults.appName);
   const logoPath = textOf(json, 'logo_path', defaults.logoPath);
   const iconPath = textOf(json, 'icon_path', defaults.iconPath);

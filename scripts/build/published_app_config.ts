@@ -3,18 +3,15 @@
 // public: the signing-store passwords are for the shells' signing step only
 // and leave the build empty, whatever the file on the build machine holds.
 
+import { jsonObjectIn } from './app_config_texts';
+
 const secretJksKeys = ['store_password', 'key_password'] as const;
 
 /** The configuration text with the signing passwords emptied; text that is no JSON object is kept as it is. */
 export function publishedAppConfig(text: string): string {
-  let config: unknown;
-  try {
-    config = JSON.parse(text);
-  } catch {
-    // Start-up reports a broken file and falls back; the build does not hide that.
-    return text;
-  }
-  if (typeof config !== 'object' || config === null || Array.isArray(config)) return text;
+  const config = jsonObjectIn(text);
+  // Start-up reports a broken file and falls back; the build does not hide that.
+  if (config === undefined) return text;
   const jks: unknown = Reflect.get(config, 'jks_config');
   if (typeof jks !== 'object' || jks === null || Array.isArray(jks)) return text;
   const emptied = Object.fromEntries(Object.entries(jks).map(([key, value]) => [key, (secretJksKeys as readonly string[]).includes(key) ? '' : value]));
