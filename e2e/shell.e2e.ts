@@ -25,6 +25,16 @@ test.describe('splash', () => {
     await page.goBack();
     expect(page.url()).toBe('about:blank');
   });
+
+  test('hands over 800 ms after a load that ended before the app was up, not 2 s after the splash appeared', async ({ page }) => {
+    // The first small script asks for the profile; its answer is in before the app's splash subscribes.
+    await openAppWithHeldClock(page, `${own.origin}/`);
+    await page.clock.runFor(790);
+    await expect(splash(page)).toBeVisible();
+    await expect(tabBar(page)).toHaveCount(0);
+    await page.clock.runFor(20);
+    await expect(tabBar(page)).toBeVisible();
+  });
 });
 
 test.describe('start-up', () => {

@@ -14,6 +14,7 @@ import { ExternalConfig } from './config/external_config';
 import { startFailedInEnglish } from './i18n/start_failure';
 import { EarlyProfile } from './services/early_profile';
 import { HiveService } from './services/hive_service';
+import { noteBootSplash } from './toolkit/boot_splash';
 import { log } from './toolkit/log';
 
 async function openBoxes(): Promise<void> {
@@ -28,6 +29,7 @@ async function openBoxes(): Promise<void> {
 // the boxes open while the configuration file is on its way; the app's code
 // is asked for at once and started once both are there.
 async function main(): Promise<void> {
+  noteBootSplash();
   const app = import('./app_start');
   const boxes = openBoxes();
   // Its failure is reported where it is awaited, after the configuration.

@@ -101,6 +101,8 @@ export class ShopController {
   private readonly _shopSwitchListeners = new Set<ShopSwitchListener>();
   /** The latest profile load; it never fails. */
   private _profileLoad: Promise<void> | undefined;
+  /** When (`performance.now()`) the latest profile load ended. */
+  private _loadEndedAt: number | undefined;
 
   constructor() {
     this.currentShopId = AppConfig.defaultProfileId;
@@ -191,10 +193,16 @@ export class ShopController {
         showSnack({ title: t('common.error'), message: t('shop.profileFailed'), kind: 'error', position: 'bottom' });
       }
     } finally {
+      this._loadEndedAt = performance.now();
       runInAction(() => {
         this.isLoading = false;
       });
     }
+  }
+
+  /** How long ago the latest profile load ended; undefined before one has. */
+  loadEndedMsAgo(): number | undefined {
+    return this._loadEndedAt === undefined ? undefined : performance.now() - this._loadEndedAt;
   }
 
   private _showProfile(profile: ShopProfile): void {

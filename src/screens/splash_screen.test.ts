@@ -7,8 +7,9 @@ vi.mock('../widgets/cached_image_with_host_replacement', () => ({}));
 
 const { _navigateWhenReady, handOverAfterLoadMs, handOverWhenReadyMs } = await import('./splash_screen');
 
-function fakeShop(isLoading: boolean) {
-  return makeAutoObservable({ isLoading });
+/** A shop whose latest load ended `endedMsAgo` before the splash subscribed (undefined: none has). */
+function fakeShop(isLoading: boolean, endedMsAgo?: number) {
+  return makeAutoObservable({ isLoading, loadEndedMsAgo: () => endedMsAgo });
 }
 
 describe('splash hand-over', () => {
@@ -30,6 +31,19 @@ describe('splash hand-over', () => {
     }
     vi.advanceTimersByTime(handOverAtMs - loadEndsAtMs - 1);
     expect(replace).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(replace).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['while the page showed the splash, 300 ms ago', 300, handOverAfterLoadMs - 300],
+    ['while the page showed the splash, longer ago than the wait after a load', 1200, 0],
+    ['before the page showed the splash', 1600, handOverWhenReadyMs - 1500],
+  ])('the load ended %s', (_case, endedMsAgo, handOverAtMs) => {
+    const replace = vi.fn();
+    _navigateWhenReady(replace, fakeShop(false, endedMsAgo), 1500);
+    vi.advanceTimersByTime(Math.max(0, handOverAtMs - 1));
+    if (handOverAtMs > 0) expect(replace).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(replace).toHaveBeenCalledOnce();
   });

@@ -89,13 +89,16 @@ export function SplashScreen(): ReactNode {
 
 /**
  * Exported for its test. Opens the shell `handOverAfterLoadMs` after every end of a profile load, or,
- * when no load is running, once the splash has been on screen for
- * `handOverWhenReadyMs` (it may have been for `shownMs` already); only the
- * first hand-over happens. Returns the cancel used when the splash goes away.
+ * when no load is running, `handOverAfterLoadMs` after the end of the load that
+ * ended while the splash was on screen (the page draws it before the profile is
+ * even asked for, so the load often ends before this view subscribes), else
+ * once the splash has been on screen for `handOverWhenReadyMs` (it may have been
+ * for `shownMs` already); only the first hand-over happens. Returns the cancel
+ * used when the splash goes away.
  */
 export function _navigateWhenReady(
   replaceWithShell: () => void,
-  shop: Pick<ShopController, 'isLoading'> = Registry.find(ShopController),
+  shop: Pick<ShopController, 'isLoading' | 'loadEndedMsAgo'> = Registry.find(ShopController),
   shownMs = 0,
 ): () => void {
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -115,7 +118,11 @@ export function _navigateWhenReady(
       if (!loading) handOverAfter(handOverAfterLoadMs);
     },
   );
-  if (!shop.isLoading) handOverAfter(Math.max(0, handOverWhenReadyMs - shownMs));
+  if (!shop.isLoading) {
+    const endedMsAgo = shop.loadEndedMsAgo();
+    const endedOnScreen = endedMsAgo !== undefined && endedMsAgo <= shownMs;
+    handOverAfter(Math.max(0, endedOnScreen ? handOverAfterLoadMs - endedMsAgo : handOverWhenReadyMs - shownMs));
+  }
   return () => {
     onScreen = false;
     stopWatching();

@@ -3,10 +3,31 @@
 // page's copy had come: its entrance does not start again, and its time on
 // screen counts from the page's first drawing.
 
-/** How long the page's splash has been on screen, in ms; 0 when there is none. */
+const entranceSelector = '.app-boot-splash .app-splash-fade';
+
+/** When the page's splash started its entrance, on the document's timeline. */
+let entranceStartedAt: number | undefined;
+
+/**
+ * Called by start-up's first script, while the page's own splash is in place:
+ * its markup is gone once React has drawn the root, before the router draws
+ * the app's splash, so its start is taken down here.
+ */
+export function noteBootSplash(): void {
+  const entrance = document.querySelector(entranceSelector)?.getAnimations()[0];
+  if (!entrance) return;
+  const note = () => {
+    if (typeof entrance.startTime === 'number') entranceStartedAt = entrance.startTime;
+  };
+  note();
+  // Not started until the frame that first draws it; dropped with the markup.
+  entrance.ready.then(note, () => undefined);
+}
+
+/** How long the page's splash has been on screen, in ms; 0 when there was none. */
 export function bootSplashShownMs(): number {
-  const entrance = document.querySelector('.app-boot-splash .app-splash-fade')?.getAnimations()[0];
-  const started = entrance?.startTime;
+  const live = document.querySelector(entranceSelector)?.getAnimations()[0]?.startTime;
+  const started = typeof live === 'number' ? live : entranceStartedAt;
   const now = document.timeline.currentTime;
   return typeof started === 'number' && typeof now === 'number' ? Math.max(0, now - started) : 0;
 }
