@@ -3,16 +3,20 @@
 // returns to it).
 import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { storefrontOutline } from 'ionicons/icons';
-import { reaction } from 'mobx';
+import { autorun, reaction } from 'mobx';
 import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AppConfig } from '../config/environment';
 import { ShopController } from '../controllers/shop_controller';
+import type { ShopProfile } from '../models/shop_profile_model';
+import { warmGlyphs } from '../toolkit/glyph_warmup';
 import { Registry } from '../toolkit/registry';
 import { bootSplashShownMs } from '../toolkit/boot_splash';
 import { Paths } from '../toolkit/routes';
 import { NetworkImage } from '../widgets/cached_image_with_host_replacement';
 import { AppIcon } from '../widgets/app_icon';
+import { PriceFormatting } from '../utils/price_formatting';
+import { announcementLine } from './home/announcement_line';
 import '../styles/splash.css';
 
 /** Wait after the profile load ends before the shell opens. */
@@ -46,6 +50,18 @@ export function SplashScreen(): ReactNode {
       ),
     [shownMs],
   );
+  useEffect(() => {
+    let cancelWarming: (() => void) | undefined;
+    const stopWatching = autorun(() => {
+      cancelWarming?.();
+      const profile = Registry.find(ShopController).shopProfile;
+      cancelWarming = profile ? warmGlyphs(openingTexts(profile)) : undefined;
+    });
+    return () => {
+      stopWatching();
+      cancelWarming?.();
+    };
+  }, []);
   // The answer limits of the HTTP client end the wait; until then the shopper knows why it lasts.
   const [slow, setSlow] = useState(false);
   useEffect(() => {
@@ -85,6 +101,11 @@ export function SplashScreen(): ReactNode {
       </IonContent>
     </IonPage>
   );
+}
+
+/** Texts the home opens with whose characters may need a font looked up: its announcement, the shop's name, a price. */
+function openingTexts(profile: ShopProfile): string[] {
+  return [announcementLine(profile.messageOnTop), profile.shopName, PriceFormatting.withCurrency(1234567890, profile.countryCurrency || 'BDT')];
 }
 
 /**

@@ -37,6 +37,7 @@ import { hasHttpLogo, shopColorText } from '../../widgets/shop_identity';
 import { StaggeredGrid } from '../../widgets/staggered_grid';
 import { Numerals } from '../../utils/numerals';
 import { ShellOverlayRoot } from '../shell_context';
+import { announcementLine } from './announcement_line';
 import { BannerCarousel } from './banner_carousel';
 import type { Navigate } from './home_drawer';
 import { AppIcon } from '../../widgets/app_icon';
@@ -45,15 +46,6 @@ import '../../styles/home.css';
 const HomeDrawerMenu = lazy(() => import('./home_drawer'));
 
 const blue700 = 0xff1976d2;
-
-/** The announcement as one marquee line: pieces of its lines joined by " • ". */
-export function announcementLine(text: string): string {
-  const pieces = text
-    .split(/\r\n|\r|\n/)
-    .map((piece) => piece.trim())
-    .filter((piece) => piece !== '');
-  return `   📢 ${pieces.join(' • ')}   `;
-}
 
 /** A fresh home controller, put as the screen first draws. */
 export function useHomeController(): HomeController {
@@ -111,13 +103,7 @@ export function HomeScreen(): ReactNode {
           </IonToolbar>
         </IonHeader>
         <IonContent className="home-content" scrollY forceOverscroll>
-          <main className="home-body">
-            <Announcement />
-            <BannerArea />
-            <CategoriesStrip navigate={navigate} home={home} />
-            <LoadingOrEmpty home={home} />
-            <ProductSections home={home} />
-          </main>
+          <HomeBody home={home} navigate={navigate} />
         </IonContent>
       </IonPage>
     </>
@@ -333,11 +319,16 @@ const LoadingOrEmpty = observer(function LoadingOrEmpty({ home }: { readonly hom
   );
 });
 
-/** How many of the three sections are drawn: the first with the rest of the home, the others one frame each after. */
-function useSectionsDrawn(): number {
+// The top of the home (announcement and banners) comes with the shell; the
+// categories and each product section follow a frame apart, so that no single
+// task commits, styles and lays out the whole home while the shell fades in.
+const homeStages = 5;
+
+/** How many of `stages` parts are drawn: the first at once, each of the others a frame after the one before. */
+function useStagesDrawn(stages: number): number {
   const [drawn, setDrawn] = useState(1);
   useEffect(() => {
-    if (drawn >= 3) return;
+    if (drawn >= stages) return;
     // After the frame that shows what is drawn so far, as work that input may interrupt.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
@@ -347,17 +338,39 @@ function useSectionsDrawn(): number {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [drawn]);
+  }, [drawn, stages]);
   return drawn;
 }
 
-const ProductSections = observer(function ProductSections({ home }: { readonly home: HomeController }): ReactNode {
-  // Below the fold: drawn in stages, so the home's first frame is not held up by cards no one sees yet.
-  const drawn = useSectionsDrawn();
+interface HomeBodyProps {
+  readonly home: HomeController;
+  readonly navigate: Navigate;
+}
+
+function HomeBody({ home, navigate }: HomeBodyProps): ReactNode {
+  const drawn = useStagesDrawn(homeStages);
+  return (
+    <main className="home-body">
+      <Announcement />
+      <BannerArea />
+      {drawn >= 2 ? <CategoriesStrip navigate={navigate} home={home} /> : null}
+      {drawn >= 2 ? <LoadingOrEmpty home={home} /> : null}
+      <ProductSections home={home} drawn={drawn - 2} />
+    </main>
+  );
+}
+
+interface ProductSectionsProps {
+  readonly home: HomeController;
+  /** How many of the three sections are drawn so far. */
+  readonly drawn: number;
+}
+
+const ProductSections = observer(function ProductSections({ home, drawn }: ProductSectionsProps): ReactNode {
   const { t } = useTranslation();
   return (
     <>
-      {_buildProductSection(t, 'featured', home.selectedInventories)}
+      {drawn >= 1 ? _buildProductSection(t, 'featured', home.selectedInventories) : null}
       {drawn >= 2 ? _buildProductSection(t, 'onSale', home.onSaleInventories) : null}
       {drawn >= 3 ? _buildProductSection(t, 'newArrivals', home.newArrivalInventories) : null}
     </>

@@ -1,11 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-
-// Only the text rule is checked here; the view parts need a browser.
-vi.mock('@ionic/react', () => ({}));
-vi.mock('../../widgets/product_card', () => ({}));
-vi.mock('../../widgets/cached_image_with_host_replacement', () => ({}));
-
-const { announcementLine } = await import('./home_screen');
+import { describe, expect, it } from 'vitest';
+import { announcementLine } from './announcement_line';
 
 describe('announcementLine', () => {
   it.each([

@@ -1,0 +1,52 @@
+// The first drawing of a character the page has not drawn before makes the
+// browser find a font that has it (an emoji, the taka sign, Bangla letters):
+// on a phone a font file opened and read, tens of milliseconds; on a system
+// without such a font, a search through every installed one. The splash waits
+// anyway, so the texts the home opens with are laid out there first, out of
+// sight, one kind of character per task: the home's first frame is then not
+// held up by them.
+
+const bengali = /\p{Script=Bengali}/u;
+const pictographic = /\p{Extended_Pictographic}/u;
+
+/** The characters of `texts` beyond ASCII, each once, grouped by the font lookup they need: each emoji alone, Bangla, the rest. */
+export function glyphGroups(texts: readonly string[]): string[] {
+  const groups = new Map<string, string>();
+  for (const text of texts) {
+    for (const char of text) {
+      if ((char.codePointAt(0) ?? 0) < 0x80) continue;
+      const kind = pictographic.test(char) ? char : bengali.test(char) ? 'bengali' : 'other';
+      const group = groups.get(kind) ?? '';
+      if (!group.includes(char)) groups.set(kind, group + char);
+    }
+  }
+  return [...groups.values()];
+}
+
+/** Lays out the characters of `texts` out of sight, a group per task; returns the cancel. */
+export function warmGlyphs(texts: readonly string[]): () => void {
+  const pending = glyphGroups(texts);
+  const holder = document.createElement('div');
+  holder.setAttribute('aria-hidden', 'true');
+  holder.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;white-space:pre;contain:layout style';
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const next = () => {
+    const group = pending.shift();
+    if (group === undefined) {
+      holder.remove();
+      return;
+    }
+    if (!holder.isConnected) document.body.append(holder);
+    const line = document.createElement('span');
+    line.textContent = group;
+    holder.append(line);
+    // Reading its size lays it out now, in this task, not in the next frame's.
+    line.getBoundingClientRect();
+    timer = setTimeout(next, 0);
+  };
+  timer = setTimeout(next, 0);
+  return () => {
+    clearTimeout(timer);
+    holder.remove();
+  };
+}
