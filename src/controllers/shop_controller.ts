@@ -9,6 +9,7 @@ import { isJsonObject, type JsonObject } from '../models/strict_json';
 import { t } from '../i18n/i18n';
 import { errorText } from '../services/api_exceptions';
 import { ApiService } from '../services/api_service';
+import type { AnswerBody } from '../services/encryption_service';
 import { LocationService } from '../services/location_service';
 import { isOffline } from '../toolkit/connectivity';
 import { afterFirstScreen } from '../toolkit/first_screen';
@@ -295,8 +296,9 @@ export class ShopController {
       if (this.shopProfile === undefined) await this._profileLoad;
       const uuid = this.shopProfile?.shopUuid;
       if (uuid !== undefined && this.allInventories.length === 0) kept = this._showKeptCatalogue(uuid);
-      const fetched = await ApiService.fetchInventoryCipherText(uuid);
-      if (kept !== undefined && fetched.cipherText === (await kept.cipherText) && (await kept.shown)) {
+      const fetched = await ApiService.fetchInventoryAnswer(uuid);
+      const keptBody = await kept?.body;
+      if (kept !== undefined && keptBody !== undefined && (await ApiService.isSameInventoryAnswer(fetched, keptBody)) && (await kept.shown)) {
         this.inventoriesLoaded = true;
         log('✅ The inventory list kept on this device is current');
         return;
@@ -328,8 +330,8 @@ export class ShopController {
    * The list still counts as not loaded, so the next load fetches it.
    */
   private _showKeptCatalogue(uuid: string | undefined): KeptCatalogue {
-    const cipherText = uuid === undefined ? Promise.resolve(undefined) : ApiService.keptInventoryCipherText(uuid);
-    const shown = cipherText.then(async (kept) => {
+    const body = uuid === undefined ? Promise.resolve(undefined) : ApiService.keptInventoryAnswer(uuid);
+    const shown = body.then(async (kept) => {
       const answer = kept === undefined ? undefined : await ApiService.openKeptInventories(kept);
       const parsed = answer === undefined ? undefined : await inventoriesOf(answer);
       // The network's list may have been read meanwhile.
@@ -340,7 +342,7 @@ export class ShopController {
       log(`📦 Showing the ${parsed.length} inventories kept on this device`);
       return true;
     });
-    return { cipherText, shown };
+    return { body, shown };
   }
 
   async ensureDivisionsLoaded(force = false): Promise<void> {
@@ -465,9 +467,9 @@ export class ShopController {
   }
 }
 
-/** The list the device kept: its cipher text as read from the device, and whether it went on screen. */
+/** The list the device kept: its answer as read from the device, and whether it went on screen. */
 interface KeptCatalogue {
-  readonly cipherText: Promise<string | undefined>;
+  readonly body: Promise<AnswerBody | undefined>;
   readonly shown: Promise<boolean>;
 }
 

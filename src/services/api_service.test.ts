@@ -196,8 +196,8 @@ describe('fetchInventories', () => {
 
 describe('the answers kept on the device', () => {
   const keptInventories = async (uuid: string) => {
-    const cipherText = await ApiService.keptInventoryCipherText(uuid);
-    return cipherText === undefined ? undefined : ApiService.openKeptInventories(cipherText);
+    const body = await ApiService.keptInventoryAnswer(uuid);
+    return body === undefined ? undefined : ApiService.openKeptInventories(body);
   };
   const demoId = demoShop.profileId;
 
@@ -233,6 +233,26 @@ describe('the answers kept on the device', () => {
   ])('counts %s as none', async (_case, stored) => {
     await HiveService.shelf(keptAnswersShelf).put('profile', stored);
     expect(await ApiService.keptShopProfile(demoId)).toBeUndefined();
+  });
+
+  it.each<[string, (cipherText: string) => unknown]>([
+    ['a blob of the answer, as a browser keeps it', (cipherText) => new Blob([JSON.stringify({ data: cipherText })])],
+    ['the bare cipher text, as an older build kept it', (cipherText) => cipherText],
+  ])('reads a kept inventory list kept as %s', async (_case, kept) => {
+    const uuid = await demoUuid();
+    const answer = { success: true, data: [anInventory(1)] };
+    await HiveService.shelf(keptAnswersShelf).put('inventories', { shop: uuid, answer: kept(EncryptionService.encryptData(answer)) });
+    expect(await keptInventories(uuid)).toEqual(answer);
+  });
+
+  it.each<[string, string | Blob, boolean]>([
+    ['the same bytes in a blob', new Blob(['{"data":"abc"}']), true],
+    ['the same text', '{"data":"abc"}', true],
+    ['a blob one byte longer', new Blob(['{"data":"abcd"}']), false],
+    ['a blob of the same size with another byte', new Blob(['{"data":"abd"}']), false],
+  ])('tells an inventory answer from the kept one: %s', async (_case, kept, same) => {
+    const fetched = { shopUuid: 'u', body: new Blob(['{"data":"abc"}']) };
+    expect(await ApiService.isSameInventoryAnswer(fetched, kept)).toBe(same);
   });
 
   it('counts an inventory list that no longer decrypts as none', async () => {

@@ -12,7 +12,7 @@ import type { WireObject } from '../utils/wire_json';
 import { ApiClient } from './api_client';
 import { OrderPlacementException, PlainException, errorText } from './api_exceptions';
 import { EarlyProfile } from './early_profile';
-import { EncryptionService } from './encryption_service';
+import { cipherTextOf, EncryptionService, type AnswerBody } from './encryption_service';
 import { KeptAnswers } from './kept_answers';
 
 const profileFailureMessage =
@@ -22,13 +22,42 @@ const receiptTimeoutMs = 15_000;
 
 /** The answer kept as the raw text the server sent, whatever its content type. */
 const asText: AxiosRequestConfig = { responseType: 'text', transformResponse: (data: unknown) => data };
+/**
+ * The answer kept as a blob of the bytes the server sent: a 10,000-product list
+ * is 12 MB, and building and parsing its text held the main thread for tens of
+ * milliseconds; a blob goes to the decryption worker and to the device's store
+ * without its bytes being copied on the main thread.
+ */
+const asBlob: AxiosRequestConfig = { responseType: 'blob', transformResponse: (data: unknown) => data };
 /** Encrypted endpoints answer refusals as 4xx with a body; only 5xx is a transport failure. */
 const belowServerError = (status: number): boolean => status < 500;
 
 function bodyText(data: unknown): string {
   if (typeof data === 'string') return data;
   if (data === undefined) return '';
+  if (data instanceof Blob) return `(${data.size} bytes)`;
   return JSON.stringify(data) ?? '';
+}
+
+/** An answer asked for as a blob: a blob in a browser, its text where the client gives text (Node, native HTTP). */
+function answerBodyOf(data: unknown): AnswerBody {
+  return data instanceof Blob ? data : bodyText(data);
+}
+
+const utf8Encoder = new TextEncoder();
+
+async function bytesOf(body: AnswerBody): Promise<Uint8Array> {
+  return typeof body === 'string' ? utf8Encoder.encode(body) : new Uint8Array(await body.arrayBuffer());
+}
+
+/** Whether two answer bodies are the same bytes. */
+async function sameBody(a: AnswerBody, b: AnswerBody): Promise<boolean> {
+  if (typeof a === 'string' && typeof b === 'string') return a === b;
+  if (a instanceof Blob && b instanceof Blob && a.size !== b.size) return false;
+  const [x, y] = await Promise.all([bytesOf(a), bytesOf(b)]);
+  if (x.length !== y.length) return false;
+  for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) return false;
+  return true;
 }
 
 /** Debug lines for a failed request: the client's kind of failure and the answer it carried. */
@@ -53,10 +82,10 @@ function categoriesIn(answer: unknown): ShopCategory[] | undefined {
 
 const inventoriesPath = '/v1/live/inventories';
 
-/** The inventory list's answer before decryption, with the shop it is of. */
+/** The inventory list's answer before decryption, as it came, with the shop it is of. */
 export interface EncryptedInventories {
   readonly shopUuid: string;
-  readonly cipherText: string;
+  readonly body: AnswerBody;
 }
 
 /** A kept answer read by `read`; one that no longer reads (a changed format or key) counts as none. */
@@ -82,37 +111,23 @@ export class ApiService {
 
   // --- the encrypted envelope ------------------------------------------------
 
-  /** The cipher text of an answer: the bare body, or the first of "data", "payload", "encrypted". */
-  static _extractEncryptedBody(body: string): string {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(body);
-    } catch {
-      return body.trim();
-    }
-    if (!isJsonObject(parsed)) throw new PlainException('JSON is not a Map');
-    for (const key of ['data', 'payload', 'encrypted']) {
-      if (key in parsed) return bodyText(parsed[key]);
-    }
-    throw new PlainException('Cannot find encrypted data in JSON response');
-  }
-
   static async _postEncryptedAndDecrypt(payload: string, path: string): Promise<JsonObject> {
-    return ApiService._decrypted(await ApiService._postEncrypted(payload, path), path);
+    const body = await ApiService._postEncrypted(payload, path, asText);
+    return ApiService._decrypted(() => EncryptionService.decryptDataWithTimeout(cipherTextOf(bodyText(body))), path);
   }
 
-  /** The encrypted POST's answer as it came: its cipher text. */
-  private static async _postEncrypted(payload: string, path: string): Promise<string> {
+  /** The encrypted POST's answer as it came, read as `as` says. */
+  private static async _postEncrypted(payload: string, path: string, as: AxiosRequestConfig): Promise<unknown> {
     debugLog(`📡 POST ${path}`);
     try {
       const envelope = { payload, identifier: String(ApiClient.profileId) };
       const response = await ApiClient.client().post<unknown>(path, envelope, {
-        ...asText,
+        ...as,
         validateStatus: belowServerError,
       });
       debugLog(`📥 Status: ${response.status}`);
       if (response.status !== 200) throw new PlainException(`Unexpected status: ${response.status}`);
-      return ApiService._extractEncryptedBody(bodyText(response.data));
+      return response.data;
     } catch (error) {
       debugLog(`❌ Error on ${path}: ${errorText(error)}`);
       debugClientError(error, false);
@@ -120,9 +135,9 @@ export class ApiService {
     }
   }
 
-  private static async _decrypted(cipherText: string, path: string): Promise<JsonObject> {
+  private static async _decrypted(open: () => Promise<JsonObject>, path: string): Promise<JsonObject> {
     try {
-      const answer = await EncryptionService.decryptDataWithTimeout(cipherText);
+      const answer = await open();
       debugLog(`✅ Decryption OK: ${Object.keys(answer).join(', ')}`);
       return answer;
     } catch (error) {
@@ -241,7 +256,7 @@ export class ApiService {
   }
 
   static async fetchInventories(shopUuid?: string): Promise<JsonObject> {
-    return ApiService.openInventories(await ApiService.fetchInventoryCipherText(shopUuid));
+    return ApiService.openInventories(await ApiService.fetchInventoryAnswer(shopUuid));
   }
 
   /**
@@ -249,17 +264,23 @@ export class ApiService {
    * encryption is deterministic, so the same cipher text is the same list:
    * one already on screen need not be decrypted and read again.
    */
-  static async fetchInventoryCipherText(shopUuid?: string): Promise<EncryptedInventories> {
+  static async fetchInventoryAnswer(shopUuid?: string): Promise<EncryptedInventories> {
     const uuid = await ApiService._resolveShopUuid(shopUuid);
-    return { shopUuid: uuid, cipherText: await ApiService._postEncrypted(ApiService._identifierPayloadFor(uuid), inventoriesPath) };
+    const data = await ApiService._postEncrypted(ApiService._identifierPayloadFor(uuid), inventoriesPath, asBlob);
+    return { shopUuid: uuid, body: answerBodyOf(data) };
   }
 
   /** The fetched list decrypted; a good one is kept on the device. */
-  static async openInventories({ shopUuid, cipherText }: EncryptedInventories): Promise<JsonObject> {
-    const answer = await ApiService._decrypted(cipherText, inventoriesPath);
-    // Kept as it came: a string is cheap to store, and the worker decrypts it when it is needed.
-    if (answer['success'] === true && Array.isArray(answer['data'])) void KeptAnswers.keep('inventories', shopUuid, cipherText);
+  static async openInventories({ shopUuid, body }: EncryptedInventories): Promise<JsonObject> {
+    const answer = await ApiService._decrypted(() => EncryptionService.openAnswerWithTimeout(body), inventoriesPath);
+    // Kept as it came: a blob is cheap to store, and the worker decrypts it when it is needed.
+    if (answer['success'] === true && Array.isArray(answer['data'])) void KeptAnswers.keep('inventories', shopUuid, body);
     return answer;
+  }
+
+  /** Whether a fetched inventory answer is the one kept: the platform's encryption is deterministic, so then the list is the same. */
+  static isSameInventoryAnswer(fetched: EncryptedInventories, kept: AnswerBody): Promise<boolean> {
+    return sameBody(fetched.body, kept);
   }
 
   // --- the answers kept on the device ------------------------------------------
@@ -277,14 +298,14 @@ export class ApiService {
     return answer === undefined ? undefined : readKept('category list', () => categoriesIn(answer));
   }
 
-  /** The cipher text of the inventory list kept for `shopUuid`, read by `openKeptInventories`. */
-  static async keptInventoryCipherText(shopUuid: string): Promise<string | undefined> {
-    const cipherText = await KeptAnswers.read('inventories', shopUuid);
-    return typeof cipherText === 'string' ? cipherText : undefined;
+  /** The inventory answer kept for `shopUuid` as it came (its bare cipher text from older builds), read by `openKeptInventories`. */
+  static async keptInventoryAnswer(shopUuid: string): Promise<AnswerBody | undefined> {
+    const body = await KeptAnswers.read('inventories', shopUuid);
+    return typeof body === 'string' || body instanceof Blob ? body : undefined;
   }
 
-  static openKeptInventories(cipherText: string): Promise<JsonObject | undefined> {
-    return readKept('inventory list', () => EncryptionService.decryptDataWithTimeout(cipherText));
+  static openKeptInventories(body: AnswerBody): Promise<JsonObject | undefined> {
+    return readKept('inventory list', () => EncryptionService.openAnswerWithTimeout(body));
   }
 
   // Async so that a key that cannot encrypt fails the returned promise instead of throwing at the call.
@@ -324,9 +345,7 @@ export class ApiService {
       );
       debugLog(`📥 Order status: ${response.status}`);
       if (response.status !== 200 && response.status !== 201) throw new OrderPlacementException(orderFailureMessage);
-      const answer = await EncryptionService.decryptDataWithTimeout(
-        ApiService._extractEncryptedBody(bodyText(response.data)),
-      );
+      const answer = await EncryptionService.decryptDataWithTimeout(cipherTextOf(bodyText(response.data)));
       if (answer['success'] === false) {
         const message = answer['message'];
         throw new OrderPlacementException(

@@ -183,7 +183,7 @@ describe('EncryptionService log', () => {
   });
 });
 
-describe('EncryptionService.decryptDataWithTimeout', () => {
+describe('decrypting with the 5 s limit', () => {
   beforeEach(() => {
     vi.useFakeTimers();
   });
@@ -193,27 +193,33 @@ describe('EncryptionService.decryptDataWithTimeout', () => {
   });
 
   function decryptionTaking(ms: number): void {
-    const real = EncryptionService.decryptData.bind(EncryptionService);
-    vi.spyOn(EncryptionService, 'decryptData').mockImplementation((text) => {
+    const real = EncryptionService.decryptDataWithKey.bind(EncryptionService);
+    vi.spyOn(EncryptionService, 'decryptDataWithKey').mockImplementation((text, key) => {
       vi.advanceTimersByTime(ms);
-      return real(text);
+      return real(text, key);
     });
   }
 
-  it('answers the object when decryption ends in time', async () => {
+  const cipherText = () => nodeEncrypt(Buffer.from('{"ok":true}'));
+  // The whole answer, as the inventory list's request reads it in a browser: a blob of an envelope.
+  const answerBlob = (text: string) => new Blob([JSON.stringify({ data: text })]);
+  const ways: [string, (text: string) => Promise<unknown>][] = [
+    ['cipher text', (text) => EncryptionService.decryptDataWithTimeout(text)],
+    ['a blob of an enveloped answer', (text) => EncryptionService.openAnswerWithTimeout(answerBlob(text))],
+  ];
+
+  it.each(ways)('answers the object of %s when decryption ends in time', async (_way, open) => {
     decryptionTaking(4999);
-    const cipherText = nodeEncrypt(Buffer.from('{"ok":true}'));
-    await expect(EncryptionService.decryptDataWithTimeout(cipherText)).resolves.toEqual({ ok: true });
+    await expect(open(cipherText())).resolves.toEqual({ ok: true });
   });
 
-  it('fails with the timeout message when decryption takes 5 s or more', async () => {
+  it.each(ways)('fails on %s with the timeout message when decryption takes 5 s or more', async (_way, open) => {
     decryptionTaking(5000);
-    const cipherText = nodeEncrypt(Buffer.from('{"ok":true}'));
-    await expect(EncryptionService.decryptDataWithTimeout(cipherText)).rejects.toThrow(decryptionTimeoutMessage);
+    await expect(open(cipherText())).rejects.toThrow(decryptionTimeoutMessage);
     expect(decryptionTimeoutMessage).toBe('Decryption timeout - possible corrupted data');
   });
 
-  it('passes decryption errors through unchanged', async () => {
-    await expect(EncryptionService.decryptDataWithTimeout('not base64!')).rejects.toThrow(/not valid base64/);
+  it.each(ways)('passes decryption errors of %s through unchanged', async (_way, open) => {
+    await expect(open('not base64!')).rejects.toThrow(/not valid base64/);
   });
 });

@@ -12,6 +12,7 @@ import { BuildSettings } from '../config/build_settings';
 import { isJsonObject, type JsonObject } from '../models/strict_json';
 import { toWireJson, type WireObject } from '../utils/wire_json';
 import { log } from '../toolkit/log';
+import { PlainException } from './api_exceptions';
 import { decryptOffThread } from './off_thread_decryption';
 
 export const decryptionTimeoutMessage = 'Decryption timeout - possible corrupted data';
@@ -20,6 +21,33 @@ const decryptionLimitMs = 5000;
 const utf8Encoder = new TextEncoder();
 // fatal: a byte sequence that is not UTF-8 fails instead of turning into U+FFFD.
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+
+/** An encrypted answer's body as it came: its text, or a blob of its bytes (a large answer is read as one). */
+export type AnswerBody = string | Blob;
+
+/** The text of an answer's body, decoded as the HTTP client would have decoded it. */
+export function bodyTextOf(body: AnswerBody): Promise<string> {
+  return typeof body === 'string' ? Promise.resolve(body) : body.text();
+}
+
+/** The cipher text of an answer's body: the bare body, or the first of "data", "payload", "encrypted". */
+export function cipherTextOf(body: string): string {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return body.trim();
+  }
+  if (!isJsonObject(parsed)) throw new PlainException('JSON is not a Map');
+  for (const key of ['data', 'payload', 'encrypted']) {
+    if (key in parsed) {
+      const value = parsed[key];
+      if (typeof value === 'string') return value;
+      return value === undefined ? '' : (JSON.stringify(value) ?? '');
+    }
+  }
+  throw new PlainException('Cannot find encrypted data in JSON response');
+}
 
 const base64Alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const base64Values = new Int16Array(128).fill(-1);
@@ -131,18 +159,29 @@ export class EncryptionService {
    * work actually took, and an over-long decryption fails as a timeout.
    */
   static decryptDataWithTimeout(text: string): Promise<JsonObject> {
+    return EncryptionService._withLimit(text, false);
+  }
+
+  /** An encrypted answer's whole body (its envelope read as `cipherTextOf` reads it) decrypted, with the 5 s limit. */
+  static openAnswerWithTimeout(body: AnswerBody): Promise<JsonObject> {
+    return EncryptionService._withLimit(body, true);
+  }
+
+  /** The decrypted answer of `body`: its own cipher text, or with `enveloped` the whole answer it came in. */
+  static async openWithKey(body: AnswerBody, enveloped: boolean, key: string): Promise<JsonObject> {
+    const text = await bodyTextOf(body);
+    return EncryptionService.decryptDataWithKey(enveloped ? cipherTextOf(text) : text, key);
+  }
+
+  private static _withLimit(body: AnswerBody, enveloped: boolean): Promise<JsonObject> {
+    const key = AppConfig.encryptionKey;
     // In a browser the work goes to a worker, where a real timer bounds it.
-    const offThread = decryptOffThread(text, AppConfig.encryptionKey, { limitMs: decryptionLimitMs, timeoutMessage: decryptionTimeoutMessage });
+    const offThread = decryptOffThread({ body, enveloped, key }, { limitMs: decryptionLimitMs, timeoutMessage: decryptionTimeoutMessage });
     if (offThread !== undefined) return offThread;
-    return new Promise((resolve, reject) => {
-      const started = performance.now();
-      try {
-        const value = EncryptionService.decryptData(text);
-        if (performance.now() - started >= decryptionLimitMs) reject(new Error(decryptionTimeoutMessage));
-        else resolve(value);
-      } catch (error) {
-        reject(error);
-      }
+    const started = performance.now();
+    return EncryptionService.openWithKey(body, enveloped, key).then((value) => {
+      if (performance.now() - started >= decryptionLimitMs) throw new Error(decryptionTimeoutMessage);
+      return value;
     });
   }
 

@@ -81,7 +81,8 @@ export function nativeHttpAdapter(http: NativeHttp = CapacitorHttp): AxiosAdapte
         // The body as axios wrote it: a JSON text goes out byte for byte.
         ...(config.data === undefined || config.data === null ? {} : { data: config.data }),
         ...(silenceMs > 0 ? { connectTimeout: silenceMs, readTimeout: silenceMs } : {}),
-        responseType: config.responseType === 'text' ? 'text' : 'json',
+        // A blob is asked for only to spare the web view's main thread; native HTTP gives its text.
+        responseType: config.responseType === 'text' || config.responseType === 'blob' ? 'text' : 'json',
         ...(signal ? { webFetchExtra: { signal } } : {}),
       };
       http.request(options).then(

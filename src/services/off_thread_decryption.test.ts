@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { errorText } from './api_exceptions';
 import { ReplyCollector, repliesFor, sliceLength } from './off_thread_decryption';
 
 const listOf = (length: number) => Array.from({ length }, (_, id) => ({ id, name: `Product ${id}` }));
@@ -28,11 +29,12 @@ describe('replies of the decryption worker, put back together', () => {
   });
 
   it.each([
-    ['a failure', { id: 1, kind: 'failed', message: 'Cannot decrypt: wrong key or corrupted data' } as const, 'Cannot decrypt: wrong key or corrupted data'],
-    ['an end without an answer', { id: 1, kind: 'done' } as const, 'Decryption worker ended an answer it never sent'],
-  ])('turns %s into an error', (_case, reply, message) => {
+    ['a failure', { id: 1, kind: 'failed', message: 'Cannot decrypt: wrong key or corrupted data', plain: false } as const, 'Error: Cannot decrypt: wrong key or corrupted data'],
+    ['an envelope without cipher text', { id: 1, kind: 'failed', message: 'JSON is not a Map', plain: true } as const, 'Exception: JSON is not a Map'],
+    ['an end without an answer', { id: 1, kind: 'done' } as const, 'Error: Decryption worker ended an answer it never sent'],
+  ])('turns %s into the error it was', (_case, reply, text) => {
     const outcome = new ReplyCollector().add(reply);
     expect(outcome).toBeInstanceOf(Error);
-    expect(outcome instanceof Error ? outcome.message : '').toBe(message);
+    expect(errorText(outcome)).toBe(text);
   });
 });

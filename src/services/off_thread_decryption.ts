@@ -2,13 +2,20 @@
 // inventory list is 12 MB of cipher text: decrypting and parsing it on the
 // main thread would hold the screens for seconds on a cheap phone. The worker
 // sends a long "data" list back a slice at a time, so no single message costs
-// the main thread more than a few milliseconds to take in.
+// the main thread more than a few milliseconds to take in. A large answer
+// comes as a blob: the main thread never holds, decodes or parses its text.
 import type { JsonObject, JsonValue } from '../models/strict_json';
+import { PlainException } from './api_exceptions';
 
-export interface DecryptionRequest {
-  readonly id: number;
-  readonly text: string;
+/** What to open: cipher text, or with `enveloped` a whole answer body (text or bytes) that carries it. */
+export interface DecryptionJob {
+  readonly body: string | Blob;
+  readonly enveloped: boolean;
   readonly key: string;
+}
+
+export interface DecryptionRequest extends DecryptionJob {
+  readonly id: number;
 }
 
 /** The worker's answers to one request, in order: the answer, then its list in slices, then the end; or a failure. */
@@ -16,7 +23,8 @@ export type DecryptionReply =
   | { readonly id: number; readonly kind: 'answer'; readonly answer: JsonObject; readonly listed: boolean }
   | { readonly id: number; readonly kind: 'slice'; readonly items: readonly JsonValue[] }
   | { readonly id: number; readonly kind: 'done' }
-  | { readonly id: number; readonly kind: 'failed'; readonly message: string };
+  // `plain`: a PlainException (an envelope without cipher text), rebuilt as one on this side.
+  | { readonly id: number; readonly kind: 'failed'; readonly message: string; readonly plain: boolean };
 
 /** Elements of a "data" list per message. */
 export const sliceLength = 400;
@@ -60,7 +68,7 @@ export class ReplyCollector {
         if (this._answer === undefined) return new Error('Decryption worker ended an answer it never sent');
         return this._items ? { ...this._answer, data: this._items } : this._answer;
       case 'failed':
-        return new Error(reply.message);
+        return reply.plain ? new PlainException(reply.message) : new Error(reply.message);
     }
   }
 }
@@ -113,10 +121,11 @@ function stopWorker(error: Error): void {
 }
 
 /**
- * The decrypted answer of `text`, worked out in a worker; undefined where
+ * The decrypted answer of `job`, worked out in a worker; undefined where
  * there are no workers (Node, the tests), so the caller decrypts itself.
+ * A blob is handed over without copying its bytes.
  */
-export function decryptOffThread(text: string, key: string, limit: DecryptionLimit): Promise<JsonObject> | undefined {
+export function decryptOffThread(job: DecryptionJob, limit: DecryptionLimit): Promise<JsonObject> | undefined {
   if (typeof Worker === 'undefined' || typeof window === 'undefined') return undefined;
   worker ??= startWorker();
   const running = worker;
@@ -127,7 +136,7 @@ export function decryptOffThread(text: string, key: string, limit: DecryptionLim
       if (worker === running) stopWorker(new Error(limit.timeoutMessage));
     }, limit.limitMs);
     pending.set(id, { resolve, reject, timer, collector: new ReplyCollector() });
-    const request: DecryptionRequest = { id, text, key };
+    const request: DecryptionRequest = { id, ...job };
     running.postMessage(request);
   });
 }
