@@ -18,7 +18,7 @@ import {
 import { alertCircleOutline, bagHandleOutline, checkmark, optionsOutline, refresh, search } from 'ionicons/icons';
 import { makeAutoObservable, observable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ShopController } from '../controllers/shop_controller';
 import type { Product } from '../models/product_model';
@@ -311,16 +311,26 @@ interface ProductGridProps {
   readonly onTap?: (product: Product) => void;
 }
 
+/** Cards drawn at once when a grid first appears; the rest follow in a transition. */
+const firstCards = 4;
+
 /**
  * Two columns of cards; card i enters over 300 + 50 × i ms. The stagger counts
  * from the start of each page, so cards far down a long list do not crawl in.
+ * A grid first appears with its first cards, and the rest of its page follows
+ * in a transition, which React renders in slices between which the browser
+ * handles input and draws: 48 cards at once held the main thread for about
+ * 50 ms on a fast machine.
  */
 export function ProductGrid({ products, enterDistance, onTap }: ProductGridProps): ReactNode {
+  const [whole, setWhole] = useState(false);
+  useEffect(() => startTransition(() => setWhole(true)), []);
+  const drawn = whole ? products : products.slice(0, firstCards);
   const animated = enterDistance !== undefined;
   const gridStyle: CSSProperties & Record<'--enter-distance', string> = { '--enter-distance': `${enterDistance ?? 0}px` };
   return (
     <ul className="catalogue-grid" style={gridStyle}>
-      {products.map((product, index) => (
+      {drawn.map((product, index) => (
         <li
           key={product.id}
           className={animated ? 'catalogue-grid-cell catalogue-enter' : 'catalogue-grid-cell'}
