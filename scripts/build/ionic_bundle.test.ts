@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ioniconsOf, splitIonicReact, withoutIosStyles } from './ionic_bundle';
+import { ioniconsOf, splitIonicReact, withoutIosStyles, withStaticSiblingImports } from './ionic_bundle';
 
 // A small module in the shape of @ionic/react's bundle.
 const ionicReactLike = `import React from 'react';
@@ -79,6 +79,19 @@ describe('ioniconsOf', () => {
       ['add', `"data:image/svg+xml;utf8,<svg class='a'/>"`],
       ['addOutline', '"data:x\\"y"'],
     ]);
+  });
+});
+
+describe('withStaticSiblingImports', () => {
+  it.each([
+    [
+      'each import() of a sibling, in either quotes',
+      'f(){import("./p-A.js").then(a=>a.start());import(\'./p-B.js\')}',
+      'import * as __sibling0 from "./p-A.js";import * as __sibling1 from "./p-B.js";\nf(){Promise.resolve(__sibling0).then(a=>a.start());Promise.resolve(__sibling1)}',
+    ],
+    ['a static import or a package import() stays', 'import{a}from"./p-C.js";import("pkg")', 'import{a}from"./p-C.js";import("pkg")'],
+  ])('%s', (_case, code, expected) => {
+    expect(withStaticSiblingImports(code)).toBe(expected);
   });
 });
 

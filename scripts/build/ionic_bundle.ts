@@ -15,6 +15,9 @@ type Node = { readonly type: string; readonly start: number; readonly end: numbe
 const ionicReactIndex = /node_modules\/@ionic\/react\/dist\/index\.js$/;
 const ioniconsIndex = /node_modules\/ionicons\/icons\/index\.mjs$/;
 const ionicCoreComponent = /node_modules\/@ionic\/core\/components\/[^/]+\.js$/;
+// The app frame and the router outlet fetch their helpers (tap handling, focus, keyboard, hardware
+// back, swipe back) with import() as they first draw: three waves of round trips right after start.
+const startHelperImporters = /node_modules\/@ionic\/core\/components\/(ion-app|ion-router-outlet)\.js$/;
 
 const componentPrefix = '\0ionic-react-component:';
 const iconPrefix = '\0ionicon:';
@@ -218,6 +221,17 @@ export function withoutIosStyles(code: string): string {
   return out + code.slice(at);
 }
 
+/** The source with each `import("./…")` of a sibling module replaced by a static import of it. */
+export function withStaticSiblingImports(code: string): string {
+  const imports: string[] = [];
+  const body = code.replace(/\bimport\((["'])(\.\/[\w.-]+\.js)\1\)/g, (_call, _quote: string, path: string) => {
+    const name = `__sibling${imports.length}`;
+    imports.push(`import * as ${name} from ${JSON.stringify(path)};`);
+    return `Promise.resolve(${name})`;
+  });
+  return imports.length === 0 ? code : `${imports.join('')}\n${body}`;
+}
+
 export function ionicBundle(): Plugin {
   let ionicReactId: string | undefined;
   let split: SplitIonicReact | undefined;
@@ -264,8 +278,10 @@ export function ionicBundle(): Plugin {
         const reexports = [...icons.keys()].map((name) => `export { ${name} } from ${JSON.stringify(iconPrefix + name)};`);
         return { code: reexports.join('\n'), map: null, moduleSideEffects: false };
       }
-      if (ionicCoreComponent.test(id) && code.includes('get style(){return{ios:')) {
-        return { code: withoutIosStyles(code), map: null };
+      if (ionicCoreComponent.test(id)) {
+        const helpersBundled = startHelperImporters.test(id) ? withStaticSiblingImports(code) : code;
+        const mdOnly = helpersBundled.includes('get style(){return{ios:') ? withoutIosStyles(helpersBundled) : helpersBundled;
+        return mdOnly === code ? null : { code: mdOnly, map: null };
       }
       return null;
     },
