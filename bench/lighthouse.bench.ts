@@ -5,7 +5,8 @@
 // the same slow 4G and 4x CPU applied for real (Lighthouse's simulation
 // cannot keep a device's storage between visits). Builds nothing itself: run
 // `npm run build` first. LIGHTHOUSE_URL measures an app that is already being
-// served (a deployment, or a server in front of it).
+// served (a deployment, or a server in front of it). LIGHTHOUSE_SKIP=1 leaves
+// out the Lighthouse runs and measures only the visits in Chromium.
 import { chromium, type Page } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -180,20 +181,8 @@ async function visits(origin: string): Promise<Visits> {
 
 const ms = (value: number) => `${Math.round(value)} ms`;
 
-export async function run(): Promise<void> {
-  if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ has no build: run `npm run build` first');
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const entry = scriptBytes(entryClosure(html));
-  const initial = scriptBytes(initialScripts(html));
-  console.log(`entry and its static imports: ${entry.files} files, ${kb(entry.raw)} raw, ${kb(entry.gzip)} gzip`);
-  console.log(`initial JS (all the page fetches at once, the app's preloaded code with it): ${initial.files} files, ${kb(initial.raw)} raw, ${kb(initial.gzip)} gzip`);
-
-  const given = process.env.LIGHTHOUSE_URL;
-  const dataDir = mkdtempSync(join(tmpdir(), 'shop-lighthouse-'));
-  const platform = given
-    ? undefined
-    : await startPlatform({ port: await freePort(), host: '127.0.0.1', dataDir, reset: true, appDir: distDir });
-  const url = given ?? `${platform?.origin}/`;
+/** Lighthouse's mobile run on `runs` cold loads of `url`, each printed, then their median. */
+async function coldLoads(url: string): Promise<void> {
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
@@ -217,6 +206,23 @@ export async function run(): Promise<void> {
   } finally {
     chrome.kill();
   }
+}
+
+export async function run(): Promise<void> {
+  if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ has no build: run `npm run build` first');
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const entry = scriptBytes(entryClosure(html));
+  const initial = scriptBytes(initialScripts(html));
+  console.log(`entry and its static imports: ${entry.files} files, ${kb(entry.raw)} raw, ${kb(entry.gzip)} gzip`);
+  console.log(`initial JS (all the page fetches at once, the app's preloaded code with it): ${initial.files} files, ${kb(initial.raw)} raw, ${kb(initial.gzip)} gzip`);
+
+  const given = process.env.LIGHTHOUSE_URL;
+  const dataDir = mkdtempSync(join(tmpdir(), 'shop-lighthouse-'));
+  const platform = given
+    ? undefined
+    : await startPlatform({ port: await freePort(), host: '127.0.0.1', dataDir, reset: true, appDir: distDir });
+  const url = given ?? `${platform?.origin}/`;
+  if (process.env.LIGHTHOUSE_SKIP !== '1') await coldLoads(url);
   try {
     const origin = new URL(url).origin;
     console.log(`second visit and deep links, slow 4G and 4x CPU applied in Chromium, ${runs} times`);
