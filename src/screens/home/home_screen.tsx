@@ -320,9 +320,10 @@ const LoadingOrEmpty = observer(function LoadingOrEmpty({ home }: { readonly hom
 });
 
 // The top of the home (announcement and banners) comes with the shell; the
-// categories and each product section follow a frame apart, so that no single
-// task commits, styles and lays out the whole home while the shell fades in.
-const homeStages = 5;
+// categories with the featured products, then each other product section,
+// follow a frame apart, so that no single task commits, styles and lays out
+// the whole home while the shell fades in.
+const homeStages = 4;
 
 /** How many of `stages` parts are drawn: the first at once, each of the others a frame after the one before. */
 function useStagesDrawn(stages: number): number {
@@ -355,7 +356,7 @@ function HomeBody({ home, navigate }: HomeBodyProps): ReactNode {
       <BannerArea />
       {drawn >= 2 ? <CategoriesStrip navigate={navigate} home={home} /> : null}
       {drawn >= 2 ? <LoadingOrEmpty home={home} /> : null}
-      <ProductSections home={home} drawn={drawn - 2} />
+      <ProductSections home={home} drawn={drawn - 1} />
     </main>
   );
 }
