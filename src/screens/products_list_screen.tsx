@@ -57,7 +57,8 @@ export function retryCatalogue(shop: ShopController): void {
 
 /** The list screen's view of the catalogue: the filters over it, and the pages of the result shown so far. */
 class ProductsListState {
-  isLoading = false;
+  // Until the first recomputation says otherwise: "no products" must not flash up while the list is on its way.
+  isLoading = true;
   isLoadingMore = false;
   /** The catalogue after the applied filter and sort, in the order shown. */
   matching: readonly Product[] = [];
@@ -76,6 +77,8 @@ class ProductsListState {
       shown: observable.ref,
       selection: observable.ref,
     });
+    // A list already in memory (a second visit's kept one, or a tab opened again) is in the first draw, not one render later.
+    if (_shop.allInventories.length > 0) this.recomputeFromCache(true);
   }
 
   loadAllProducts(reset = true): void {
