@@ -291,6 +291,7 @@ export class ShopController {
       this.isLoadingInventories = true;
     });
     let kept: KeptCatalogue | undefined;
+    ApiService.prepareInventories();
     try {
       // A profile on its way names the shop; asking for it again would be a second request.
       if (this.shopProfile === undefined) await this._profileLoad;

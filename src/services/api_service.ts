@@ -270,6 +270,11 @@ export class ApiService {
     return { shopUuid: uuid, body: answerBodyOf(data) };
   }
 
+  /** Gets the decryption of the inventory list (the device's and the network's) ready while it is on its way. */
+  static prepareInventories(): void {
+    EncryptionService.prepare();
+  }
+
   /** The fetched list decrypted; a good one is kept on the device. */
   static async openInventories({ shopUuid, body }: EncryptedInventories): Promise<JsonObject> {
     const answer = await ApiService._decrypted(() => EncryptionService.openAnswerWithTimeout(body), inventoriesPath);

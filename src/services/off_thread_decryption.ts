@@ -120,6 +120,12 @@ function stopWorker(error: Error): void {
   for (const id of [...pending.keys()]) settle(id, { error });
 }
 
+/** Starts the worker ahead of work about to come, so that its code is fetched and run meanwhile. */
+export function prepareOffThread(): void {
+  if (typeof Worker === 'undefined' || typeof window === 'undefined') return;
+  worker ??= startWorker();
+}
+
 /**
  * The decrypted answer of `job`, worked out in a worker; undefined where
  * there are no workers (Node, the tests), so the caller decrypts itself.
