@@ -250,6 +250,7 @@ describe('the answers kept on the device', () => {
     ['the same text', '{"data":"abc"}', true],
     ['a blob one byte longer', new Blob(['{"data":"abcd"}']), false],
     ['a blob of the same size with another byte', new Blob(['{"data":"abd"}']), false],
+    ['a blob of the same size with another last byte', new Blob(['{"data":"abc"]']), false],
   ])('tells an inventory answer from the kept one: %s', async (_case, kept, same) => {
     const fetched = { shopUuid: 'u', body: new Blob(['{"data":"abc"}']) };
     expect(await ApiService.isSameInventoryAnswer(fetched, kept)).toBe(same);
