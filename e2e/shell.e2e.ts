@@ -3,22 +3,27 @@
 // cart badge counts lines, a failed or odd shop profile still gives a usable
 // shell, a broken image shows its error view, the built page refuses inline
 // script, and splash, home and drawer pass an accessibility check.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openAppWithHeldClock, openDrawer, openShop, ownStandInForBlock, profileAnswer, splash, tab, tabBar } from './helpers/app';
 import { seriousA11yViolations } from './helpers/product_flows';
 
 test.describe('splash', () => {
   const own = ownStandInForBlock();
 
-  test('hands over 800 ms after the profile load ends, and back never returns to it', async ({ page }) => {
-    // Answered once the app is up, so the load ends while its splash is on screen.
-    await own.admin.addFault({ path: '/v1/live/profile', delayMs: 3_000, times: 1 });
+  /** Opens the app on a held clock; the shell must replace the splash 800 ms after the profile load's end. */
+  async function expectHandOverAfter800ms(page: Page): Promise<void> {
     await openAppWithHeldClock(page, `${own.origin}/`);
     await page.clock.runFor(790);
     await expect(splash(page)).toBeVisible();
     await expect(tabBar(page)).toHaveCount(0);
     await page.clock.runFor(20);
     await expect(tabBar(page)).toBeVisible();
+  }
+
+  test('hands over 800 ms after the profile load ends, and back never returns to it', async ({ page }) => {
+    // Answered once the app is up, so the load ends while its splash is on screen.
+    await own.admin.addFault({ path: '/v1/live/profile', delayMs: 3_000, times: 1 });
+    await expectHandOverAfter800ms(page);
     await page.clock.resume();
     await expect(splash(page)).toBeHidden();
 
@@ -28,12 +33,7 @@ test.describe('splash', () => {
 
   test('hands over 800 ms after a load that ended before the app was up, not 2 s after the splash appeared', async ({ page }) => {
     // The first small script asks for the profile; its answer is in before the app's splash subscribes.
-    await openAppWithHeldClock(page, `${own.origin}/`);
-    await page.clock.runFor(790);
-    await expect(splash(page)).toBeVisible();
-    await expect(tabBar(page)).toHaveCount(0);
-    await page.clock.runFor(20);
-    await expect(tabBar(page)).toBeVisible();
+    await expectHandOverAfter800ms(page);
   });
 });
 
