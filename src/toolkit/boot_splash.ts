@@ -26,8 +26,6 @@ export function noteBootSplash(): void {
 
 /** How long the page's splash has been on screen, in ms; 0 when there was none. */
 export function bootSplashShownMs(): number {
-  const live = document.querySelector(entranceSelector)?.getAnimations()[0]?.startTime;
-  const started = typeof live === 'number' ? live : entranceStartedAt;
   const now = document.timeline.currentTime;
-  return typeof started === 'number' && typeof now === 'number' ? Math.max(0, now - started) : 0;
+  return entranceStartedAt !== undefined && typeof now === 'number' ? Math.max(0, now - entranceStartedAt) : 0;
 }
