@@ -5,7 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openShop, tab } from './helpers/app';
 import { readBox, writeBox } from './helpers/boxes';
-import { seriousA11yViolations, snack } from './helpers/product_flows';
+import { animationsSettled, seriousA11yViolations, snack } from './helpers/product_flows';
 
 function profilePage(page: Page) {
   return page.locator('.profile-page');
@@ -95,7 +95,11 @@ test.describe('profile tab', () => {
     await screen.getByLabel('Date of Birth').click();
     const calendar = page.locator('ion-modal.app-date-picker-modal ion-datetime');
     await expect(calendar.locator('.calendar-month-year')).toContainText('January 1990');
-    await calendar.locator('.calendar-day[data-day="15"][data-month="1"]').click();
+    // The sheet slides up and the calendar puts its months in place as it opens; a tap before then lands on another month's day.
+    const fifteenth = calendar.locator('.calendar-day[data-day="15"][data-month="1"]');
+    await expect(fifteenth).toBeInViewport({ ratio: 1 });
+    await animationsSettled(page);
+    await fifteenth.click();
     await calendar.getByRole('button', { name: 'OK' }).click();
     await expect(screen.getByLabel('Date of Birth')).toHaveValue('15/1/1990');
 

@@ -72,14 +72,20 @@ export async function expectCartBadge(page: Page, lines: number): Promise<void> 
 }
 
 /** Serious and critical accessibility findings of what is on screen now. */
-export async function seriousA11yViolations(page: Page, include?: string, exclude?: string): Promise<string[]> {
-  // Contrast is judged on the settled page, not halfway through a fade-in. Asked
-  // again and again rather than awaited: an animation whose element scrolls out
-  // of view under `content-visibility: auto` stops and never finishes, and it is
-  // no longer listed.
+/**
+ * Waits until every animation that ends has ended. Asked again and again rather
+ * than awaited: an animation whose element scrolls out of view under
+ * `content-visibility: auto` stops and never finishes, and it is no longer listed.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity || animation.playState === 'finished'),
   );
+}
+
+export async function seriousA11yViolations(page: Page, include?: string, exclude?: string): Promise<string[]> {
+  // Contrast is judged on the settled page, not halfway through a fade-in.
+  await animationsSettled(page);
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
   if (include) builder = builder.include(include);
   if (exclude) builder = builder.exclude(exclude);
