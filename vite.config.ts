@@ -8,6 +8,7 @@ import { appPreload } from './scripts/build/app_preload';
 import { bootSplashConfig, escapeHtml } from './scripts/build/boot_splash';
 import { installableApp } from './scripts/build/installable_app';
 import { ionicBundle } from './scripts/build/ionic_bundle';
+import { mobxBundle } from './scripts/build/mobx_bundle';
 import { publishedAppConfig } from './scripts/build/published_app_config';
 
 // Added to the production build only: the dev server injects an inline
@@ -68,7 +69,7 @@ function bootSplash(): Plugin {
         `<div class="app-boot-splash"><main class="app-splash-centre"><div class="app-splash-fade"><div class="app-splash-scale">` +
         `<div class="app-splash-logo"><span class="app-image" style="width:120px;height:120px">` +
         `<img src="${escapeHtml(logo)}" alt="${name} logo" width="240" height="240" fetchpriority="high" class="app-image-img app-image-shown" style="object-fit:contain"></span></div>` +
-        `<h1 class="app-splash-name">${name}</h1><ion-spinner name="crescent" class="app-splash-spinner"></ion-spinner><p class="app-splash-slow"></p>` +
+        `<h1 class="app-splash-name">${name}</h1><svg class="app-spinner app-splash-spinner" viewBox="0 0 64 64" aria-hidden="true"><circle cx="32" cy="32" r="26"/></svg><p class="app-splash-slow"></p>` +
         `</div></div></main></div>`;
       return {
         html: html.replace('<div id="root"></div>', `<div id="root">${splash}</div>`),
@@ -109,6 +110,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     publishedAppConfigSource(),
     ionicBundle(),
+    mobxBundle(),
     react(),
     cspPlugin(),
     appConfigBesideApp(),

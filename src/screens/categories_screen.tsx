@@ -1,6 +1,6 @@
 // Every category of the shop as a two-column grid of cards; a card opens the
 // category's own screen.
-import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { arrowForward, cartOutline, layersOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
@@ -16,6 +16,7 @@ import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
 import { useHomeController } from './home/home_screen';
 import { useOpenCategory } from './subcategory_screen';
 import { AppIcon } from '../widgets/app_icon';
+import { LoadingSpinner } from '../widgets/loading_spinner';
 import './products_list_screen.css';
 
 export const CategoriesScreen = observer(function CategoriesScreen(): ReactNode {
@@ -39,7 +40,7 @@ export const CategoriesScreen = observer(function CategoriesScreen(): ReactNode 
         {list.length === 0 ? (
           // The list is only ever empty while it loads (or after a failed load, which the next visit retries).
           <div className="catalogue-state" role="status" aria-label={t('categories.loading')}>
-            <IonSpinner name="crescent" aria-hidden="true" />
+            <LoadingSpinner />
           </div>
         ) : (
           <>
@@ -76,7 +77,7 @@ function CategoryCard({ category, onTap }: { readonly category: ShopCategory; re
           decodeHeight={250}
           placeholder={() => (
             <span className="app-image-state catalogue-image-fallback">
-              <IonSpinner name="crescent" className="catalogue-small-spinner" aria-label={t('card.loadingImage')} />
+              <LoadingSpinner className="catalogue-small-spinner" label={t('card.loadingImage')} />
             </span>
           )}
           errorView={() => (

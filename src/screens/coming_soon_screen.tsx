@@ -2,7 +2,7 @@
 // loader that uses it: a screen file that exists becomes its own chunk; one
 // that does not yet exist shows this page instead of a broken route, and a
 // chunk that cannot be fetched shows a page to try again.
-import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { cloudOfflineOutline, constructOutline, refresh } from 'ionicons/icons';
 import { createContext, lazy, Suspense, useCallback, useContext, useState, type ComponentType, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -11,6 +11,7 @@ import { screenTexts } from '../i18n/i18n';
 import { log } from '../toolkit/log';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
 import { AppIcon } from '../widgets/app_icon';
+import { LoadingSpinner } from '../widgets/loading_spinner';
 
 /** A tab page sits in the shell; a pushed screen needs its own way back. */
 export type ScreenPlacement = 'tab' | 'pushed';
@@ -180,7 +181,7 @@ function ScreenLoading(): ReactNode {
   const { t } = useTranslation();
   return (
     <div className="app-centre-spinner" role="status" aria-label={t('common.loading')}>
-      <IonSpinner name="crescent" />
+      <LoadingSpinner />
     </div>
   );
 }

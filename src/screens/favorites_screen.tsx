@@ -1,6 +1,6 @@
 // The shopper's favourites as a grid of product cards, in catalogue order. A
 // product is added or removed on its detail screen; this page follows at once.
-import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { heartOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -14,6 +14,7 @@ import { ProductCard, slideFromRight } from '../widgets/product_card';
 import { StaggeredGrid } from '../widgets/staggered_grid';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
 import { CatalogueErrorView, EmptyState, retryCatalogue } from './products_list_screen';
+import { LoadingSpinner } from '../widgets/loading_spinner';
 import './products_list_screen.css';
 import './favorites_screen.css';
 
@@ -90,7 +91,7 @@ export const FavoritesScreen = observer(function FavoritesScreen(): ReactNode {
 function LoadingMore(): ReactNode {
   return (
     <div className="app-centre-spinner" role="status" aria-label={t('favorites.loading')}>
-      <IonSpinner name="crescent" />
+      <LoadingSpinner />
     </div>
   );
 }

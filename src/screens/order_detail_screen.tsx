@@ -2,7 +2,7 @@
 // the status its platform receipt reports now. A changed status is written
 // back to the history; an order still pending on this device can be cancelled
 // (locally: the platform is not told).
-import { IonButton, IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
 import {
   alertCircleOutline,
   bagHandleOutline,
@@ -37,6 +37,7 @@ import { OrderStatusTimeline } from '../widgets/order_status_timeline';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
 import { areaLine, formatOrderDateTime, quantityText } from './order_texts';
 import { AppIcon } from '../widgets/app_icon';
+import { LoadingSpinner } from '../widgets/loading_spinner';
 import './order_detail_screen.css';
 
 type Fetching = { readonly loading: true } | ReceiptResult;
@@ -80,7 +81,7 @@ export const OrderDetailScreen = observer(function OrderDetailScreen(): ReactNod
 function Loading(): ReactNode {
   return (
     <div className="order-detail-loading">
-      <IonSpinner name="crescent" aria-label={t('orderDetail.loading')} />
+      <LoadingSpinner label={t('orderDetail.loading')} />
     </div>
   );
 }

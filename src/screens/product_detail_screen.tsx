@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFooter, IonModal, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonModal, IonPage, useIonRouter } from '@ionic/react';
 import {
   alertCircleOutline,
   banOutline,
@@ -51,6 +51,7 @@ import { QuantityStepper } from '../widgets/quantity_stepper';
 import { sanitizeDescription } from '../widgets/sanitize_html';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
 import { variantHasAnyStock } from '../widgets/variant_selection_modal.logic';
+import { LoadingSpinner } from '../widgets/loading_spinner';
 import './product_detail_screen.css';
 
 // ---------------------------------------------------------------------------
@@ -307,7 +308,7 @@ const ProductDetailBody = observer(function ProductDetailBody({ productId, argum
               </>
             ) : (
               <>
-                <IonSpinner aria-label={t('detail.loadingLabel')} />
+                <LoadingSpinner label={t('detail.loadingLabel')} />
                 <p>{t('detail.loading')}</p>
               </>
             )}
@@ -544,7 +545,7 @@ function Gallery({ product, selectedIds }: { readonly product: Product; readonly
 function GalleryState({ spinner = false, icon, text }: { readonly spinner?: boolean; readonly icon?: string; readonly text?: string }): ReactNode {
   return (
     <span className="detail-gallery-state">
-      {spinner ? <IonSpinner aria-label={t('card.loadingImage')} /> : null}
+      {spinner ? <LoadingSpinner label={t('card.loadingImage')} /> : null}
       {icon ? <AppIcon icon={icon} aria-hidden={text !== undefined} aria-label={text === undefined ? t('card.imageNotAvailable') : undefined} /> : null}
       {text ? <span>{text}</span> : null}
     </span>

@@ -12,7 +12,6 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   useIonRouter,
 } from '@ionic/react';
 import { alertCircleOutline, bagHandleOutline, checkmark, optionsOutline, refresh, search } from 'ionicons/icons';
@@ -42,6 +41,7 @@ import {
   type SortOption,
 } from './product_list_logic';
 import { AppIcon } from '../widgets/app_icon';
+import { LoadingSpinner } from '../widgets/loading_spinner';
 import './products_list_screen.css';
 
 /** True when the shop's catalogue could not be loaded and nothing is loading it any more. */
@@ -265,7 +265,7 @@ export function LoadingProducts(): ReactNode {
   const { t } = useTranslation();
   return (
     <div className="catalogue-state" role="status">
-      <IonSpinner name="crescent" aria-hidden="true" />
+      <LoadingSpinner />
       <p>{t('catalogue.loadingProducts')}</p>
     </div>
   );

@@ -1,7 +1,7 @@
 // The first screen: the logo and name while the shop profile loads, then the
 // navigation shell in its place (the splash leaves the history, so back never
 // returns to it).
-import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { storefrontOutline } from 'ionicons/icons';
 import { autorun, reaction } from 'mobx';
 import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -17,6 +17,7 @@ import { NetworkImage } from '../widgets/cached_image_with_host_replacement';
 import { AppIcon } from '../widgets/app_icon';
 import { PriceFormatting } from '../utils/price_formatting';
 import { announcementLine } from './home/announcement_line';
+import { LoadingSpinner } from '../widgets/loading_spinner';
 import '../styles/splash.css';
 
 /** Wait after the profile load ends before the shell opens. */
@@ -91,7 +92,7 @@ export function SplashScreen(): ReactNode {
                 />
               </div>
               <h1 className="app-splash-name">{AppConfig.appName}</h1>
-              <IonSpinner name="crescent" className="app-splash-spinner" aria-label={t('splash.loading')} />
+              <LoadingSpinner className="app-splash-spinner" label={t('splash.loading')} />
               <p className="app-splash-slow" role="status">
                 {slow ? t('splash.slow') : ''}
               </p>

@@ -1,7 +1,7 @@
 // The bKash payment page, opened by checkout for a wallet payment through the
 // merchant's storefront. It closes itself with the outcome: the storefront's
 // confirmation, "Cancel" in the leave dialog, or the five-minute limit.
-import { IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar, useIonRouter, useIonViewDidLeave } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { arrowBack, walletOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -15,6 +15,7 @@ import type { ScreenCall } from '../toolkit/screen_request';
 import { WebView } from '../toolkit/web_view';
 import { AppIcon } from '../widgets/app_icon';
 import { PaymentPageSession, storefrontPaymentPage, type PaymentPageInput } from './storefront_payment_session';
+import { LoadingSpinner } from '../widgets/loading_spinner';
 import './storefront_payment_web_view_screen.css';
 
 function askToLeave(signal: AbortSignal): Promise<boolean> {
@@ -115,7 +116,7 @@ const LoadingVeil = observer(function LoadingVeil({ session }: { readonly sessio
   if (!session.isLoading) return null;
   return (
     <div className="payment-veil" role="status" aria-label={t('payment.loading')}>
-      <IonSpinner name="crescent" />
+      <LoadingSpinner />
     </div>
   );
 });

@@ -6,7 +6,6 @@ import {
   IonInfiniteScroll,
   IonInfiniteScrollContent,
   IonPage,
-  IonSpinner,
   useIonRouter,
   type AnimationBuilder,
 } from '@ionic/react';
@@ -30,6 +29,7 @@ import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
 import { categoryCountLine, categoryPageSize, grownCount } from './product_list_logic';
 import { CatalogueErrorView, catalogueLoadFailed, EmptyState, ProductGrid, retryCatalogue } from './products_list_screen';
 import { AppIcon } from '../widgets/app_icon';
+import { LoadingSpinner } from '../widgets/loading_spinner';
 import './products_list_screen.css';
 
 // The category a card or tile was tapped with: the screen's argument.
@@ -181,7 +181,7 @@ const CategoryPage = observer(function CategoryPage({ id }: { readonly id: numbe
       <CatalogueErrorView onRetry={() => retryCatalogue(shop)} />
     ) : (
       <div className="catalogue-state" role="status" aria-label={t('home.loadingProducts')}>
-        <IonSpinner name="crescent" aria-hidden="true" />
+        <LoadingSpinner />
       </div>
     );
   } else if (products.length > 0) {
@@ -196,7 +196,7 @@ const CategoryPage = observer(function CategoryPage({ id }: { readonly id: numbe
       <IonContent className="catalogue-content">
         {subLoading && subcategories.length === 0 ? (
           <div className="catalogue-small-state" role="status" aria-label={t('subcategory.loading')}>
-            <IonSpinner name="crescent" aria-hidden="true" />
+            <LoadingSpinner />
           </div>
         ) : subcategories.length > 0 ? (
           <section className="catalogue-subcategories" aria-labelledby={`catalogue-subcategories-${id}`}>
@@ -228,7 +228,7 @@ const CategoryPage = observer(function CategoryPage({ id }: { readonly id: numbe
         </IonInfiniteScroll>
         {visible < products.length ? (
           <div className="catalogue-small-state" role="status" aria-label={t('subcategory.moreBelow')}>
-            <IonSpinner name="crescent" className="catalogue-small-spinner" aria-hidden="true" />
+            <LoadingSpinner className="catalogue-small-spinner" />
           </div>
         ) : null}
       </IonContent>

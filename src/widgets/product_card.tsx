@@ -1,4 +1,4 @@
-import { createAnimation, IonModal, IonSpinner, useIonRouter, type AnimationBuilder } from '@ionic/react';
+import { createAnimation, IonModal, useIonRouter, type AnimationBuilder } from '@ionic/react';
 import { addOutline, banOutline, cartOutline, imageOutline, removeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useRef, useState, type CSSProperties } from 'react';
@@ -18,6 +18,7 @@ import { NetworkImage } from './cached_image_with_host_replacement';
 import { cssColor, parseShopColor } from './color_names';
 import { VariantSheetSkeleton } from './variant_sheet_parts';
 import { AppIcon } from './app_icon';
+import { LoadingSpinner } from './loading_spinner';
 import './product_card.css';
 
 // The sheet is only needed once a shopper picks variants, so it loads then.
@@ -127,7 +128,7 @@ export const ProductCard = observer(function ProductCard({ product, onTap }: Pro
             decodeHeight={600}
             placeholder={() => (
               <span className="app-image-state product-card-image-state">
-                <IonSpinner name="crescent" aria-label={t('card.loadingImage')} />
+                <LoadingSpinner label={t('card.loadingImage')} />
               </span>
             )}
             errorView={() => (

@@ -1,4 +1,4 @@
-import { IonButton, IonInput, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonInput, IonTextarea } from '@ionic/react';
 import { checkmarkCircle, chevronDown, createOutline, locationOutline, refresh } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useId, type ReactNode } from 'react';
@@ -6,6 +6,7 @@ import { t } from '../../i18n/i18n';
 import type { CheckoutState } from './checkout_state';
 import { SectionCard } from './section_card';
 import { AppIcon } from '../../widgets/app_icon';
+import { LoadingSpinner } from '../../widgets/loading_spinner';
 
 const invalid = (error: string | undefined): string => (error === undefined ? '' : 'ion-invalid ion-touched');
 
@@ -76,7 +77,7 @@ const LocationBlock = observer(function LocationBlock({ state }: { readonly stat
   if (shop.divisions.length === 0 && shop.isLoadingDivisions) {
     return (
       <p className="checkout-location-state" role="status">
-        <IonSpinner name="crescent" aria-hidden="true" /> {t('checkout.loadingLocations')}
+        <LoadingSpinner /> {t('checkout.loadingLocations')}
       </p>
     );
   }

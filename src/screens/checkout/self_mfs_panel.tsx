@@ -1,4 +1,4 @@
-import { IonCheckbox, IonInput, IonSpinner } from '@ionic/react';
+import { IonCheckbox, IonInput } from '@ionic/react';
 import { checkboxOutline, checkmark, copyOutline, imageOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
@@ -11,6 +11,7 @@ import { cssColor } from '../../widgets/color_names';
 import { accentFor, formatProviderLabel, mfsTypeLabel, type MfsAccent } from './checkout_rules';
 import type { CheckoutState } from './checkout_state';
 import { AppIcon } from '../../widgets/app_icon';
+import { LoadingSpinner } from '../../widgets/loading_spinner';
 
 type AccentStyle = CSSProperties & Record<'--mfs-strong' | '--mfs-background' | '--mfs-border' | '--mfs-text', string>;
 
@@ -42,7 +43,7 @@ function CopyablePhone({ number }: { readonly number: string }): ReactNode {
   );
 }
 
-const qrLoading = (): ReactNode => <IonSpinner name="crescent" className="mfs-qr-spinner" aria-label={t('mfs.loadingQr')} />;
+const qrLoading = (): ReactNode => <LoadingSpinner className="mfs-qr-spinner" label={t('mfs.loadingQr')} />;
 const qrFailed = (): ReactNode => (
   <span className="mfs-qr-failed" role="img" aria-label={t('mfs.qrFailed')}>
     <AppIcon icon={imageOutline} aria-hidden="true" />

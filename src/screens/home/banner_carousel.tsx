@@ -3,7 +3,6 @@
 // smaller, wrapping around endlessly and moving on every 3 s with an 800 ms
 // slide. No carousel library: the strip, its images and the first banner's
 // request are all part of the home's first drawing.
-import { IonSpinner } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -11,6 +10,7 @@ import type { Carousel } from '../../models/shop_profile_model';
 import { AppIcon } from '../../widgets/app_icon';
 import { NetworkImage } from '../../widgets/cached_image_with_host_replacement';
 import { Numerals } from '../../utils/numerals';
+import { LoadingSpinner } from '../../widgets/loading_spinner';
 
 export interface BannerCarouselProps {
   readonly banners: readonly Carousel[];
@@ -165,7 +165,7 @@ export function BannerCarousel({ banners, onIndexChange }: BannerCarouselProps):
               className="home-banner-image"
               placeholder={() => (
                 <span className="app-image-state app-image-box">
-                  <IonSpinner name="crescent" />
+                  <LoadingSpinner />
                 </span>
               )}
               errorView={() => (

@@ -1,7 +1,7 @@
 // The shop's storefront, the first tab: app bar, announcement, banners,
 // featured categories and three product sections, with a side drawer. Every
 // region observes only what it shows, so a profile reload updates it in place.
-import { IonContent, IonHeader, IonPage, IonSpinner, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
 import {
   arrowForward,
   cartOutline,
@@ -41,6 +41,7 @@ import { announcementLine } from './announcement_line';
 import { BannerCarousel } from './banner_carousel';
 import type { Navigate } from './home_drawer';
 import { AppIcon } from '../../widgets/app_icon';
+import { LoadingSpinner } from '../../widgets/loading_spinner';
 import '../../styles/home.css';
 
 const HomeDrawerMenu = lazy(() => import('./home_drawer'));
@@ -255,7 +256,7 @@ const CategoriesStrip = observer(function CategoriesStrip({ home, navigate }: Ca
                   decodeHeight={128}
                   placeholder={() => (
                     <span className="app-image-state app-image-box">
-                      <IonSpinner name="crescent" className="home-small-spinner" />
+                      <LoadingSpinner className="home-small-spinner" />
                     </span>
                   )}
                   errorView={() => (
@@ -293,7 +294,7 @@ const LoadingOrEmpty = observer(function LoadingOrEmpty({ home }: { readonly hom
   if (shop.isInitialLoading || home.isLoading) {
     return (
       <div className="app-centre-spinner" role="status" aria-label={t('home.loadingProducts')}>
-        <IonSpinner name="crescent" />
+        <LoadingSpinner />
       </div>
     );
   }
