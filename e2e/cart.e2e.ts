@@ -97,6 +97,19 @@ test.describe('cart screen', () => {
     await totals(demo.chanachur.price + 2 * demo.panjabi.price);
   });
 
+  test("a card's sheet whose code cannot be fetched says so, and opens on the next tap", async ({ page }) => {
+    let reachable = false;
+    await page.route(/\/assets\/variant_sheet-[^/]+\.js$/, (route) => (reachable ? route.continue() : route.abort('internetdisconnected')));
+    await openHome(page);
+    const add = productCard(page, demo.panjabi.name).getByRole('button', { name: 'Add to Cart' });
+    await add.click();
+    await expect(snack(page, 'Error', 'Check your internet connection and try again.')).toBeVisible();
+    await expect(sheet(page)).toHaveCount(0);
+    reachable = true;
+    await add.click();
+    await expect(sheet(page).getByRole('button', { name: `Add to Cart • ৳${demo.panjabi.price}` })).toBeVisible();
+  });
+
   test('one combination is one line however it was added, and never more than its stock', async ({ page }) => {
     // From the card's sheet: M + White.
     await openHome(page);

@@ -2,6 +2,7 @@
 // every rule can be checked in Node; the Material scheme is computed by a
 // lazily loaded colour library and written onto Ionic's CSS variables.
 import { afterFirstScreen } from './first_screen';
+import { nextTask } from './idle';
 import { log } from './log';
 
 /** The shop colour when a profile carries none. */
@@ -114,9 +115,15 @@ function setIonColor(properties: SchemeProperties, name: string, color: number, 
   properties[`--ion-color-${name}-tint`] = argbToCss(tint | 0xff000000);
 }
 
-/** The CSS properties of the Material 3 light scheme of a seed. */
+/**
+ * The CSS properties of the Material 3 light scheme of a seed. Each role's
+ * tones take a few milliseconds of a phone's time, so the library's start and
+ * each role run in a task of their own, and a tap or a frame never waits for
+ * the whole scheme.
+ */
 async function schemeProperties(seed: number): Promise<SchemeProperties> {
   const { Hct, SchemeTonalSpot, MaterialDynamicColors } = await import('@material/material-color-utilities');
+  await nextTask();
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
   const pick = (color: { getArgb(s: typeof scheme): number }) => color.getArgb(scheme) >>> 0;
   const properties: SchemeProperties = {};
@@ -126,6 +133,7 @@ async function schemeProperties(seed: number): Promise<SchemeProperties> {
     ['tertiary', MaterialDynamicColors.tertiary, MaterialDynamicColors.onTertiary, MaterialDynamicColors.tertiaryContainer],
   ];
   for (const [name, main, on, container] of roles) {
+    await nextTask();
     const color = pick(main);
     setIonColor(properties, name, color, pick(on), blendTowardsBlack(color), pick(container));
     properties[`--md-sys-color-${name}-container`] = argbToCss(pick(container));

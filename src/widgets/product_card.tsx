@@ -1,14 +1,14 @@
-import { createAnimation, IonModal, useIonRouter, type AnimationBuilder } from '@ionic/react';
+import { createAnimation, useIonRouter, type AnimationBuilder } from '@ionic/react';
 import { addOutline, banOutline, cartOutline, imageOutline, removeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type ComponentType, type CSSProperties } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CartController } from '../controllers/cart_controller';
 import { ShopController } from '../controllers/shop_controller';
 import type { CartItem } from '../models/cart_item_model';
 import type { Product } from '../models/product_model';
-import { screenTexts } from '../i18n/i18n';
 import { HandOver } from '../toolkit/hand_over';
+import { whenIdle } from '../toolkit/idle';
 import { Registry } from '../toolkit/registry';
 import { Paths } from '../toolkit/routes';
 import { showSnack } from '../toolkit/snack';
@@ -16,14 +16,22 @@ import { Numerals } from '../utils/numerals';
 import { CurrencyFormatter, PriceFormatting } from '../utils/price_formatting';
 import { NetworkImage } from './cached_image_with_host_replacement';
 import { cssColor, parseShopColor } from './color_names';
-import { VariantSheetSkeleton } from './variant_sheet_parts';
 import { AppIcon } from './app_icon';
+import type { VariantSheetProps } from './variant_sheet';
 import { LoadingSpinner } from './loading_spinner';
 import './product_card.css';
 
-// The sheet is only needed once a shopper picks variants, so it loads then.
-// The sheet speaks with the screens' texts, so it waits for them with its code.
-const VariantSelectionModal = lazy(async () => (await Promise.all([import('./variant_selection_modal'), screenTexts()]))[0]);
+// The variant sheet is only needed once a shopper picks variants: its code
+// loads in idle time after the first screen, or on that tap if it comes sooner.
+let variantSheetCode: Promise<typeof import('./variant_sheet')> | undefined;
+function loadVariantSheet(): Promise<typeof import('./variant_sheet')> {
+  variantSheetCode ??= import('./variant_sheet').catch((error: unknown) => {
+    // A failed fetch (the connection dropped) is tried afresh on the next tap.
+    variantSheetCode = undefined;
+    throw error;
+  });
+  return variantSheetCode;
+}
 
 const fallbackShopColor = 0xff2e7d32;
 
@@ -72,7 +80,8 @@ export interface ProductCardProps {
   readonly onTap?: () => void;
 }
 
-interface SheetRequest {
+interface OpenSheet {
+  readonly Sheet: ComponentType<VariantSheetProps>;
   readonly existingItem?: CartItem;
 }
 
@@ -81,9 +90,9 @@ export const ProductCard = observer(function ProductCard({ product, onTap }: Pro
   const cart = Registry.find(CartController);
   const shop = Registry.find(ShopController);
   const router = useIonRouter();
-  const [sheet, setSheet] = useState<SheetRequest | undefined>(undefined);
-  const modal = useRef<HTMLIonModalElement>(null);
+  const [sheet, setSheet] = useState<OpenSheet | undefined>(undefined);
   const { t } = useTranslation();
+  useEffect(() => whenIdle(() => void loadVariantSheet().catch(() => undefined)), []);
 
   const currency = shop.shopProfile?.countryCurrency || 'BDT';
   const shopColor = parseShopColor(shop.shopProfile?.themeColor.primaryColor, fallbackShopColor);
@@ -100,9 +109,16 @@ export const ProductCard = observer(function ProductCard({ product, onTap }: Pro
     router.push(Paths.product(product.id), 'forward', 'push', undefined, slideFromRight);
   };
 
+  const openSheet = (existingItem?: CartItem): void => {
+    loadVariantSheet().then(
+      ({ default: Sheet }) => setSheet({ Sheet, existingItem }),
+      () => showSnack({ title: t('common.error'), message: t('common.checkConnection'), kind: 'error' }),
+    );
+  };
+
   const handleAddToCart = (): void => {
     if (product.hasVariant && product.variantTypes.length > 0) {
-      setSheet({});
+      openSheet();
       return;
     }
     cart.addToCart(product);
@@ -159,7 +175,7 @@ export const ProductCard = observer(function ProductCard({ product, onTap }: Pro
           type="button"
           className="product-card-cart product-card-cart-line"
           aria-label={t('card.inCartChange', { quantity: Numerals.of(line.quantity) })}
-          onClick={() => setSheet({ existingItem: line })}
+          onClick={() => openSheet(line)}
         >
           <AppIcon icon={removeOutline} aria-hidden="true" />
           <span className="product-card-cart-quantity">{Numerals.of(line.quantity)}</span>
@@ -178,26 +194,7 @@ export const ProductCard = observer(function ProductCard({ product, onTap }: Pro
         </div>
       )}
 
-      {sheet ? (
-        <IonModal
-          ref={modal}
-          isOpen
-          className="variant-sheet-modal"
-          breakpoints={[0, 1]}
-          initialBreakpoint={1}
-          handle
-          onDidDismiss={() => setSheet(undefined)}
-        >
-          <Suspense fallback={<VariantSheetSkeleton product={product} onClose={() => void modal.current?.dismiss()} />}>
-            <VariantSelectionModal
-              product={product}
-              existingItem={sheet.existingItem}
-              isEditing={sheet.existingItem !== undefined}
-              onClose={async () => modal.current?.dismiss()}
-            />
-          </Suspense>
-        </IonModal>
-      ) : null}
+      {sheet ? <sheet.Sheet product={product} existingItem={sheet.existingItem} onDismissed={() => setSheet(undefined)} /> : null}
     </article>
   );
 });
