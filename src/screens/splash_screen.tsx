@@ -20,6 +20,13 @@ import { announcementLine } from './home/announcement_line';
 import { LoadingSpinner } from '../widgets/loading_spinner';
 import '../styles/splash.css';
 
+let shellOpenedBySplash = false;
+
+/** Whether the splash opened the shell (it fades out as the home appears), rather than an address the app was opened at. */
+export function openedBySplash(): boolean {
+  return shellOpenedBySplash;
+}
+
 /** Wait after the profile load ends before the shell opens. */
 export const handOverAfterLoadMs = 800;
 /** Wait when the load had already ended as the splash appeared. */
@@ -45,7 +52,10 @@ export function SplashScreen(): ReactNode {
     () =>
       _navigateWhenReady(
         // The shell and the home are drawn in slices, not in one long task.
-        () => startTransition(() => routerRef.current.push(Paths.home, 'none', 'replace')),
+        () => {
+          shellOpenedBySplash = true;
+          startTransition(() => routerRef.current.push(Paths.home, 'none', 'replace'));
+        },
         Registry.find(ShopController),
         shownMs,
       ),

@@ -40,6 +40,7 @@ import { ShellOverlayRoot } from '../shell_context';
 import { announcementLine } from './announcement_line';
 import { BannerCarousel } from './banner_carousel';
 import type { Navigate } from './home_drawer';
+import { openedBySplash } from '../splash_screen';
 import { AppIcon } from '../../widgets/app_icon';
 import { LoadingSpinner } from '../../widgets/loading_spinner';
 import '../../styles/home.css';
@@ -320,15 +321,17 @@ const LoadingOrEmpty = observer(function LoadingOrEmpty({ home }: { readonly hom
   );
 });
 
-// The top of the home (announcement and banners) comes with the shell; the
-// categories with the featured products, then each other product section,
-// follow a frame apart, so that no single task commits, styles and lays out
-// the whole home while the shell fades in.
+// When the splash hands over, the top of the home (announcement and banners)
+// comes with the shell; the categories with the featured products, then each
+// other product section, follow a frame apart, so that no single task commits,
+// styles and lays out the whole home while the splash gives way. Opened at an
+// address, the app has nothing on screen before the home, so it comes in one
+// piece: its content a frame sooner, and a style and layout pass fewer.
 const homeStages = 4;
 
-/** How many of `stages` parts are drawn: the first at once, each of the others a frame after the one before. */
-function useStagesDrawn(stages: number): number {
-  const [drawn, setDrawn] = useState(1);
+/** How many of `stages` parts are drawn: when `staged`, the first at once and each of the others a frame after the one before; else all. */
+function useStagesDrawn(stages: number, staged: boolean): number {
+  const [drawn, setDrawn] = useState(staged ? 1 : stages);
   useEffect(() => {
     if (drawn >= stages) return;
     // After the frame that shows what is drawn so far, as work that input may interrupt.
@@ -350,7 +353,7 @@ interface HomeBodyProps {
 }
 
 function HomeBody({ home, navigate }: HomeBodyProps): ReactNode {
-  const drawn = useStagesDrawn(homeStages);
+  const drawn = useStagesDrawn(homeStages, openedBySplash());
   return (
     <main className="home-body">
       <Announcement />
