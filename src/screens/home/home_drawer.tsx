@@ -12,7 +12,7 @@ import {
   receiptOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactNode, type RefObject } from 'react';
+import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CartController } from '../../controllers/cart_controller';
 import { ShopController } from '../../controllers/shop_controller';
@@ -40,10 +40,26 @@ export default function HomeDrawerMenu({ menuRef, navigate, openAtOnce }: HomeDr
   useEffect(() => {
     if (openAtOnce && menuRef.current) openMenuWhenReady(menuRef.current);
   }, [openAtOnce, menuRef]);
+  // The menu itself (its gesture, its backdrop) first, its entries a frame
+  // later: each Ionic item is a web component to set up, and together they
+  // would make one long task right after the home appears. Asked for by a
+  // tap, the drawer is drawn whole.
+  const [entriesDrawn, setEntriesDrawn] = useState(openAtOnce);
+  useEffect(() => {
+    if (entriesDrawn) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setEntriesDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [entriesDrawn]);
   const close = () => menuRef.current?.close() ?? Promise.resolve(false);
   return (
     <IonMenu ref={menuRef} menuId="home-drawer" contentId="home-main" type="overlay" className="home-drawer">
-      <HomeDrawer close={close} navigate={navigate} />
+      {entriesDrawn || openAtOnce ? <HomeDrawer close={close} navigate={navigate} /> : null}
     </IonMenu>
   );
 }
