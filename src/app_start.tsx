@@ -1,13 +1,12 @@
 // Start-up, second part, once the configuration is read and the boxes are
-// open: Ionic's settings, the shopper's language, the HTTP client's cache,
-// then the root view.
+// open: Ionic's settings, the shopper's language, then the root view. The HTTP
+// client is not among them: its code comes with the first request that needs it.
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { setupIonicReact } from '@ionic/react';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { LanguageController } from './controllers/language_controller';
-import { ApiClient } from './services/api_client';
 import { Registry } from './toolkit/registry';
 import { setTransparentStatusBar } from './toolkit/status_bar';
 
@@ -19,7 +18,6 @@ export async function startApp(): Promise<void> {
   defineRippleEffect();
   // The first screen is drawn in the shopper's language, not in English first.
   const language = Registry.put(new LanguageController()).restore();
-  await ApiClient.attachInterceptors();
   await language;
   await setTransparentStatusBar();
   const container = document.getElementById('root');

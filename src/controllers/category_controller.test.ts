@@ -33,7 +33,7 @@ describe('the full category list', () => {
 
   it('shares one running load between callers and loads again only when forced', async () => {
     const { categories } = await startAndSettle();
-    const requests = countRequests('/v1/live/categories');
+    const requests = await countRequests('/v1/live/categories');
     await standIn.admin.fault({ path: '/v1/live/categories', times: 1, delayMs: 100 });
 
     await Promise.all([categories.loadAllCategories(true), categories.loadAllCategories(true), categories.loadAllCategories()]);
@@ -81,7 +81,7 @@ describe('category details', () => {
     await expect(categories.getCategoryDetail(111)).rejects.toThrow();
     expect(categories.categoryDetailCache.has(111)).toBe(false);
 
-    const requests = countRequests('/v1/live/category/111');
+    const requests = await countRequests('/v1/live/category/111');
     const [first, second] = await Promise.all([categories.getCategoryDetail(111), categories.getCategoryDetail(111)]);
     expect(first).toBe(second);
     expect(first.name).toBe('Shirts');

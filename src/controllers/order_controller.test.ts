@@ -203,7 +203,7 @@ describe('status changes', () => {
     await store([anOrder({ serverReceiptId: 'receipt-c' }).toJson()]);
     await standIn.admin.fault({ path: '/v1/receipts/view/receipt-c', delayMs: 200, body: { success: true, data: { status: 'Shipped' } } });
     const controller = await started();
-    const fetched = countRequests('/v1/receipts/view/');
+    const fetched = await countRequests('/v1/receipts/view/');
 
     await Promise.all([controller.refreshAllOrderStatuses(), controller.refreshAllOrderStatuses()]);
     expect(fetched()).toBe(1);

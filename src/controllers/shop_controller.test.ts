@@ -302,7 +302,7 @@ describe('product details', () => {
   it('sends one request for two concurrent calls and answers later calls from memory', async () => {
     const { shop, categories } = startCatalogue();
     await settled({ shop, categories });
-    const requests = countRequests('/v1/live/inventory/1005');
+    const requests = await countRequests('/v1/live/inventory/1005');
     await fault({ path: '/v1/live/inventory/1005', times: 1, delayMs: 150 });
 
     const [first, second] = await Promise.all([shop.getProductDetail(1005), shop.getProductDetail(1005)]);

@@ -131,7 +131,8 @@ export class ShopController {
   onInit(): void {
     ApiService.setProfileId(this.currentShopId);
     void this.loadShopProfile();
-    void this.ensureDivisionsLoaded();
+    // Only the checkout's address form needs them (and asks itself); the first screen does not.
+    afterFirstScreen(() => void this.ensureDivisionsLoaded());
   }
 
   get allInventories(): readonly ShopInventory[] {

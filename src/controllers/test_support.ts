@@ -17,7 +17,7 @@ export interface ControllerOutput {
   /** This test's snack messages, in order; emptied before every test. */
   readonly snacks: SnackMessage[];
   /** Counts the requests the app's platform client sends to paths starting with `prefix`, until the test ends. */
-  countRequests(prefix: string): () => number;
+  countRequests(prefix: string): Promise<() => number>;
 }
 
 /** Installs the per-test registry reset and output capture for the calling test file. */
@@ -41,13 +41,14 @@ export function captureControllerOutput(): ControllerOutput {
   return {
     logs,
     snacks,
-    countRequests(prefix) {
+    async countRequests(prefix) {
       let count = 0;
-      const id = ApiClient.client().interceptors.request.use((config) => {
+      const client = await ApiClient.client();
+      const id = client.interceptors.request.use((config) => {
         if (config.url?.startsWith(prefix)) count++;
         return config;
       });
-      undo.push(() => ApiClient.client().interceptors.request.eject(id));
+      undo.push(() => client.interceptors.request.eject(id));
       return () => count;
     },
   };

@@ -91,7 +91,7 @@ afterAll(async () => {
 async function restart(): Promise<void> {
   ApiClient.resetForTests();
   HiveService.resetForTests();
-  await ApiClient.attachInterceptors();
+  await ApiClient.client();
 }
 
 beforeEach(async () => {
@@ -112,7 +112,7 @@ afterEach(() => {
 describe('base options', () => {
   it('sends the default headers, and a request header replaces its namesake whatever its case', async () => {
     route('GET', '/v1/live/profile', json({ success: true }));
-    await ApiClient.client().get('/v1/live/profile', { headers: { 'application-type': 'Storefront' } });
+    await (await ApiClient.client()).get('/v1/live/profile', { headers: { 'application-type': 'Storefront' } });
     const [hit] = hitsOf('/v1/live/profile');
     expect(hit?.headers).toMatchObject({
       'content-type': 'application/json',
@@ -121,27 +121,15 @@ describe('base options', () => {
       referer: BuildSettings.shopWebAddress,
     });
   });
-
-  it('runs without cache or retry until the interceptors are attached', async () => {
-    route('GET', '/v1/live/categories', json({}, 503), json({ success: true }));
-    expect(ApiClient.cachedFor1h()).toEqual({});
-    const error = await failureOf(ApiClient.client().get('/v1/live/categories'));
-    expect(error.response?.status).toBe(503);
-    expect(hitsOf('/v1/live/categories')).toHaveLength(1);
-  });
 });
 
 describe('retry of failed requests', () => {
-  beforeEach(async () => {
-    await ApiClient.attachInterceptors();
-  });
-
   it.each([
     ['5xx answers', [json({}, 503), json({}, 502)]],
     ['dropped connections', [dropConnection, dropConnection]],
   ])('retries a GET after %s and returns the answer that succeeds', async (_case, failures) => {
     route('GET', '/v1/live/inventories', ...failures, json({ success: true, data: [] }));
-    const response = await ApiClient.client().get('/v1/live/inventories');
+    const response = await (await ApiClient.client()).get('/v1/live/inventories');
     expect(response.data).toEqual({ success: true, data: [] });
     const times = hitsOf('/v1/live/inventories').map((hit) => hit.at);
     expect(times).toHaveLength(3);
@@ -152,7 +140,7 @@ describe('retry of failed requests', () => {
   it('gives up after four time-outs, waiting 250 ms, 500 ms and 1 s between them', async () => {
     const timeout = 100;
     route('GET', '/v1/live/inventory/5', hang);
-    const error = await failureOf(ApiClient.client().get('/v1/live/inventory/5', { timeout }));
+    const error = await failureOf((await ApiClient.client()).get('/v1/live/inventory/5', { timeout }));
     expect(error.code).toBe(AxiosError.ETIMEDOUT);
     const times = hitsOf('/v1/live/inventory/5').map((hit) => hit.at);
     expect(times).toHaveLength(4);
@@ -170,14 +158,14 @@ describe('retry of failed requests', () => {
     ['POST', 503],
   ])('does not retry a %s answered %i', async (method, status) => {
     route(method, '/v1/live/receipts', json({ message: 'no' }, status));
-    const error = await failureOf(ApiClient.client().request({ method, url: '/v1/live/receipts', data: {} }));
+    const error = await failureOf((await ApiClient.client()).request({ method, url: '/v1/live/receipts', data: {} }));
     expect(error.response?.status).toBe(status);
     expect(hitsOf('/v1/live/receipts')).toHaveLength(1);
   });
 
   it('does not retry a POST that timed out', async () => {
     route('POST', '/v1/live/receipts', hang);
-    const error = await failureOf(ApiClient.client().post('/v1/live/receipts', {}, { timeout: 100 }));
+    const error = await failureOf((await ApiClient.client()).post('/v1/live/receipts', {}, { timeout: 100 }));
     expect(error.code).toBe(AxiosError.ETIMEDOUT);
     expect(hitsOf('/v1/live/receipts')).toHaveLength(1);
   });
@@ -186,42 +174,38 @@ describe('retry of failed requests', () => {
 describe('time-outs limit silences, not whole answers', () => {
   const inventory = { success: true, data: 'x'.repeat(60_000) };
 
-  beforeEach(async () => {
-    await ApiClient.attachInterceptors();
-  });
-
   it('receives an answer that keeps arriving for longer than the limit', async () => {
     // axios reports progress at most three times a second, so the limit here stays above that.
     route('GET', '/v1/live/inventories', trickle(inventory, 10, 100));
-    const response = await ApiClient.client().get('/v1/live/inventories', { timeout: 500 });
+    const response = await (await ApiClient.client()).get('/v1/live/inventories', { timeout: 500 });
     expect(response.data).toEqual(inventory);
     expect(hitsOf('/v1/live/inventories')).toHaveLength(1);
   });
 
   it('fails as a time-out when the answer stops half-way', async () => {
     route('POST', '/v1/live/receipts', trickle(inventory, 8, 20, 3));
-    const error = await failureOf(ApiClient.client().post('/v1/live/receipts', {}, { timeout: 200 }));
+    const error = await failureOf((await ApiClient.client()).post('/v1/live/receipts', {}, { timeout: 200 }));
     expect(error.code).toBe(AxiosError.ETIMEDOUT);
     expect(error.message).toBe('timeout of 200ms exceeded');
   });
 
   it('fails as a time-out when an answer that keeps dripping in passes the answer limit', async () => {
     route('POST', '/v1/live/profile', trickle(inventory, 20, 50));
-    const error = await failureOf(ApiClient.client().post('/v1/live/profile', {}, { timeout: 500, answerLimit: 300 }));
+    const error = await failureOf((await ApiClient.client()).post('/v1/live/profile', {}, { timeout: 500, answerLimit: 300 }));
     expect(error.code).toBe(AxiosError.ETIMEDOUT);
     expect(error.message).toBe('timeout of 300ms exceeded');
   });
 
   it('retries a GET whose answer stopped half-way', async () => {
     route('GET', '/v1/live/inventory/6', trickle(inventory, 4, 20, 1), json({ id: 6 }));
-    expect((await ApiClient.client().get('/v1/live/inventory/6', { timeout: 150 })).data).toEqual({ id: 6 });
+    expect((await (await ApiClient.client()).get('/v1/live/inventory/6', { timeout: 150 })).data).toEqual({ id: 6 });
     expect(hitsOf('/v1/live/inventory/6')).toHaveLength(2);
   });
 
   it('reports the caller cancelling as cancelled, and does not retry it', async () => {
     route('GET', '/v1/live/categories', hang);
     const controller = new AbortController();
-    const request = ApiClient.client().get('/v1/live/categories', { signal: controller.signal, timeout: 5000 });
+    const request = (await ApiClient.client()).get('/v1/live/categories', { signal: controller.signal, timeout: 5000 });
     await vi.waitFor(() => expect(hitsOf('/v1/live/categories')).toHaveLength(1));
     controller.abort();
     expect((await failureOf(request)).code).toBe(AxiosError.ERR_CANCELED);
@@ -234,15 +218,11 @@ describe('response cache', () => {
   const fresh = (seconds: number) => ({ 'cache-control': `max-age=${seconds}` });
   const noCache = { 'cache-control': 'no-cache' };
 
-  beforeEach(async () => {
-    await ApiClient.attachInterceptors();
-  });
-
   it('answers a cached GET from the persisted store, also after a restart', async () => {
     route('GET', '/v1/live/category/9', json(category, 200, fresh(600)), json({ success: false }));
-    const first = await ApiClient.client().get('/v1/live/category/9', ApiClient.cachedFor1h());
+    const first = await (await ApiClient.client()).get('/v1/live/category/9', ApiClient.cachedFor1h());
     await restart();
-    const again = await ApiClient.client().get('/v1/live/category/9', ApiClient.cachedFor1h());
+    const again = await (await ApiClient.client()).get('/v1/live/category/9', ApiClient.cachedFor1h());
     expect(again.data).toEqual(first.data);
     expect(again.data).toEqual(category);
     expect(hitsOf('/v1/live/category/9')).toHaveLength(1);
@@ -253,19 +233,19 @@ describe('response cache', () => {
     ['an answer that is not an object', json(['not', 'an', 'answer'])],
   ])('keeps nothing of %s, so the next request asks again', async (_case, refusal) => {
     route('GET', '/v1/live/category/5', refusal, json(category, 200, fresh(600)));
-    await ApiClient.client().get('/v1/live/category/5', ApiClient.cachedFor1h());
-    expect((await ApiClient.client().get('/v1/live/category/5', ApiClient.cachedFor1h())).data).toEqual(category);
+    await (await ApiClient.client()).get('/v1/live/category/5', ApiClient.cachedFor1h());
+    expect((await (await ApiClient.client()).get('/v1/live/category/5', ApiClient.cachedFor1h())).data).toEqual(category);
     expect(hitsOf('/v1/live/category/5')).toHaveLength(2);
   });
 
   it('answers from the store only while the server says the answer is fresh', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     route('GET', '/v1/live/inventory/3', json({ v: 1 }, 200, fresh(120)), json({ v: 2 }, 200, fresh(120)));
-    await ApiClient.client().get('/v1/live/inventory/3', ApiClient.cachedFor15m());
+    await (await ApiClient.client()).get('/v1/live/inventory/3', ApiClient.cachedFor15m());
     vi.setSystemTime(Date.now() + 110_000);
-    expect((await ApiClient.client().get('/v1/live/inventory/3', ApiClient.cachedFor15m())).data).toEqual({ v: 1 });
+    expect((await (await ApiClient.client()).get('/v1/live/inventory/3', ApiClient.cachedFor15m())).data).toEqual({ v: 1 });
     vi.setSystemTime(Date.now() + 20_000);
-    expect((await ApiClient.client().get('/v1/live/inventory/3', ApiClient.cachedFor15m())).data).toEqual({ v: 2 });
+    expect((await (await ApiClient.client()).get('/v1/live/inventory/3', ApiClient.cachedFor15m())).data).toEqual({ v: 2 });
     expect(hitsOf('/v1/live/inventory/3')).toHaveLength(2);
   });
 
@@ -274,8 +254,8 @@ describe('response cache', () => {
     ['no directives', {}],
   ])('fetches an answer sent with %s every time, so a changed price is seen at once', async (_case, headers) => {
     route('GET', '/v1/live/inventory/4', json({ price: 500 }, 200, headers), json({ price: 450 }, 200, headers));
-    await ApiClient.client().get('/v1/live/inventory/4', ApiClient.cachedFor15m());
-    expect((await ApiClient.client().get('/v1/live/inventory/4', ApiClient.cachedFor15m())).data).toEqual({ price: 450 });
+    await (await ApiClient.client()).get('/v1/live/inventory/4', ApiClient.cachedFor15m());
+    expect((await (await ApiClient.client()).get('/v1/live/inventory/4', ApiClient.cachedFor15m())).data).toEqual({ price: 450 });
   });
 
   it.each([
@@ -285,20 +265,20 @@ describe('response cache', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const started = Date.now();
     route('GET', '/v1/live/category/7', json(category, 200, noCache), json({ message: 'failed' }, 404));
-    await ApiClient.client().get('/v1/live/category/7', options());
+    await (await ApiClient.client()).get('/v1/live/category/7', options());
     await restart();
     vi.setSystemTime(started + within * 60_000);
-    expect((await ApiClient.client().get('/v1/live/category/7', options())).data).toEqual(category);
+    expect((await (await ApiClient.client()).get('/v1/live/category/7', options())).data).toEqual(category);
     expect(hitsOf('/v1/live/category/7')).toHaveLength(2);
     // Standing in once does not make the copy younger.
     vi.setSystemTime(started + past * 60_000);
-    expect((await failureOf(ApiClient.client().get('/v1/live/category/7', options()))).response?.status).toBe(404);
+    expect((await failureOf((await ApiClient.client()).get('/v1/live/category/7', options()))).response?.status).toBe(404);
   });
 
   it('stores the answer of a cached GET that succeeded on a retry', async () => {
     route('GET', '/v1/live/inventory/8', json({}, 503), json({ id: 8 }, 200, fresh(60)), json({ id: -1 }));
-    expect((await ApiClient.client().get('/v1/live/inventory/8', ApiClient.cachedFor15m())).data).toEqual({ id: 8 });
-    expect((await ApiClient.client().get('/v1/live/inventory/8', ApiClient.cachedFor15m())).data).toEqual({ id: 8 });
+    expect((await (await ApiClient.client()).get('/v1/live/inventory/8', ApiClient.cachedFor15m())).data).toEqual({ id: 8 });
+    expect((await (await ApiClient.client()).get('/v1/live/inventory/8', ApiClient.cachedFor15m())).data).toEqual({ id: 8 });
     expect(hitsOf('/v1/live/inventory/8')).toHaveLength(2);
   });
 
@@ -307,7 +287,7 @@ describe('response cache', () => {
     ['a POST that asks for caching', 'POST', ApiClient.cachedFor1h()],
   ])('neither stores nor answers %s', async (_case, method, options) => {
     route(method, '/v1/live/profile', json({ success: true }));
-    for (let i = 0; i < 2; i++) await ApiClient.client().request({ ...options, method, url: '/v1/live/profile', data: {} });
+    for (let i = 0; i < 2; i++) await (await ApiClient.client()).request({ ...options, method, url: '/v1/live/profile', data: {} });
     expect(hitsOf('/v1/live/profile')).toHaveLength(2);
   });
 
@@ -318,9 +298,9 @@ describe('response cache', () => {
   ])('when revalidating an expired entry fails with %i it returns %s', async (status, outcome) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     route('GET', '/v1/live/category/4', json(category, 200, { etag: '"c4"', ...fresh(60) }), json({ message: 'failed' }, status));
-    await ApiClient.client().get('/v1/live/category/4', ApiClient.cachedFor1h());
+    await (await ApiClient.client()).get('/v1/live/category/4', ApiClient.cachedFor1h());
     vi.setSystemTime(Date.now() + 30 * 60_000);
-    const request = ApiClient.client().get('/v1/live/category/4', ApiClient.cachedFor1h());
+    const request = (await ApiClient.client()).get('/v1/live/category/4', ApiClient.cachedFor1h());
     if (outcome === 'the stale answer') expect((await request).data).toEqual(category);
     else expect((await failureOf(request)).response?.status).toBe(status);
     expect(hitsOf('/v1/live/category/4')[1]?.headers['if-none-match']).toBe('"c4"');
@@ -356,19 +336,20 @@ describe('stored entries at start-up', () => {
   });
 });
 
-describe('attachInterceptors', () => {
-  it('installs one cache and one retry however often it is called', async () => {
-    await Promise.all([ApiClient.attachInterceptors(), ApiClient.attachInterceptors()]);
-    await ApiClient.attachInterceptors();
+describe('the client built on first use', () => {
+  it('is one client, with one cache and one retry, however many ask for it at once', async () => {
+    const [first, second] = await Promise.all([ApiClient.client(), ApiClient.client()]);
+    expect(second).toBe(first);
+    expect(await ApiClient.client()).toBe(first);
     route('GET', '/v1/live/categories', json({}, 500));
     route('GET', '/v1/live/category/1', json({ success: true }, 200, { 'cache-control': 'max-age=60' }));
 
-    expect((await failureOf(ApiClient.client().get('/v1/live/categories'))).response?.status).toBe(500);
+    expect((await failureOf((await ApiClient.client()).get('/v1/live/categories'))).response?.status).toBe(500);
     expect(hitsOf('/v1/live/categories')).toHaveLength(4);
     expect(hitsOf('/v1/live/categories').map((hit) => hit.method)).toEqual(['GET', 'GET', 'GET', 'GET']);
 
-    await ApiClient.client().get('/v1/live/category/1', ApiClient.cachedFor1h());
-    await ApiClient.client().get('/v1/live/category/1', ApiClient.cachedFor1h());
+    await (await ApiClient.client()).get('/v1/live/category/1', ApiClient.cachedFor1h());
+    await (await ApiClient.client()).get('/v1/live/category/1', ApiClient.cachedFor1h());
     expect(hitsOf('/v1/live/category/1')).toHaveLength(1);
   });
 });

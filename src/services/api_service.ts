@@ -3,7 +3,8 @@
 // controllers log and show. Debug lines carry paths, statuses, answer keys and
 // the raw answer of a failed request — never request payloads or decrypted answers.
 
-import axios, { type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import type { AxiosRequestConfig, AxiosResponse } from 'axios';
+import { AppConfig } from '../config/environment';
 import { Product, ShopCategory } from '../models/product_model';
 import { ShopProfileResponse } from '../models/shop_profile_model';
 import { type JsonObject, isJsonObject } from '../models/strict_json';
@@ -11,14 +12,31 @@ import { debugLog } from '../toolkit/log';
 import type { WireObject } from '../utils/wire_json';
 import { ApiClient } from './api_client';
 import { OrderPlacementException, PlainException, errorText } from './api_exceptions';
+import { isClientError } from './client_errors';
 import { EarlyProfile } from './early_profile';
-import { cipherTextOf, EncryptionService, type AnswerBody } from './encryption_service';
+import type { AnswerBody } from './encryption_service';
 import { KeptAnswers } from './kept_answers';
+import { lazyModule } from './lazy_module';
+import { prepareOffThread } from './off_thread_decryption';
 
 const profileFailureMessage =
   'Failed to fetch shop profile from API. Please check your internet connection and try again.';
 const orderFailureMessage = 'Failed to place order';
 const receiptTimeoutMs = 15_000;
+
+// The ciphers are fetched with the first request that encrypts or decrypts: the first screen needs neither.
+const encryptionCode = lazyModule('the app’s encryption code', () => import('./encryption_service'));
+
+/** The decryption of the cipher text an answer's text carries (see `cipherTextOf`), with the 5 s limit. */
+async function openEnvelope(text: string): Promise<JsonObject> {
+  const { cipherTextOf, EncryptionService } = await encryptionCode.get();
+  return EncryptionService.decryptDataWithTimeout(cipherTextOf(text));
+}
+
+/** An encrypted answer's whole body (text or blob) decrypted, with the 5 s limit. */
+async function openAnswer(body: AnswerBody): Promise<JsonObject> {
+  return (await encryptionCode.get()).EncryptionService.openAnswerWithTimeout(body);
+}
 
 /** The answer kept as the raw text the server sent, whatever its content type. */
 const asText: AxiosRequestConfig = { responseType: 'text', transformResponse: (data: unknown) => data };
@@ -75,7 +93,7 @@ function sameBytes(x: Uint8Array, y: Uint8Array): boolean {
 
 /** Debug lines for a failed request: the client's kind of failure and the answer it carried. */
 function debugClientError(error: unknown, withKind: boolean): void {
-  if (!axios.isAxiosError(error)) return;
+  if (!isClientError(error)) return;
   if (withKind) debugLog(`❌ Client error: ${error.code ?? 'unknown'} ${error.message}`);
   const response = error.response;
   if (response !== undefined) debugLog(`❌ Response: ${response.status} ${bodyText(response.data).slice(0, 500)}`);
@@ -114,10 +132,6 @@ async function readKept<T>(what: string, read: () => T | Promise<T>): Promise<T 
 export class ApiService {
   private constructor() {}
 
-  static attachInterceptors(): Promise<void> {
-    return ApiClient.attachInterceptors();
-  }
-
   static setProfileId(id: number): void {
     ApiClient.setProfileId(id);
   }
@@ -126,7 +140,7 @@ export class ApiService {
 
   static async _postEncryptedAndDecrypt(payload: string, path: string): Promise<JsonObject> {
     const body = await ApiService._postEncrypted(payload, path, asText);
-    return ApiService._decrypted(() => EncryptionService.decryptDataWithTimeout(cipherTextOf(bodyText(body))), path);
+    return ApiService._decrypted(() => openEnvelope(bodyText(body)), path);
   }
 
   /** The encrypted POST's answer as it came, read as `as` says. */
@@ -134,7 +148,7 @@ export class ApiService {
     debugLog(`📡 POST ${path}`);
     try {
       const envelope = { payload, identifier: String(ApiClient.profileId) };
-      const response = await ApiClient.client().post<unknown>(path, envelope, {
+      const response = await (await ApiClient.client()).post<unknown>(path, envelope, {
         ...as,
         validateStatus: belowServerError,
       });
@@ -160,9 +174,10 @@ export class ApiService {
   }
 
   /** The cipher text of {"identifier": shopUuid}; the same UUID always encrypts the same, so it is kept. */
-  static _identifierPayloadFor(shopUuid: string): string {
+  static async _identifierPayloadFor(shopUuid: string): Promise<string> {
     const memo = ApiClient.identifierMemo;
     if (memo !== undefined && memo.shopUuid === shopUuid) return memo.payload;
+    const { EncryptionService } = await encryptionCode.get();
     const payload = EncryptionService.encryptData({ identifier: shopUuid });
     ApiClient.identifierMemo = { shopUuid, payload };
     return payload;
@@ -172,8 +187,9 @@ export class ApiService {
 
   static async fetchShopProfile(shopId: number = ApiClient.profileId): Promise<ShopProfileResponse> {
     try {
-      const client = ApiClient.client();
-      const response = await (EarlyProfile.take(client.defaults.baseURL, shopId) ?? client.post<unknown>('/v1/live/profile', { shop_id: shopId }));
+      // The answer to start-up's own request needs no client: the first profile load does not wait for its code.
+      const response = await (EarlyProfile.take(AppConfig.apiBaseUrl, shopId) ??
+        (await ApiClient.client()).post<unknown>('/v1/live/profile', { shop_id: shopId }));
       debugLog(`📥 Status Code: ${response.status}`);
       const answer = response.data;
       if (response.status === 200 && isJsonObject(answer)) {
@@ -202,7 +218,7 @@ export class ApiService {
   static async fetchAllCategories(shopUuid: string): Promise<ShopCategory[]> {
     debugLog(`📡 Fetching all categories: POST /v1/live/categories (${shopUuid})`);
     try {
-      const response = await ApiClient.client().post<unknown>('/v1/live/categories', { identifier: shopUuid });
+      const response = await (await ApiClient.client()).post<unknown>('/v1/live/categories', { identifier: shopUuid });
       const categories = response.status === 200 ? categoriesIn(response.data) : undefined;
       if (categories === undefined) {
         throw new PlainException(`Invalid response from categories API. Status: ${response.status}`);
@@ -246,7 +262,7 @@ export class ApiService {
   }): Promise<T> {
     debugLog(`📡 Fetching ${request.what}: GET ${request.path}`);
     try {
-      const response = await ApiClient.client().get<unknown>(request.path, request.cache);
+      const response = await (await ApiClient.client()).get<unknown>(request.path, request.cache);
       const answer = response.data;
       const data = isJsonObject(answer) && answer['success'] === true ? answer['data'] : undefined;
       if (response.status !== 200 || !isJsonObject(data)) {
@@ -279,18 +295,20 @@ export class ApiService {
    */
   static async fetchInventoryAnswer(shopUuid?: string): Promise<EncryptedInventories> {
     const uuid = await ApiService._resolveShopUuid(shopUuid);
-    const data = await ApiService._postEncrypted(ApiService._identifierPayloadFor(uuid), inventoriesPath, asBlob);
+    const data = await ApiService._postEncrypted(await ApiService._identifierPayloadFor(uuid), inventoriesPath, asBlob);
     return { shopUuid: uuid, body: answerBodyOf(data) };
   }
 
-  /** Gets the decryption of the inventory list (the device's and the network's) ready while it is on its way. */
+  /** Gets the decryption of the inventory list (the device's and the network's) ready while it is on its way: in a browser its worker starts (its code loads and runs) meanwhile. */
   static prepareInventories(): void {
-    EncryptionService.prepare();
+    prepareOffThread();
+    // The identifier's encryption needs the ciphers on this side; a failed fetch is reported by the request.
+    encryptionCode.get().catch(() => undefined);
   }
 
   /** The fetched list decrypted; a good one is kept on the device. */
   static async openInventories({ shopUuid, body }: EncryptedInventories): Promise<JsonObject> {
-    const answer = await ApiService._decrypted(() => EncryptionService.openAnswerWithTimeout(body), inventoriesPath);
+    const answer = await ApiService._decrypted(() => openAnswer(body), inventoriesPath);
     // Kept as it came: a blob is cheap to store, and the worker decrypts it when it is needed.
     if (answer['success'] === true && Array.isArray(answer['data'])) void KeptAnswers.keep('inventories', shopUuid, body);
     return answer;
@@ -323,13 +341,14 @@ export class ApiService {
   }
 
   static openKeptInventories(body: AnswerBody): Promise<JsonObject | undefined> {
-    return readKept('inventory list', () => EncryptionService.openAnswerWithTimeout(body));
+    return readKept('inventory list', () => openAnswer(body));
   }
 
   // Async so that a key that cannot encrypt fails the returned promise instead of throwing at the call.
   static async validateCoupon(code: string): Promise<JsonObject> {
     const shopId = String(ApiClient.profileId);
     debugLog(`📡 Validating promo code: ${code} (shop_id=${shopId})`);
+    const { EncryptionService } = await encryptionCode.get();
     const payload = EncryptionService.encryptData({ shop_id: shopId, shop_promo_code: code });
     return ApiService._postEncryptedAndDecrypt(payload, '/v1/live/shop_promo_codes/validate');
   }
@@ -345,7 +364,8 @@ export class ApiService {
     try {
       const uuid = await ApiService._resolveShopUuid(shopUuid);
       const profileId = String(ApiClient.profileId);
-      const response: AxiosResponse<unknown> = await ApiClient.client().post<unknown>(
+      const [{ EncryptionService }, client] = await Promise.all([encryptionCode.get(), ApiClient.client()]);
+      const response: AxiosResponse<unknown> = await client.post<unknown>(
         '/v1/live/receipts',
         { payload: EncryptionService.encryptData(order) },
         {
@@ -363,7 +383,7 @@ export class ApiService {
       );
       debugLog(`📥 Order status: ${response.status}`);
       if (response.status !== 200 && response.status !== 201) throw new OrderPlacementException(orderFailureMessage);
-      const answer = await EncryptionService.decryptDataWithTimeout(cipherTextOf(bodyText(response.data)));
+      const answer = await openEnvelope(bodyText(response.data));
       if (answer['success'] === false) {
         const message = answer['message'];
         throw new OrderPlacementException(
@@ -386,7 +406,7 @@ export class ApiService {
     const path = `/v1/receipts/view/${encodeURIComponent(receiptId)}`;
     debugLog(`📡 Fetching order details: GET ${path}`);
     try {
-      const response = await ApiClient.client().get<unknown>(path, {
+      const response = await (await ApiClient.client()).get<unknown>(path, {
         ...asText,
         validateStatus: () => true,
         timeout: receiptTimeoutMs,
@@ -421,6 +441,7 @@ export class ApiService {
       if (!isJsonObject(data)) throw new TypeError('"data" of the receipt must be an object');
       return data;
     }
+    const { EncryptionService } = await encryptionCode.get();
     const answer = await EncryptionService.decryptDataWithTimeout(body.trim());
     if (answer['success'] === true) return dataOrSelf(answer);
     const message = answer['message'];

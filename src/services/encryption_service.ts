@@ -13,7 +13,7 @@ import { isJsonObject, type JsonObject } from '../models/strict_json';
 import { toWireJson, type WireObject } from '../utils/wire_json';
 import { log } from '../toolkit/log';
 import { PlainException } from './api_exceptions';
-import { decryptOffThread, prepareOffThread } from './off_thread_decryption';
+import { decryptOffThread } from './off_thread_decryption';
 
 export const decryptionTimeoutMessage = 'Decryption timeout - possible corrupted data';
 const decryptionLimitMs = 5000;
@@ -160,11 +160,6 @@ export class EncryptionService {
    */
   static decryptDataWithTimeout(text: string): Promise<JsonObject> {
     return EncryptionService._withLimit(text, false);
-  }
-
-  /** Gets decryption ready ahead of a large answer: in a browser its worker starts (its code loads and runs) meanwhile. */
-  static prepare(): void {
-    prepareOffThread();
   }
 
   /** An encrypted answer's whole body (its envelope read as `cipherTextOf` reads it) decrypted, with the 5 s limit. */

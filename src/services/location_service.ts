@@ -15,8 +15,8 @@ let client: AxiosInstance | undefined;
 export class LocationService {
   private constructor() {}
 
-  static _client(): AxiosInstance {
-    client ??= ApiClient.createPlainClient();
+  static async _client(): Promise<AxiosInstance> {
+    client ??= await ApiClient.createPlainClient();
     return client;
   }
 
@@ -27,13 +27,13 @@ export class LocationService {
 
   static async fetchDivisions(): Promise<Division[]> {
     devLog(source, '📡 Fetching Divisions');
-    const response = await LocationService._client().get<unknown>('/v1/divisions');
+    const response = await (await LocationService._client()).get<unknown>('/v1/divisions');
     return LocationService._parseList('divisions', response, Division.fromJson);
   }
 
   static async fetchDistricts(divisionId: number): Promise<District[]> {
     devLog(source, `📡 Fetching Districts for Division ID: ${divisionId}`);
-    const response = await LocationService._client().get<unknown>(`/v1/districts?filter[division_id]=${divisionId}`);
+    const response = await (await LocationService._client()).get<unknown>(`/v1/districts?filter[division_id]=${divisionId}`);
     return LocationService._parseList('districts', response, District.fromJson);
   }
 

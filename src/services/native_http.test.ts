@@ -39,16 +39,16 @@ describe('the shells\' transport', () => {
 
   it('keeps a refusal\'s status and answer, and retries a failing GET as the web build does', async () => {
     await standIn.admin.fault({ path: '/v1/live/inventory/1020', status: 503, times: 2 });
-    const answer = await ApiClient.client().get('/v1/live/inventory/1020');
+    const answer = await (await ApiClient.client()).get('/v1/live/inventory/1020');
     expect(answer.status).toBe(200);
-    const refused = await failureOf(ApiClient.client().get('/v1/live/nowhere'));
+    const refused = await failureOf((await ApiClient.client()).get('/v1/live/nowhere'));
     expect(refused.response?.status).toBe(404);
     expect(refused.response?.data).toMatchObject({ success: false });
   });
 
   it('fails as a time-out when the whole answer takes longer than its limit', async () => {
     await standIn.admin.fault({ path: '/v1/live/profile', delayMs: 2000 });
-    const error = await failureOf(ApiClient.createPlainClient().post('/v1/live/profile', { shop_id: 101 }, { answerLimit: 300 }));
+    const error = await failureOf((await ApiClient.createPlainClient()).post('/v1/live/profile', { shop_id: 101 }, { answerLimit: 300 }));
     expect(error.code).toBe(AxiosError.ETIMEDOUT);
     expect(ApiClient.isConnectionFailure(error)).toBe(true);
   });

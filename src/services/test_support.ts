@@ -103,7 +103,8 @@ export async function configureAppFor(apiBase: string): Promise<void> {
   ApiClient.resetForTests();
   LocationService.resetForTests();
   await HiveService.init();
-  await ApiService.attachInterceptors();
+  // Built at once, as the first request would: its cache box opens and is pruned here.
+  await ApiClient.client();
 }
 
 /**

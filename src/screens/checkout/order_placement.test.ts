@@ -115,7 +115,7 @@ describe('placing an order', () => {
 
   it('sends nothing while the form has a problem, and nothing twice while a placement runs', async () => {
     const checkout = await openCheckout();
-    const placements = countRequests('/v1/live/receipts');
+    const placements = await countRequests('/v1/live/receipts');
     checkout.state.setPhone('');
     await checkout.place();
     expect([placements(), checkout.state.phoneError]).toEqual([0, 'Please enter your phone number']);
@@ -128,7 +128,8 @@ describe('placing an order', () => {
   it('sends the same key again after a lost answer, and a new key once the order changed', async () => {
     const checkout = await openCheckout();
     const keys: string[] = [];
-    const watch = ApiClient.client().interceptors.request.use((config) => {
+    const client = await ApiClient.client();
+    const watch = client.interceptors.request.use((config) => {
       if (config.url === '/v1/live/receipts') keys.push(String(config.headers['Idempotency-Key']));
       return config;
     });
@@ -139,7 +140,7 @@ describe('placing an order', () => {
       checkout.state.setName('Rahim U.');
       await checkout.place();
     } finally {
-      ApiClient.client().interceptors.request.eject(watch);
+      client.interceptors.request.eject(watch);
     }
     expect(titles()).toEqual(['Error: Failed to place order. Please try again.', 'Error: Failed to place order. Please try again.']);
     expect(keys).toHaveLength(3);
@@ -150,7 +151,7 @@ describe('placing an order', () => {
 
   it('without a network says an order needs one, whether the form is complete or not, and sends nothing', async () => {
     const checkout = await openCheckout();
-    const placements = countRequests('/v1/live');
+    const placements = await countRequests('/v1/live');
     checkout.state.setPhone('');
     networkChanged(false);
     try {
@@ -282,7 +283,7 @@ describe('opening checkout', () => {
 describe('promo codes at checkout', () => {
   it('asks the platform once per code, reusing even a refusal', async () => {
     const checkout = await openCheckout();
-    const checks = countRequests('/v1/live/shop_promo_codes/validate');
+    const checks = await countRequests('/v1/live/shop_promo_codes/validate');
     checkout.state.setPromoInput('nosuchcode');
     await checkout.state.applyPromoCode();
     await checkout.state.applyPromoCode();
