@@ -17,25 +17,30 @@ import { EarlyProfile } from './early_profile';
 import type { AnswerBody } from './encryption_service';
 import { KeptAnswers } from './kept_answers';
 import { lazyModule } from './lazy_module';
-import { prepareOffThread } from './off_thread_decryption';
+import { decryptionLimit, decryptOffThread, prepareOffThread } from './off_thread_decryption';
 
 const profileFailureMessage =
   'Failed to fetch shop profile from API. Please check your internet connection and try again.';
 const orderFailureMessage = 'Failed to place order';
 const receiptTimeoutMs = 15_000;
 
-// The ciphers are fetched with the first request that encrypts or decrypts: the first screen needs neither.
+// The ciphers are fetched with the first request that encrypts, or that decrypts
+// where there is no decryption worker: the first screen needs neither.
 const encryptionCode = lazyModule('the app’s encryption code', () => import('./encryption_service'));
 
-/** The decryption of the cipher text an answer's text carries (see `cipherTextOf`), with the 5 s limit. */
-async function openEnvelope(text: string): Promise<JsonObject> {
-  const { cipherTextOf, EncryptionService } = await encryptionCode.get();
-  return EncryptionService.decryptDataWithTimeout(cipherTextOf(text));
+/** `body` decrypted by the decryption worker within the limit; undefined where there are no workers (Node). */
+function decryptedInWorker(body: AnswerBody, enveloped: boolean): Promise<JsonObject> | undefined {
+  return decryptOffThread({ body, enveloped, key: AppConfig.encryptionKey }, decryptionLimit);
 }
 
-/** An encrypted answer's whole body (text or blob) decrypted, with the 5 s limit. */
+/** An encrypted answer's whole body (text or blob; its envelope read as `cipherTextOf` reads it) decrypted, with the 5 s limit. */
 async function openAnswer(body: AnswerBody): Promise<JsonObject> {
-  return (await encryptionCode.get()).EncryptionService.openAnswerWithTimeout(body);
+  return decryptedInWorker(body, true) ?? (await encryptionCode.get()).EncryptionService.openAnswerWithTimeout(body);
+}
+
+/** Bare cipher text decrypted, with the 5 s limit. */
+async function decryptText(text: string): Promise<JsonObject> {
+  return decryptedInWorker(text, false) ?? (await encryptionCode.get()).EncryptionService.decryptDataWithTimeout(text);
 }
 
 /** The answer kept as the raw text the server sent, whatever its content type. */
@@ -140,7 +145,7 @@ export class ApiService {
 
   static async _postEncryptedAndDecrypt(payload: string, path: string): Promise<JsonObject> {
     const body = await ApiService._postEncrypted(payload, path, asText);
-    return ApiService._decrypted(() => openEnvelope(bodyText(body)), path);
+    return ApiService._decrypted(() => openAnswer(bodyText(body)), path);
   }
 
   /** The encrypted POST's answer as it came, read as `as` says. */
@@ -383,7 +388,7 @@ export class ApiService {
       );
       debugLog(`📥 Order status: ${response.status}`);
       if (response.status !== 200 && response.status !== 201) throw new OrderPlacementException(orderFailureMessage);
-      const answer = await openEnvelope(bodyText(response.data));
+      const answer = await openAnswer(bodyText(response.data));
       if (answer['success'] === false) {
         const message = answer['message'];
         throw new OrderPlacementException(
@@ -441,8 +446,7 @@ export class ApiService {
       if (!isJsonObject(data)) throw new TypeError('"data" of the receipt must be an object');
       return data;
     }
-    const { EncryptionService } = await encryptionCode.get();
-    const answer = await EncryptionService.decryptDataWithTimeout(body.trim());
+    const answer = await decryptText(body.trim());
     if (answer['success'] === true) return dataOrSelf(answer);
     const message = answer['message'];
     throw new PlainException(typeof message === 'string' && message !== '' ? message : 'Failed to fetch order details');

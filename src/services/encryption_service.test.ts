@@ -4,7 +4,8 @@ import { BuildSettings } from '../config/build_settings';
 import { ExternalConfig } from '../config/external_config';
 import { setLogSink } from '../toolkit/log';
 import { real, toWireJson, type WireObject } from '../utils/wire_json';
-import { EncryptionService, decryptionTimeoutMessage } from './encryption_service';
+import { EncryptionService } from './encryption_service';
+import { decryptionTimeoutMessage } from './off_thread_decryption';
 
 const demoKey = 'DhakaDemoShop2026EnvelopeKey#32!';
 const otherKey = 'ChattogramShop2026EnvelopeKey32#';

@@ -13,10 +13,7 @@ import { isJsonObject, type JsonObject } from '../models/strict_json';
 import { toWireJson, type WireObject } from '../utils/wire_json';
 import { log } from '../toolkit/log';
 import { PlainException } from './api_exceptions';
-import { decryptOffThread } from './off_thread_decryption';
-
-export const decryptionTimeoutMessage = 'Decryption timeout - possible corrupted data';
-const decryptionLimitMs = 5000;
+import { decryptionLimit } from './off_thread_decryption';
 
 const utf8Encoder = new TextEncoder();
 // fatal: a byte sequence that is not UTF-8 fails instead of turning into U+FFFD.
@@ -154,7 +151,8 @@ export class EncryptionService {
   }
 
   /**
-   * `decryptData` with the 5 s limit. Decryption is synchronous, so a timer
+   * `decryptData` with the 5 s limit, on this thread (in a browser the API
+   * service has the decryption worker do it). Decryption is synchronous, so a timer
    * could never fire before it ends; the limit is checked against the time the
    * work actually took, and an over-long decryption fails as a timeout.
    */
@@ -173,16 +171,11 @@ export class EncryptionService {
     return EncryptionService.decryptDataWithKey(enveloped ? cipherTextOf(text) : text, key);
   }
 
-  private static _withLimit(body: AnswerBody, enveloped: boolean): Promise<JsonObject> {
-    const key = AppConfig.encryptionKey;
-    // In a browser the work goes to a worker, where a real timer bounds it.
-    const offThread = decryptOffThread({ body, enveloped, key }, { limitMs: decryptionLimitMs, timeoutMessage: decryptionTimeoutMessage });
-    if (offThread !== undefined) return offThread;
+  private static async _withLimit(body: AnswerBody, enveloped: boolean): Promise<JsonObject> {
     const started = performance.now();
-    return EncryptionService.openWithKey(body, enveloped, key).then((value) => {
-      if (performance.now() - started >= decryptionLimitMs) throw new Error(decryptionTimeoutMessage);
-      return value;
-    });
+    const value = await EncryptionService.openWithKey(body, enveloped, AppConfig.encryptionKey);
+    if (performance.now() - started >= decryptionLimit.limitMs) throw new Error(decryptionLimit.timeoutMessage);
+    return value;
   }
 
   private static _open(key: string, sealed: Uint8Array): Uint8Array {

@@ -34,6 +34,10 @@ export interface DecryptionLimit {
   readonly timeoutMessage: string;
 }
 
+export const decryptionTimeoutMessage = 'Decryption timeout - possible corrupted data';
+/** How long one answer's decryption may take, wherever it runs. */
+export const decryptionLimit: DecryptionLimit = { limitMs: 5000, timeoutMessage: decryptionTimeoutMessage };
+
 /** The replies the worker posts for a decrypted answer: a long "data" list goes in slices after the rest. */
 export function repliesFor(id: number, answer: JsonObject): DecryptionReply[] {
   const data = answer['data'];
