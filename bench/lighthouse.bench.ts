@@ -159,9 +159,12 @@ async function visits(origin: string): Promise<Visits> {
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', slow4g);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // What the first visit keeps (the profile, the lists) is written once it has loaded: the
+    // inventory list comes after the home is drawn, and on slow 4G it may take seconds more.
+    const inventoryList = page.waitForResponse((response) => response.url().includes('/v1/live/inventories'), { timeout: 60_000 });
     await page.goto(`${origin}/`);
     await contentShownAt(page, 'home');
-    // What the first visit keeps (the profile, the lists) is written once it has loaded.
+    await inventoryList;
     await page.waitForTimeout(3000);
     await page.goto(`${origin}/`);
     const warmHome = await contentShownAt(page, 'home');
