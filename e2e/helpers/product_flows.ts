@@ -71,7 +71,6 @@ export async function expectCartBadge(page: Page, lines: number): Promise<void> 
   else await expect(badge).toContainText(String(lines));
 }
 
-/** Serious and critical accessibility findings of what is on screen now. */
 /**
  * Waits until every animation that ends has ended. Asked again and again rather
  * than awaited: an animation whose element scrolls out of view under
@@ -83,6 +82,7 @@ export async function animationsSettled(page: Page): Promise<void> {
   );
 }
 
+/** Serious and critical accessibility findings of what is on screen now. */
 export async function seriousA11yViolations(page: Page, include?: string, exclude?: string): Promise<string[]> {
   // Contrast is judged on the settled page, not halfway through a fade-in.
   await animationsSettled(page);

@@ -5,8 +5,8 @@ import type { AxiosError } from 'axios';
 import { CodeLoadException } from './lazy_module';
 
 // The codes the client gives: its own (ETIMEDOUT, ERR_NETWORK) and Node's.
-export const TIME_OUT_CODES: ReadonlySet<string> = new Set(['ETIMEDOUT', 'ESOCKETTIMEDOUT']);
-export const CONNECTION_CODES: ReadonlySet<string> = new Set([
+const TIME_OUT_CODES: ReadonlySet<string> = new Set(['ETIMEDOUT', 'ESOCKETTIMEDOUT']);
+const CONNECTION_CODES: ReadonlySet<string> = new Set([
   'ERR_NETWORK',
   'ECONNREFUSED',
   'ECONNRESET',
@@ -23,9 +23,13 @@ export function isClientError(error: unknown): error is AxiosError {
   return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
+/** Whether the client's failure code says the connection failed or went silent. */
+export function hasConnectionCode(error: AxiosError): boolean {
+  return error.code !== undefined && (TIME_OUT_CODES.has(error.code) || CONNECTION_CODES.has(error.code));
+}
+
 /** A failure without an answer: the connection failed or went silent, or the client's own code could not be fetched. */
 export function isConnectionFailure(error: unknown): boolean {
   if (error instanceof CodeLoadException) return true;
-  if (!isClientError(error) || error.response) return false;
-  return error.code !== undefined && (TIME_OUT_CODES.has(error.code) || CONNECTION_CODES.has(error.code));
+  return isClientError(error) && !error.response && hasConnectionCode(error);
 }

@@ -22,7 +22,7 @@ import { isJsonObject, type JsonObject } from '../models/strict_json';
 import { debugLog } from '../toolkit/log';
 import { HiveService, type Box } from './hive_service';
 import { nativeHttpAdapter } from './native_http';
-import { CONNECTION_CODES, TIME_OUT_CODES } from './client_errors';
+import { hasConnectionCode } from './client_errors';
 import { ANSWER_LIMIT_MS, defaultHeaders, REQUEST_TIMEOUT_MS } from './request_defaults';
 import { FRESH_UNTIL, globalCacheOptions } from './response_cache_policy';
 
@@ -324,7 +324,7 @@ function boxStorage(box: Box): AxiosStorage {
 function isRetryable(error: AxiosError): boolean {
   if (error.code === AxiosError.ERR_CANCELED) return false;
   if (error.response) return error.response.status >= 500 && error.response.status <= 599;
-  return error.code !== undefined && (TIME_OUT_CODES.has(error.code) || CONNECTION_CODES.has(error.code));
+  return hasConnectionCode(error);
 }
 
 function isRetryableGet(error: AxiosError): boolean {

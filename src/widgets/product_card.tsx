@@ -7,6 +7,7 @@ import { CartController } from '../controllers/cart_controller';
 import { ShopController } from '../controllers/shop_controller';
 import type { CartItem } from '../models/cart_item_model';
 import type { Product } from '../models/product_model';
+import { Lazy } from '../services/lazy_module';
 import { HandOver } from '../toolkit/hand_over';
 import { whenIdle } from '../toolkit/idle';
 import { Registry } from '../toolkit/registry';
@@ -22,15 +23,16 @@ import { LoadingSpinner } from './loading_spinner';
 import './product_card.css';
 
 // The variant sheet is only needed once a shopper picks variants: its code
-// loads in idle time after the first screen, or on that tap if it comes sooner.
-let variantSheetCode: Promise<typeof import('./variant_sheet')> | undefined;
-function loadVariantSheet(): Promise<typeof import('./variant_sheet')> {
-  variantSheetCode ??= import('./variant_sheet').catch((error: unknown) => {
-    // A failed fetch (the connection dropped) is tried afresh on the next tap.
-    variantSheetCode = undefined;
-    throw error;
-  });
-  return variantSheetCode;
+// loads in idle time after the first card is drawn, or on that tap if it comes
+// sooner; a failed fetch (the connection dropped) is tried afresh on the next tap.
+const variantSheet = new Lazy(() => import('./variant_sheet'));
+let sheetPrefetchAsked = false;
+
+/** Asks for the sheet's code once, in idle time: a grid's every card need not schedule it. */
+function prefetchVariantSheet(): void {
+  if (sheetPrefetchAsked) return;
+  sheetPrefetchAsked = true;
+  whenIdle(() => void variantSheet.get().catch(() => undefined));
 }
 
 const fallbackShopColor = 0xff2e7d32;
@@ -92,7 +94,7 @@ export const ProductCard = observer(function ProductCard({ product, onTap }: Pro
   const router = useIonRouter();
   const [sheet, setSheet] = useState<OpenSheet | undefined>(undefined);
   const { t } = useTranslation();
-  useEffect(() => whenIdle(() => void loadVariantSheet().catch(() => undefined)), []);
+  useEffect(prefetchVariantSheet, []);
 
   const currency = shop.shopProfile?.countryCurrency || 'BDT';
   const shopColor = parseShopColor(shop.shopProfile?.themeColor.primaryColor, fallbackShopColor);
@@ -110,7 +112,7 @@ export const ProductCard = observer(function ProductCard({ product, onTap }: Pro
   };
 
   const openSheet = (existingItem?: CartItem): void => {
-    loadVariantSheet().then(
+    variantSheet.get().then(
       ({ default: Sheet }) => setSheet({ Sheet, existingItem }),
       () => showSnack({ title: t('common.error'), message: t('common.checkConnection'), kind: 'error' }),
     );

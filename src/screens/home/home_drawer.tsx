@@ -16,6 +16,7 @@ import { useEffect, useState, type ReactNode, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CartController } from '../../controllers/cart_controller';
 import { ShopController } from '../../controllers/shop_controller';
+import { afterNextFrame } from '../../toolkit/idle';
 import { openMenuWhenReady } from '../../toolkit/overlays';
 import { Registry } from '../../toolkit/registry';
 import { Paths } from '../../toolkit/routes';
@@ -45,17 +46,7 @@ export default function HomeDrawerMenu({ menuRef, navigate, openAtOnce }: HomeDr
   // would make one long task right after the home appears. Asked for by a
   // tap, the drawer is drawn whole.
   const [entriesDrawn, setEntriesDrawn] = useState(openAtOnce);
-  useEffect(() => {
-    if (entriesDrawn) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setEntriesDrawn(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [entriesDrawn]);
+  useEffect(() => (entriesDrawn ? undefined : afterNextFrame(() => setEntriesDrawn(true))), [entriesDrawn]);
   const close = () => menuRef.current?.close() ?? Promise.resolve(false);
   return (
     <IonMenu ref={menuRef} menuId="home-drawer" contentId="home-main" type="overlay" className="home-drawer">

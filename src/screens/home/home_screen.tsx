@@ -23,7 +23,7 @@ import { HomeController } from '../../controllers/home_controller';
 import { ShopController } from '../../controllers/shop_controller';
 import type { ShopInventory } from '../../models/product_model';
 import type { Carousel } from '../../models/shop_profile_model';
-import { whenIdle } from '../../toolkit/idle';
+import { afterNextFrame, whenIdle } from '../../toolkit/idle';
 import { log } from '../../toolkit/log';
 import { openMenuWhenReady } from '../../toolkit/overlays';
 import { Registry } from '../../toolkit/registry';
@@ -334,15 +334,8 @@ function useStagesDrawn(stages: number, staged: boolean): number {
   const [drawn, setDrawn] = useState(staged ? 1 : stages);
   useEffect(() => {
     if (drawn >= stages) return;
-    // After the frame that shows what is drawn so far, as work that input may interrupt.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setDrawn((count) => count + 1)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    // After the frame that shows what is drawn so far.
+    return afterNextFrame(() => startTransition(() => setDrawn((count) => count + 1)));
   }, [drawn, stages]);
   return drawn;
 }
