@@ -1,8 +1,10 @@
-// An icon drawn from an Ionicons value as a CSS mask in the text colour.
-// Ionic's own icon element parses and sanitises every icon's SVG in script,
-// once per icon on screen; on a cheap phone the home's few dozen icons cost
-// hundreds of milliseconds of main thread. A mask costs the browser one image
-// decode per distinct icon and no script.
+// An icon drawn from an Ionicons value as the page's own SVG in the text colour.
+// Ionic's icon element parses and sanitises every icon's SVG in script, once
+// per icon on screen. Drawn as a CSS mask or an image instead, each distinct
+// icon becomes an SVG document of its own, built on the main thread during the
+// style pass that first meets it: a few milliseconds each, a dozen on the first
+// screen. Inline, the browser's parser makes a path or two per icon and the
+// page lays it out with everything else.
 import type { CSSProperties, ReactNode } from 'react';
 
 export interface AppIconProps {
@@ -17,23 +19,22 @@ export interface AppIconProps {
   readonly 'aria-hidden'?: boolean | 'true' | 'false';
 }
 
-// The rules Ionic's icon element applies around an icon's SVG, so the SVG
-// draws the same on its own: outlines stroked, not filled.
-const ownRules = '<style>.ionicon{stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
 const svgPrefix = 'data:image/svg+xml;utf8,';
-const masks = new Map<string, string>();
+const markups = new Map<string, { __html: string }>();
 
-/** The CSS image of an icon, made once per icon. */
-export function iconMask(icon: string): string {
-  let mask = masks.get(icon);
-  if (mask === undefined) {
-    let svg = icon.startsWith(svgPrefix) ? icon.slice(svgPrefix.length) : undefined;
-    const tagEnd = svg?.indexOf('>') ?? -1;
-    if (svg !== undefined && tagEnd > 0) svg = svg.slice(0, tagEnd + 1) + ownRules + svg.slice(tagEnd + 1);
-    mask = `url("${svg === undefined ? icon.replaceAll('"', '%22') : `data:image/svg+xml,${encodeURIComponent(svg)}`}")`;
-    masks.set(icon, mask);
+/**
+ * The SVG markup of an Ionicons value, made once per icon. The values are the
+ * icon set's own constants, bundled with the app, never outside input; anything
+ * that is not such a value draws nothing.
+ */
+export function iconMarkup(icon: string): { __html: string } {
+  let markup = markups.get(icon);
+  if (markup === undefined) {
+    const svg = icon.startsWith(svgPrefix) ? icon.slice(svgPrefix.length) : '';
+    markup = { __html: svg.startsWith('<svg') ? svg : '' };
+    markups.set(icon, markup);
   }
-  return mask;
+  return markup;
 }
 
 export function AppIcon({ icon, className, slot, style, 'aria-label': label, 'aria-hidden': hidden }: AppIconProps): ReactNode {
@@ -42,10 +43,11 @@ export function AppIcon({ icon, className, slot, style, 'aria-label': label, 'ar
     <span
       className={className === undefined ? 'app-icon' : `app-icon ${className}`}
       slot={slot}
-      style={{ ...style, '--app-icon': iconMask(icon) }}
+      style={style}
       role={named ? 'img' : undefined}
       aria-label={named ? label : undefined}
       aria-hidden={named ? undefined : true}
+      dangerouslySetInnerHTML={iconMarkup(icon)}
     />
   );
 }
