@@ -325,13 +325,15 @@ const LoadingOrEmpty = observer(function LoadingOrEmpty({ home }: { readonly hom
 // comes with the shell; the categories with the featured products, then each
 // other product section, follow a frame apart, so that no single task commits,
 // styles and lays out the whole home while the splash gives way. Opened at an
-// address, the app has nothing on screen before the home, so it comes in one
-// piece: its content a frame sooner, and a style and layout pass fewer.
+// address, the app has nothing on screen before the home, so its first frame
+// holds all the screen shows (the top, the categories and the featured
+// products), and the sections below the fold follow a frame apart.
 const homeStages = 4;
+const firstScreenStages = 2;
 
-/** How many of `stages` parts are drawn: when `staged`, the first at once and each of the others a frame after the one before; else all. */
-function useStagesDrawn(stages: number, staged: boolean): number {
-  const [drawn, setDrawn] = useState(staged ? 1 : stages);
+/** How many of `stages` parts are drawn: `first` at once and each of the others a frame after the one before. */
+function useStagesDrawn(stages: number, first: number): number {
+  const [drawn, setDrawn] = useState(first);
   useEffect(() => {
     if (drawn >= stages) return;
     // After the frame that shows what is drawn so far.
@@ -346,7 +348,7 @@ interface HomeBodyProps {
 }
 
 function HomeBody({ home, navigate }: HomeBodyProps): ReactNode {
-  const drawn = useStagesDrawn(homeStages, openedBySplash());
+  const drawn = useStagesDrawn(homeStages, openedBySplash() ? 1 : firstScreenStages);
   return (
     <main className="home-body">
       <Announcement />
