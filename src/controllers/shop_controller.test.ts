@@ -169,6 +169,18 @@ describe('a second visit draws the inventory list the device kept while the netw
     expect(logs).toContain('✅ The inventory list kept on this device is current');
   });
 
+  it('asks the network for its list only once the kept one is drawn', async () => {
+    const sent = await countRequests('/v1/live/inventories');
+    const { shop, categories } = await secondVisit(encryptedList(1, 2, 3), encryptedList(1, 2, 3));
+    const byFirstVisit = sent();
+    await when(() => shop.allInventories.length > 0);
+    expect(sent()).toBe(byFirstVisit);
+    await settled({ shop, categories });
+
+    expect(sent()).toBe(byFirstVisit + 1);
+    expect(shop.inventoriesLoaded).toBe(true);
+  });
+
   it('replaces the kept list with a newer one from the network', async () => {
     const { shop, categories } = await secondVisit(encryptedList(1, 2, 3), encryptedList(4, 5));
     await when(() => shop.allInventories.length > 0);

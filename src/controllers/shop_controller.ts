@@ -13,7 +13,7 @@ import type { AnswerBody } from '../services/encryption_service';
 import { LocationService } from '../services/location_service';
 import { isOffline } from '../toolkit/connectivity';
 import { afterFirstScreen } from '../toolkit/first_screen';
-import { nextTask } from '../toolkit/idle';
+import { frameDrawn, nextTask } from '../toolkit/idle';
 import { log } from '../toolkit/log';
 import { Registry } from '../toolkit/registry';
 import { showSnack } from '../toolkit/snack';
@@ -298,6 +298,9 @@ export class ShopController {
       if (this.shopProfile === undefined) await this._profileLoad;
       const uuid = this.shopProfile?.shopUuid;
       if (uuid !== undefined && this.allInventories.length === 0) kept = this._showKeptCatalogue(uuid);
+      // The device's list is drawn before the network's is asked for: the request's
+      // encryption and HTTP client are main-thread work that drawing need not wait behind.
+      if (kept !== undefined && (await kept.shown.catch(() => false))) await frameDrawn();
       const fetched = await ApiService.fetchInventoryAnswer(uuid);
       const keptBody = await kept?.body;
       if (kept !== undefined && keptBody !== undefined && (await ApiService.isSameInventoryAnswer(fetched, keptBody)) && (await kept.shown)) {

@@ -20,7 +20,7 @@ import { observer } from 'mobx-react-lite';
 import { startTransition, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ShopController } from '../controllers/shop_controller';
-import type { Product } from '../models/product_model';
+import type { Product, ShopInventory } from '../models/product_model';
 import { Registry } from '../toolkit/registry';
 import { Paths } from '../toolkit/routes';
 import { showSnack } from '../toolkit/snack';
@@ -68,10 +68,13 @@ class ProductsListState {
   total = 0;
   selection: FilterSelection = noFilters;
   private _products: readonly Product[] = [];
+  /** The shop's list `_products` were made from. */
+  private _productsOf: readonly ShopInventory[] | undefined;
 
   constructor(private readonly _shop: ShopController) {
-    makeAutoObservable<ProductsListState, '_shop' | '_products'>(this, {
+    makeAutoObservable<ProductsListState, '_shop' | '_products' | '_productsOf'>(this, {
       _shop: false,
+      _productsOf: false,
       _products: observable.ref,
       matching: observable.ref,
       shown: observable.ref,
@@ -79,6 +82,16 @@ class ProductsListState {
     });
     // A list already in memory (a second visit's kept one, or a tab opened again) is in the first draw, not one render later.
     if (_shop.allInventories.length > 0) this.recomputeFromCache(true);
+  }
+
+  /**
+   * On the screen's first showing: the catalogue asked for, and filtered unless
+   * the constructor already did so for the list in memory; doing it again would
+   * draw every card of the first page a second time.
+   */
+  open(): void {
+    if (this._productsOf !== undefined && this._productsOf === this._shop.allInventories) void this._shop.loadAllInventories();
+    else this.loadAllProducts();
   }
 
   loadAllProducts(reset = true): void {
@@ -101,6 +114,7 @@ class ProductsListState {
       return;
     }
     this._products = catalogueProducts(inventories);
+    this._productsOf = inventories;
     this.total = this._products.length;
     if (reset) this.page = 1;
     this._filter();
@@ -161,7 +175,7 @@ export const ProductsListScreen = observer(function ProductsListScreen(): ReactN
   const { t } = useTranslation();
 
   useEffect(() => {
-    state.loadAllProducts();
+    state.open();
     // A new or replaced catalogue starts again from page 1, the current selections re-applied.
     return reaction(
       () => shop.allInventories,

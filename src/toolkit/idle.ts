@@ -37,3 +37,11 @@ export function afterNextFrame(task: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/** Resolves in a task of its own once the next frame is drawn (at once where nothing draws frames). */
+export function frameDrawn(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    afterNextFrame(resolve);
+  });
+}
