@@ -1,7 +1,7 @@
 // The home tab's side drawer: the shop's contact block, shortcuts to the
-// other screens and the shop's social links. Its own chunk (with Ionic's menu
-// and list items), mounted once the home is drawn, or at once on a tap.
-import { IonContent, IonItem, IonLabel, IonMenu } from '@ionic/react';
+// other screens and the shop's social links. Its own chunk (with Ionic's
+// menu), mounted once the home is drawn, or at once on a tap.
+import { IonContent, IonMenu } from '@ionic/react';
 import {
   cartOutline,
   gridOutline,
@@ -41,10 +41,9 @@ export default function HomeDrawerMenu({ menuRef, navigate, openAtOnce }: HomeDr
   useEffect(() => {
     if (openAtOnce && menuRef.current) openMenuWhenReady(menuRef.current);
   }, [openAtOnce, menuRef]);
-  // The menu itself (its gesture, its backdrop) first, its entries a frame
-  // later: each Ionic item is a web component to set up, and together they
-  // would make one long task right after the home appears. Asked for by a
-  // tap, the drawer is drawn whole.
+  // The menu itself (its gesture, its backdrop) first, its content a frame
+  // later, so that the two do not make one long task right after the home
+  // appears. Asked for by a tap, the drawer is drawn whole.
   const [entriesDrawn, setEntriesDrawn] = useState(openAtOnce);
   useEffect(() => (entriesDrawn ? undefined : afterNextFrame(() => setEntriesDrawn(true))), [entriesDrawn]);
   const close = () => menuRef.current?.close() ?? Promise.resolve(false);
@@ -123,15 +122,18 @@ interface DrawerEntryProps {
   readonly onTap: () => void;
 }
 
+// A plain button laid out as a Material list item (Ionic's md item and label:
+// 24 px icon, text from 72 px, 52 px high for one line): Ionic's item is a web
+// component with a shadow root and a ripple to set up, and the drawer has seven.
 function DrawerEntry({ icon, title, subtitle, badge, onTap }: DrawerEntryProps): ReactNode {
   return (
-    <IonItem button detail={false} lines="none" onClick={onTap} className="home-drawer-entry">
-      <AppIcon icon={icon} slot="start" aria-hidden="true" />
-      <IonLabel>
-        <h3>{title}</h3>
-        {subtitle ? <p>{subtitle}</p> : null}
-      </IonLabel>
-      {badge ? <span slot="end">{badge}</span> : null}
-    </IonItem>
+    <button type="button" onClick={onTap} className="home-drawer-entry">
+      <AppIcon icon={icon} aria-hidden="true" />
+      <span className="home-drawer-entry-text">
+        <span className="home-drawer-entry-title">{title}</span>
+        {subtitle ? <span className="home-drawer-entry-subtitle">{subtitle}</span> : null}
+      </span>
+      {badge ? <span className="home-drawer-entry-end">{badge}</span> : null}
+    </button>
   );
 }
