@@ -322,14 +322,17 @@ const LoadingOrEmpty = observer(function LoadingOrEmpty({ home }: { readonly hom
 });
 
 // When the splash hands over, the top of the home (announcement and banners)
-// comes with the shell; the categories with the featured products, then each
-// other product section, follow a frame apart, so that no single task commits,
-// styles and lays out the whole home while the splash gives way. Opened at an
-// address, the app has nothing on screen before the home, so its first frame
-// holds all the screen shows (the top, the categories and the featured
-// products), and the sections below the fold follow a frame apart.
-const homeStages = 4;
+// comes with the shell; the categories with the featured products' first row,
+// the rest of them, then each other product section, follow a frame apart, so
+// that no single task commits, styles and lays out the whole home while the
+// splash gives way. Opened at an address, the app has nothing on screen before
+// the home, so its first frame holds all the screen shows (the top, the
+// categories and the first row of products), and what lies below the fold
+// follows a frame apart.
+const homeStages = 5;
 const firstScreenStages = 2;
+/** The featured products drawn with the first screen: the row a phone's screen reaches. */
+const firstRowTiles = 2;
 
 /** How many of `stages` parts are drawn: `first` at once and each of the others a frame after the one before. */
 function useStagesDrawn(stages: number, first: number): number {
@@ -355,33 +358,40 @@ function HomeBody({ home, navigate }: HomeBodyProps): ReactNode {
       <BannerArea />
       {drawn >= 2 ? <CategoriesStrip navigate={navigate} home={home} /> : null}
       {drawn >= 2 ? <LoadingOrEmpty home={home} /> : null}
-      <ProductSections home={home} drawn={drawn - 1} />
+      <ProductSections home={home} drawn={drawn} />
     </main>
   );
 }
 
 interface ProductSectionsProps {
   readonly home: HomeController;
-  /** How many of the three sections are drawn so far. */
+  /** How many of the home's stages are drawn so far. */
   readonly drawn: number;
 }
 
 const ProductSections = observer(function ProductSections({ home, drawn }: ProductSectionsProps): ReactNode {
   const { t } = useTranslation();
+  const featured = home.selectedInventories;
   return (
     <>
-      {drawn >= 1 ? _buildProductSection(t, 'featured', home.selectedInventories) : null}
-      {drawn >= 2 ? _buildProductSection(t, 'onSale', home.onSaleInventories) : null}
-      {drawn >= 3 ? _buildProductSection(t, 'newArrivals', home.newArrivalInventories) : null}
+      {drawn >= 2 ? _buildProductSection(t, 'featured', featured, drawn >= 3 ? featured.length : firstRowTiles) : null}
+      {drawn >= 4 ? _buildProductSection(t, 'onSale', home.onSaleInventories) : null}
+      {drawn >= 5 ? _buildProductSection(t, 'newArrivals', home.newArrivalInventories) : null}
     </>
   );
 });
 
-function _buildProductSection(t: TFunction, section: 'featured' | 'onSale' | 'newArrivals', inventories: readonly ShopInventory[]): ReactNode {
+/** A product section: its title, its count and the first `shown` of its products. */
+function _buildProductSection(
+  t: TFunction,
+  section: 'featured' | 'onSale' | 'newArrivals',
+  inventories: readonly ShopInventory[],
+  shown = inventories.length,
+): ReactNode {
   if (inventories.length === 0) return null;
   const id = `home-section-${section}`;
   const title = t(`home.${section}`);
-  const tiles = inventories.map((inventory, index) => (
+  const tiles = inventories.slice(0, shown).map((inventory, index) => (
     <div
       key={inventory.id}
       className="home-tile"
