@@ -88,7 +88,12 @@ test.describe('the installable app', () => {
       return { script: found?.active?.scriptURL, state: found?.active?.state };
     });
     expect(registration).toEqual({ script: `${standIn.origin}/sw.js`, state: 'activated' });
-    for (const icon of ['/icons/icon-192.png', '/icons/icon-512.png', '/icons/maskable-512.png', '/icons/apple-touch-icon.png']) {
+    // The tab's and the home screen's icons are the shop's own, at the sizes they are shown.
+    const linked = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="icon"], link[rel="apple-touch-icon"]')].map((link) => new URL(link.href).pathname),
+    );
+    expect(linked).toEqual(['/icons/icon-48.png', '/icons/apple-touch-icon.png']);
+    for (const icon of ['/icons/icon-192.png', '/icons/icon-512.png', '/icons/maskable-512.png', ...linked]) {
       const answer = await page.request.get(`${standIn.origin}${icon}`);
       expect([icon, answer.status(), answer.headers()['content-type']]).toEqual([icon, 200, 'image/png']);
     }

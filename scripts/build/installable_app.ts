@@ -61,7 +61,10 @@ function appIconFiles(appConfig: string): Plugin {
         this.emitFile({ type: 'asset', fileName: icon.fileName, source: makeIcon(source, icon, backgroundColor) });
       }
     },
+    // The tab's icon is the shop's own at 48 px: the 512 px source would take
+    // four times the bytes beside the start-up code on a slow network.
     transformIndexHtml: () => [
+      { tag: 'link', attrs: { rel: 'icon', type: 'image/png', sizes: '48x48', href: `/${appIcons.find((icon) => icon.size === 48)?.fileName ?? ''}` }, injectTo: 'head' },
       { tag: 'link', attrs: { rel: 'apple-touch-icon', href: `/${appIcons.find((icon) => icon.purpose === 'apple')?.fileName ?? ''}` }, injectTo: 'head' },
     ],
   };
