@@ -90,7 +90,7 @@ class ProductsListState {
    * draw every card of the first page a second time.
    */
   open(): void {
-    if (this._productsOf !== undefined && this._productsOf === this._shop.allInventories) void this._shop.loadAllInventories();
+    if (this._productsOf === this._shop.allInventories) void this._shop.loadAllInventories();
     else this.loadAllProducts();
   }
 
