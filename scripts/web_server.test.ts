@@ -115,6 +115,7 @@ describe('the web deployment', () => {
     expect(answer.status).toBe(200);
     expect(answer.text).toContain('<div id="root">');
     expect(answer.headers.get('content-security-policy') ?? '').toContain("frame-ancestors 'none'");
+    expect(answer.headers.get('cross-origin-opener-policy')).toBeNull();
   });
 });
 

@@ -24,10 +24,15 @@ export interface AppServing {
   readonly originOf: (request: FastifyRequest) => string;
 }
 
-/** The page's security headers: its policy as a header, since only a header can forbid other sites to frame the shop. */
+/**
+ * The page's security headers: its policy as a header, since only a header can forbid other sites to frame the shop.
+ * No opener policy: Chromium neither keeps nor reuses the compiled code of a page that sends one, so every
+ * start would compile the app's scripts afresh on the main thread (a second start took twice as long).
+ */
 export const appPageHeaders = {
   contentSecurityPolicy: { useDefaults: false, directives: { ...appContentPolicy, 'frame-ancestors': ["'none'"] } },
   frameguard: { action: 'deny' },
+  crossOriginOpenerPolicy: false,
 } satisfies FastifyHelmetOptions;
 
 /**

@@ -107,12 +107,14 @@ describe('serving the built app', () => {
     expect(recordOf(JSON.parse(answer.text))['api_base_url']).toBe(harness.platform.apiBase);
   });
 
-  it('sends the page with a policy that forbids framing, and scripts only from itself', async () => {
+  it('sends the page with a policy that forbids framing, and scripts only from itself, and no opener policy', async () => {
     const answer = await harness.request('GET', '/');
     const policy = answer.headers.get('content-security-policy') ?? '';
     expect(policy).toContain("frame-ancestors 'none'");
     expect(policy).toContain("script-src 'self'");
     expect(answer.headers.get('x-frame-options')).toBe('DENY');
+    // With an opener policy Chromium compiles the app's scripts afresh on every start.
+    expect(answer.headers.get('cross-origin-opener-policy')).toBeNull();
   });
 
   it('lets the dev server it was told of call the API', async () => {
