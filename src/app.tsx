@@ -5,7 +5,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { AppConfig } from './config/environment';
 import { AuthController } from './controllers/auth_controller';
@@ -51,7 +51,8 @@ const pushedRoutes = pushedScreens.map(([path, file, exportName, title]) => {
   return <Route key={path} path={path} element={<Screen />} />;
 });
 
-function registerControllers(): void {
+/** The long-lived controllers, registered before the first render (start-up calls this once). */
+export function registerControllers(): void {
   Registry.put(new CategoryController());
   Registry.put(new ShopController());
   const shop = Registry.find(ShopController);
@@ -75,7 +76,6 @@ function UnknownAddress(): ReactNode {
 }
 
 export const MyApp = observer(function MyApp(): ReactNode {
-  useState(registerControllers);
   const shop = Registry.find(ShopController);
   const profile = shop.shopProfile;
   const title = profile ? profile.shopName : AppConfig.appName;

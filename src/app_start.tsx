@@ -5,10 +5,14 @@ import { defineCustomElement as defineRippleEffect } from '@ionic/core/component
 import { setupIonicReact } from '@ionic/react';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './app';
+import { MyApp, registerControllers } from './app';
 import { LanguageController } from './controllers/language_controller';
+import { ShopController } from './controllers/shop_controller';
 import { Registry } from './toolkit/registry';
 import { setTransparentStatusBar } from './toolkit/status_bar';
+
+/** The longest the first render waits for the shop profile already on its way. */
+const profileWaitMs = 1000;
 
 export async function startApp(): Promise<void> {
   // Hardware back is ours (toolkit/back_button), so Ionic must not act on it too.
@@ -22,6 +26,11 @@ export async function startApp(): Promise<void> {
   await setTransparentStatusBar();
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
+  // A profile that lands while the first render is under way has React throw that render
+  // away and start again (the screens observe it): the answer start-up asked for is awaited
+  // first, for a short while only, so a slow network does not hold the first screen up.
+  registerControllers();
+  await Registry.find(ShopController).profileLoadEnded(profileWaitMs);
   // As a transition, the first render is done in slices that let the page's
   // splash go on animating, instead of in one long task.
   const root = createRoot(container);

@@ -90,6 +90,19 @@ describe('loading the shop', () => {
   });
 });
 
+describe('waiting for the profile before the first screen', () => {
+  it.each([
+    ['gives up after its limit while the answer is still on its way', 50, false],
+    ['ends as soon as an answer within its limit is shown', 5000, true],
+  ])('%s', async (_case, limitMs, shown) => {
+    await fault({ path: '/v1/live/profile', delayMs: 400, times: 1 });
+    const { shop, categories } = startCatalogue();
+    await shop.profileLoadEnded(limitMs);
+    expect(shop.shopProfile !== undefined).toBe(shown);
+    await settled({ shop, categories });
+  });
+});
+
 describe('without the platform, the shop kept from the last visit', () => {
   const unreachable = async () => {
     for (const path of ['/v1/live/profile', '/v1/live/categories', '/v1/live/inventories']) await fault({ path, dropAnswer: true });

@@ -202,6 +202,18 @@ export class ShopController {
     }
   }
 
+  /** Settles when the latest profile load has ended (shown or failed), or after `ms`, whichever comes first. */
+  profileLoadEnded(ms: number): Promise<void> {
+    const load = this._profileLoad ?? Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, ms);
+      void load.finally(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+
   /** How long ago the latest profile load ended; undefined before one has. */
   loadEndedMsAgo(): number | undefined {
     return this._loadEndedAt === undefined ? undefined : performance.now() - this._loadEndedAt;
