@@ -265,6 +265,15 @@ test.describe('odd shops', () => {
     await expect(page.locator('.home-announcement')).toHaveCSS('background-color', 'rgb(25, 118, 210)');
   });
 
+  test('the first banner is asked for early at the address it is drawn from, an old image host replaced', async ({ page }) => {
+    await own.admin.addFault({
+      path: '/v1/live/profile',
+      body: profileAnswer({ shop_theme: { carousels: [{ tag: 'primary', image_url: 'https://assets.tarvik.app/banners/moved.png' }] } }),
+    });
+    await openShop(page, `${own.origin}/`);
+    await expect(page.locator('link[rel="preload"][as="image"]')).toHaveAttribute('href', 'https://images.tarvik.app/banners/moved.png');
+  });
+
   test('a broken image shows its error view', async ({ page }) => {
     await own.admin.addFault({
       path: '/v1/live/profile',

@@ -22,6 +22,7 @@ import { installDeepLinks, routeOfLink } from './toolkit/deep_links';
 import { DialogHost } from './toolkit/dialogs';
 import { afterFirstScreen } from './toolkit/first_screen';
 import { Registry } from './toolkit/registry';
+import { ImageUrlService } from './services/image_url_service';
 import { preloadImage } from './toolkit/preload';
 import { Paths, Patterns, tabOfLocation } from './toolkit/routes';
 import { registerServiceWorkerAfter } from './toolkit/service_worker';
@@ -88,7 +89,8 @@ export const MyApp = observer(function MyApp(): ReactNode {
 
   const firstBanner = shop.primaryCarousels[0]?.imageUrl;
   useEffect(() => {
-    if (firstBanner !== undefined) preloadImage(firstBanner);
+    // At the address the banner is drawn from: an old image host is replaced there.
+    if (firstBanner !== undefined) preloadImage(ImageUrlService.processUrl(firstBanner));
   }, [firstBanner]);
 
   useEffect(() => {
