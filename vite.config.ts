@@ -119,6 +119,11 @@ export default defineConfig(({ mode }) => ({
     precompress(),
     installableApp(mode),
   ],
+  resolve: {
+    // mobx-react-lite reaches React's own useSyncExternalStore through a shim
+    // kept for React 17; under React 19 the shim only adds its fallback's code.
+    alias: [{ find: /^use-sync-external-store\/shim$/, replacement: 'react' }],
+  },
   worker: { plugins: () => [publishedAppConfigSource()] },
   server: { host: '127.0.0.1', port: 5173 },
   build: {

@@ -72,6 +72,16 @@ test.describe('home tab', () => {
     expect(await seriousA11yViolations(page)).toEqual([]);
   });
 
+  test('every page of the banner strip gets its picture, those beside the first too', async ({ page }) => {
+    await openShop(page);
+    const pictures = page.locator('.home-carousel .home-banner-image');
+    // Three banners: a copy of the last before the first and of the first after the last.
+    await expect(pictures).toHaveCount(5);
+    await expect
+      .poll(() => pictures.evaluateAll((boxes) => boxes.map((box) => box.querySelector('img')?.naturalWidth ?? 0).every((width) => width > 0)))
+      .toBe(true);
+  });
+
   test('the drawer carries the contact block, shortcuts and social links', async ({ page }) => {
     await openShop(page);
     await openDrawer(page);

@@ -5,7 +5,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { AppConfig } from './config/environment';
 import { AuthController } from './controllers/auth_controller';
@@ -13,7 +13,7 @@ import { CartController } from './controllers/cart_controller';
 import { CategoryController } from './controllers/category_controller';
 import { FavoriteController } from './controllers/favorite_controller';
 import { ShopController } from './controllers/shop_controller';
-import { lazyScreen, type ScreenTitle } from './screens/coming_soon_screen';
+import { lazyScreen, type ScreenTitle } from './screens/lazy_screen';
 import { MainNavigationScreen } from './screens/main_navigation_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { ImageUrlService } from './services/image_url_service';
@@ -30,25 +30,25 @@ import { SnackPresenterHost } from './toolkit/snack_presenter';
 import { applyThemeSeed, fallbackSeedColorText, resolveSeed } from './toolkit/theme';
 import { AppStatusBar } from './widgets/app_status_bar';
 
-const pushedScreens: ReadonlyArray<readonly [path: string, file: string, exportName: string, title: ScreenTitle]> = [
-  [Patterns.product, 'product_detail_screen', 'ProductDetailScreen', 'product'],
-  [Patterns.cart, 'cart_screen', 'CartScreen', 'cart'],
-  [Patterns.checkout, 'checkout/checkout_screen', 'CheckoutScreen', 'checkout'],
-  [Patterns.orderSuccess, 'order_success_screen', 'OrderSuccessScreen', 'orderPlaced'],
-  [Patterns.payment, 'storefront_payment_web_view_screen', 'StorefrontPaymentWebViewScreen', 'payment'],
-  [Patterns.search, 'product_search_screen', 'ProductSearchScreen', 'search'],
-  [Patterns.categories, 'categories_screen', 'CategoriesScreen', 'categories'],
-  [Patterns.category, 'subcategory_screen', 'SubcategoryScreen', 'category'],
-  [Patterns.products, 'products_list_screen', 'ProductsListScreen', 'products'],
-  [Patterns.favorites, 'favorites_screen', 'FavoritesScreen', 'favorites'],
-  [Patterns.orders, 'orders_list_screen', 'OrdersListScreen', 'myOrders'],
-  [Patterns.order, 'order_detail_screen', 'OrderDetailScreen', 'order'],
-  [Patterns.notifications, 'notification_screen', 'NotificationScreen', 'notifications'],
-  [Patterns.editProfile, 'edit_profile_screen', 'EditProfileScreen', 'editProfile'],
+const pushedScreens: ReadonlyArray<readonly [path: string, load: () => Promise<ComponentType>, title: ScreenTitle]> = [
+  [Patterns.product, () => import('./screens/product_detail_screen').then((m) => m.ProductDetailScreen), 'product'],
+  [Patterns.cart, () => import('./screens/cart_screen').then((m) => m.CartScreen), 'cart'],
+  [Patterns.checkout, () => import('./screens/checkout/checkout_screen').then((m) => m.CheckoutScreen), 'checkout'],
+  [Patterns.orderSuccess, () => import('./screens/order_success_screen').then((m) => m.OrderSuccessScreen), 'orderPlaced'],
+  [Patterns.payment, () => import('./screens/storefront_payment_web_view_screen').then((m) => m.StorefrontPaymentWebViewScreen), 'payment'],
+  [Patterns.search, () => import('./screens/product_search_screen').then((m) => m.ProductSearchScreen), 'search'],
+  [Patterns.categories, () => import('./screens/categories_screen').then((m) => m.CategoriesScreen), 'categories'],
+  [Patterns.category, () => import('./screens/subcategory_screen').then((m) => m.SubcategoryScreen), 'category'],
+  [Patterns.products, () => import('./screens/products_list_screen').then((m) => m.ProductsListScreen), 'products'],
+  [Patterns.favorites, () => import('./screens/favorites_screen').then((m) => m.FavoritesScreen), 'favorites'],
+  [Patterns.orders, () => import('./screens/orders_list_screen').then((m) => m.OrdersListScreen), 'myOrders'],
+  [Patterns.order, () => import('./screens/order_detail_screen').then((m) => m.OrderDetailScreen), 'order'],
+  [Patterns.notifications, () => import('./screens/notification_screen').then((m) => m.NotificationScreen), 'notifications'],
+  [Patterns.editProfile, () => import('./screens/edit_profile_screen').then((m) => m.EditProfileScreen), 'editProfile'],
 ];
 
-const pushedRoutes = pushedScreens.map(([path, file, exportName, title]) => {
-  const Screen = lazyScreen(file, exportName, title, 'pushed');
+const pushedRoutes = pushedScreens.map(([path, load, title]) => {
+  const Screen = lazyScreen(load, title, 'pushed');
   return <Route key={path} path={path} element={<Screen />} />;
 });
 

@@ -32,8 +32,6 @@ export const bn: Texts = {
     profile: 'প্রোফাইল',
   },
   screenFrame: {
-    comingSoon: '{{title}} শিগগিরই আসছে',
-    comingSoonDetail: 'দোকানের এই অংশটি তৈরি হচ্ছে। পরের আপডেটের পর আবার দেখুন।',
     couldNotOpen: '{{title}} খোলা যায়নি',
   },
   tabs: {

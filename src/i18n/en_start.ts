@@ -36,8 +36,6 @@ export const enStart = {
     profile: 'Profile',
   },
   screenFrame: {
-    comingSoon: '{{title}} is coming soon',
-    comingSoonDetail: 'This part of the shop is being built. Please check back after the next update.',
     couldNotOpen: 'Could not open {{title}}',
   },
   tabs: {

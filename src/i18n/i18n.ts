@@ -3,9 +3,9 @@
 // with the first of them (screenTexts); Bangla's texts, all of them, are
 // fetched the first time Bangla is applied. Keys name a text by where it
 // shows; the English values are the interface's words.
-import i18next from 'i18next';
-import { observable, runInAction } from 'mobx';
-import { initReactI18next } from 'react-i18next';
+import i18next, { type TFunction } from 'i18next';
+import { observable, reaction, runInAction } from 'mobx';
+import { useMemo, useSyncExternalStore } from 'react';
 import { Numerals } from '../utils/numerals';
 import type { Texts } from './en';
 import { enStart } from './en_start';
@@ -25,7 +25,7 @@ export const languageTags: Readonly<Record<Language, string>> = { en: 'en-US', b
 
 export const i18n = i18next.createInstance();
 
-void i18n.use(initReactI18next).init({
+void i18n.init({
   lng: 'en',
   fallbackLng: 'en',
   supportedLngs: languages,
@@ -34,7 +34,6 @@ void i18n.use(initReactI18next).init({
   initAsync: false,
   // React escapes what it draws; the snack and dialog texts go in as text.
   interpolation: { escapeValue: false },
-  react: { useSuspense: false },
 });
 
 // The language on screen, observable: a view or derived value that reads a
@@ -50,6 +49,20 @@ export const t = new Proxy(fixedT, {
     return Reflect.apply(target, thisArg, args);
   },
 });
+
+function onLanguageChange(redraw: () => void): () => void {
+  return reaction(() => shown.get(), redraw);
+}
+
+/**
+ * The texts for a component: it draws again when the language changes, and
+ * its `t` is a new function then, so what it derived from the texts is derived
+ * again too.
+ */
+export function useTranslation(): { readonly t: TFunction } {
+  const language = useSyncExternalStore(onLanguageChange, currentLanguage, currentLanguage);
+  return useMemo(() => ({ t: i18n.getFixedT(language) }), [language]);
+}
 
 const loaders: Readonly<Record<Exclude<Language, 'en'>, () => Promise<Texts>>> = {
   bn: async () => (await import('./bn')).bn,

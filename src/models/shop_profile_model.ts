@@ -466,6 +466,19 @@ export class ShopProfile extends FrozenRecord<ShopProfileFields>({
   }
 }
 
+/** The shop colour when a profile carries none. */
+const defaultShopColorText = '#ff28234a';
+
+/** The profile's theme colour text, or the default one without a profile. */
+export function shopColorText(profile: ShopProfile | undefined): string {
+  return profile?.themeColor.primaryColor ?? defaultShopColorText;
+}
+
+/** Only an absolute web address is drawn as the shop logo. */
+export function hasHttpLogo(profile: ShopProfile | undefined): profile is ShopProfile {
+  return profile !== undefined && profile.imageUrl !== '' && profile.imageUrl.startsWith('http');
+}
+
 /** The whole profile answer; "success" and "message" are only type-checked. */
 export class ShopProfileResponse {
   constructor(readonly data: ShopProfile) {

@@ -4,7 +4,7 @@ import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { arrowForward, cartOutline, layersOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/i18n';
 import { CategoryController } from '../controllers/category_controller';
 import type { ShopCategory } from '../models/product_model';
 import { Registry } from '../toolkit/registry';

@@ -20,11 +20,10 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router-dom';
 import type { TFunction } from 'i18next';
 import { HomeController } from '../controllers/home_controller';
-import { screenTexts } from '../i18n/i18n';
+import { screenTexts, useTranslation } from '../i18n/i18n';
 import { ShopController } from '../controllers/shop_controller';
 import { takeLinks } from '../toolkit/deep_links';
 import { firstScreenDrawn } from '../toolkit/first_screen';
@@ -33,7 +32,7 @@ import { Registry } from '../toolkit/registry';
 import { Paths, tabIndexOf, tabOfLocation, type TabIndex } from '../toolkit/routes';
 import { accentFromColorText, argbToCss } from '../toolkit/theme';
 import { CartLinesBadge } from '../widgets/count_badge';
-import { lazyScreen } from './coming_soon_screen';
+import { lazyScreen } from './lazy_screen';
 import { HomeScreen } from './home/home_screen';
 import { ProductsListSkeleton } from './products_list_skeleton';
 import { ShellOverlayRoot, TabSelection } from './shell_context';
@@ -48,12 +47,12 @@ interface TabItem {
   readonly page: () => ReactNode;
 }
 
-const ProductsPage = lazyScreen('products_list_screen', 'ProductsListScreen', 'products', 'tab', ProductsListSkeleton);
+const ProductsPage = lazyScreen(() => import('./products_list_screen').then((m) => m.ProductsListScreen), 'products', 'tab', ProductsListSkeleton);
 // Opened on the products tab: its code is fetched while the app starts, so the shell draws it at once.
 if (tabOfLocation(window.location) === 'products') ProductsPage.preload();
-const CartPage = lazyScreen('cart_screen', 'CartScreen', 'cart', 'tab');
-const OrdersPage = lazyScreen('orders_list_screen', 'OrdersListScreen', 'myOrders', 'tab');
-const ProfilePage = lazyScreen('profile_screen', 'ProfileScreen', 'profile', 'tab');
+const CartPage = lazyScreen(() => import('./cart_screen').then((m) => m.CartScreen), 'cart', 'tab');
+const OrdersPage = lazyScreen(() => import('./orders_list_screen').then((m) => m.OrdersListScreen), 'myOrders', 'tab');
+const ProfilePage = lazyScreen(() => import('./profile_screen').then((m) => m.ProfileScreen), 'profile', 'tab');
 
 const tabs: readonly TabItem[] = [
   { label: 'home', selectedIcon: home, icon: homeOutline, page: () => <HomeScreen /> },

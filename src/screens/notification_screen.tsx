@@ -1,7 +1,7 @@
 // Notifications are not sent yet: the page says so plainly.
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/i18n';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
 
 export function NotificationScreen(): ReactNode {

@@ -13,7 +13,7 @@ import {
 import { arrowBack, bulbOutline, closeCircle, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/i18n';
 import { useLocation } from 'react-router-dom';
 import { ShopController } from '../controllers/shop_controller';
 import type { Product } from '../models/product_model';

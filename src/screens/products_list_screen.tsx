@@ -18,7 +18,7 @@ import { alertCircleOutline, bagHandleOutline, checkmark, optionsOutline, refres
 import { makeAutoObservable, observable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { startTransition, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/i18n';
 import { ShopController } from '../controllers/shop_controller';
 import type { Product, ShopInventory } from '../models/product_model';
 import { Registry } from '../toolkit/registry';

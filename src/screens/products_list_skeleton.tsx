@@ -3,7 +3,7 @@
 // sees the screen taking shape instead of a blank page.
 import { IonContent, IonHeader, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/i18n';
 import '../styles/skeleton.css';
 
 const cardOutlines = [0, 1, 2, 3, 4, 5];

@@ -18,7 +18,6 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { shopWebAddress } from '../config/shop_web_address';
 import { AuthController } from '../controllers/auth_controller';
 import { FavoriteController } from '../controllers/favorite_controller';
@@ -27,7 +26,7 @@ import { LanguageController } from '../controllers/language_controller';
 import { OrderController } from '../controllers/order_controller';
 import { ShopController } from '../controllers/shop_controller';
 import type { ShopProfile } from '../models/shop_profile_model';
-import { isLanguage, languageNames, languages, t } from '../i18n/i18n';
+import { isLanguage, languageNames, languages, t, useTranslation } from '../i18n/i18n';
 import { confirmDialog, pickDialog } from '../toolkit/dialogs';
 import { openExternal } from '../toolkit/launcher';
 import { Registry } from '../toolkit/registry';

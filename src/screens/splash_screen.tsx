@@ -5,7 +5,7 @@ import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { storefrontOutline } from 'ionicons/icons';
 import { autorun, reaction } from 'mobx';
 import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/i18n';
 import { AppConfig } from '../config/environment';
 import { ShopController } from '../controllers/shop_controller';
 import type { ShopProfile } from '../models/shop_profile_model';

@@ -5,8 +5,7 @@ import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter, use
 import { arrowBack, walletOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
-import { t } from '../i18n/i18n';
+import { t, useTranslation } from '../i18n/i18n';
 import type { StorefrontPaymentResult } from '../services/storefront_payment_service';
 import { pushBackHandler } from '../toolkit/back_button';
 import { chooseDialog } from '../toolkit/dialogs';

@@ -1,11 +1,10 @@
 // Dialogs, asked for by screens as a promise of the answer, and the modal
 // progress shown while the app waits for the platform. The host (mounted once
-// inside IonApp) draws them as Ionic alerts and loadings. Each dialog is an
-// alert of its own, so one stacks above another that is open.
+// inside IonApp) has them drawn as Ionic alerts and loadings, whose code is
+// fetched the first time one is shown.
 import { useEffect } from 'react';
 import { t } from '../i18n/i18n';
 import { log } from './log';
-import { alerts, loadings } from './overlays';
 
 export interface DialogButton {
   readonly label: string;
@@ -42,7 +41,7 @@ export interface PickOptions {
 }
 
 /** The button chosen and, for a dialog with choices, the one picked then. */
-interface DialogAnswer {
+export interface DialogAnswer {
   readonly button: string;
   readonly picked?: string;
 }
@@ -102,42 +101,12 @@ export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
 
 async function chooseWithAlert(options: ChoiceOptions): Promise<DialogAnswer | undefined> {
   if (options.signal?.aborted) return undefined;
-  let alert: HTMLIonAlertElement;
   try {
-    alert = await (await alerts()).create({
-      header: options.title,
-      ...(options.message === '' ? {} : { message: options.message }),
-      ...(options.choices === undefined
-        ? {}
-        : {
-            inputs: options.choices.map((choice) => ({
-              type: 'radio' as const,
-              label: choice.label,
-              value: choice.value,
-              checked: choice.selected === true,
-            })),
-          }),
-      cssClass: 'app-dialog',
-      backdropDismiss: options.dismissible ?? true,
-      buttons: options.buttons.map((button) => ({ text: button.label, role: button.value, cssClass: `app-dialog-${button.look}` })),
-    });
+    return await (await import('./dialog_overlays')).chooseWithAlert(options);
   } catch (error) {
     // The dialog's code could not be fetched: nothing was chosen.
     log(`⚠️ Dialog "${options.title}" could not be shown: ${String(error)}`);
     return undefined;
-  }
-  const close = () => void alert.dismiss();
-  options.signal?.addEventListener('abort', close, { once: true });
-  try {
-    // Aborted while the alert was being made.
-    if (options.signal?.aborted) return undefined;
-    await alert.present();
-    const { role, data } = await alert.onDidDismiss<{ readonly values?: unknown }>();
-    if (role === undefined || !options.buttons.some((button) => button.value === role) || options.signal?.aborted) return undefined;
-    const picked = data?.values;
-    return typeof picked === 'string' ? { button: role, picked } : { button: role };
-  } finally {
-    options.signal?.removeEventListener('abort', close);
   }
 }
 
@@ -167,9 +136,7 @@ let lingering: ReturnType<typeof setTimeout> | undefined;
 async function presentLoading(): Promise<HTMLIonLoadingElement | undefined> {
   try {
     await progressGone;
-    const loading = await (await loadings()).create({ spinner: 'crescent', backdropDismiss: false, cssClass: 'app-progress' });
-    await loading.present();
-    return loading;
+    return await (await import('./dialog_overlays')).presentLoading();
   } catch (error) {
     log(`⚠️ Progress could not be shown: ${String(error)}`);
     return undefined;

@@ -7,7 +7,7 @@
 //
 // The controllers themselves are small and already in the entry (the router
 // outlet uses the same overlay code).
-import { alertController, componentOnReady, loadingController, toastController } from '@ionic/core/components';
+import { componentOnReady } from '@ionic/core/components';
 
 interface OverlayElement {
   defineCustomElement(): void;
@@ -34,9 +34,6 @@ export function lazyOverlay<Controller>(element: () => Promise<OverlayElement>, 
   };
 }
 
-export const toasts = lazyOverlay(() => import('@ionic/core/components/ion-toast.js'), toastController);
-export const alerts = lazyOverlay(() => import('@ionic/core/components/ion-alert.js'), alertController);
-export const loadings = lazyOverlay(() => import('@ionic/core/components/ion-loading.js'), loadingController);
 
 /** Opens a menu once its element has drawn itself: one mounted a moment ago may not have yet. */
 export function openMenuWhenReady(menu: HTMLIonMenuElement): void {

@@ -5,8 +5,6 @@ import { afterFirstScreen } from './first_screen';
 import { nextTask } from './idle';
 import { log } from './log';
 
-/** The shop colour when a profile carries none. */
-export const defaultShopColorText = '#ff28234a';
 /** The seed before any profile has loaded. */
 export const fallbackSeedColorText = '#FF4CAF50';
 const fallbackSeed = 0xff4caf50;

@@ -5,7 +5,7 @@
 import { cloudOfflineOutline, refresh } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/i18n';
 import { applyUpdate, isUpdateWaiting } from '../toolkit/service_worker';
 import { isOffline } from '../toolkit/connectivity';
 import { AppIcon } from './app_icon';

@@ -20,6 +20,8 @@ export interface NetworkImageProps {
   readonly decodeHeight?: number;
   /** Above-the-fold images load at once and first, and show without the fade. */
   readonly priority?: boolean;
+  /** Not asked for yet, its placeholder showing: an image that must not take bandwidth from the first ones. */
+  readonly deferred?: boolean;
   readonly className?: string;
   readonly style?: CSSProperties;
 }
@@ -31,7 +33,7 @@ function cssSize(value: number | string | undefined): string | undefined {
 }
 
 function NetworkImageInner(props: NetworkImageProps): ReactNode {
-  const { imageUrl, alt = '', placeholder, errorView, fit, priority = false } = props;
+  const { imageUrl, alt = '', placeholder, errorView, fit, priority = false, deferred = false } = props;
   const [state, setState] = useState<LoadState>(imageUrl.trim() === '' ? 'failed' : 'loading');
   const imgRef = useRef<HTMLImageElement>(null);
 
@@ -39,7 +41,7 @@ function NetworkImageInner(props: NetworkImageProps): ReactNode {
     // An image already in the cache may have finished before the handlers ran.
     const img = imgRef.current;
     if (img?.complete) setState(img.naturalWidth > 0 ? 'loaded' : 'failed');
-  }, []);
+  }, [deferred]);
 
   const boxStyle: CSSProperties = {
     width: cssSize(props.width),
@@ -54,21 +56,23 @@ function NetworkImageInner(props: NetworkImageProps): ReactNode {
       ) : (
         <>
           {state === 'loading' && placeholder ? <span className="app-image-layer">{placeholder()}</span> : null}
-          <img
-            ref={imgRef}
-            src={imageUrl}
-            alt={alt}
-            width={props.decodeWidth}
-            height={props.decodeHeight}
-            loading={priority ? 'eager' : 'lazy'}
-            fetchPriority={priority ? 'high' : 'auto'}
-            decoding={priority ? 'auto' : 'async'}
-            draggable={false}
-            className={state === 'loaded' || priority ? 'app-image-img app-image-shown' : 'app-image-img'}
-            style={{ objectFit: fit }}
-            onLoad={() => setState('loaded')}
-            onError={() => setState('failed')}
-          />
+          {deferred ? null : (
+            <img
+              ref={imgRef}
+              src={imageUrl}
+              alt={alt}
+              width={props.decodeWidth}
+              height={props.decodeHeight}
+              loading={priority ? 'eager' : 'lazy'}
+              fetchPriority={priority ? 'high' : 'auto'}
+              decoding={priority ? 'auto' : 'async'}
+              draggable={false}
+              className={state === 'loaded' || priority ? 'app-image-img app-image-shown' : 'app-image-img'}
+              style={{ objectFit: fit }}
+              onLoad={() => setState('loaded')}
+              onError={() => setState('failed')}
+            />
+          )}
         </>
       )}
     </span>

@@ -2,7 +2,7 @@
 // place adds its own class for where it sits and, at times, its colour.
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/i18n';
 import { CartController } from '../controllers/cart_controller';
 import { Registry } from '../toolkit/registry';
 import { Numerals } from '../utils/numerals';

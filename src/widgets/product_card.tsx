@@ -2,7 +2,7 @@ import { createAnimation, useIonRouter, type AnimationBuilder } from '@ionic/rea
 import { addOutline, banOutline, cartOutline, imageOutline, removeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ComponentType, type CSSProperties } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../i18n/i18n';
 import { CartController } from '../controllers/cart_controller';
 import { ShopController } from '../controllers/shop_controller';
 import type { CartItem } from '../models/cart_item_model';

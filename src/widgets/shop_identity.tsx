@@ -2,28 +2,17 @@
 // colours of its header, its logo (or a store icon) and its social links.
 import { at, bag, briefcase, business, call, cameraOutline, chatbubble, location, logoFacebook, musicalNote, play, send, storefront } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
-import { t } from '../i18n/i18n';
-import type { ShopProfile, SocialLinks } from '../models/shop_profile_model';
+import { t, useTranslation } from '../i18n/i18n';
+import { hasHttpLogo, shopColorText, type ShopProfile, type SocialLinks } from '../models/shop_profile_model';
 import { openExternal } from '../toolkit/launcher';
 import { showSnack } from '../toolkit/snack';
-import { blendWithWhite, defaultShopColorText, parseArgbText } from '../toolkit/theme';
+import { blendWithWhite, parseArgbText } from '../toolkit/theme';
 import { NetworkImage } from './cached_image_with_host_replacement';
 import { AppIcon } from './app_icon';
 import './shop_identity.css';
 
 const indigo700 = 0xff303f9f;
 const indigo400 = 0xff5c6bc0;
-
-/** The profile's theme colour text, or the default one without a profile. */
-export function shopColorText(profile: ShopProfile | undefined): string {
-  return profile?.themeColor.primaryColor ?? defaultShopColorText;
-}
-
-/** Only an absolute web address is drawn as the shop logo. */
-export function hasHttpLogo(profile: ShopProfile | undefined): profile is ShopProfile {
-  return profile !== undefined && profile.imageUrl !== '' && profile.imageUrl.startsWith('http');
-}
 
 /** The diagonal of a shop header: the shop colour, then the same with white at 30 % over it; indigo when the colour cannot be read. */
 export function shopHeaderColors(profile: ShopProfile | undefined): { readonly from: number; readonly to: number } {

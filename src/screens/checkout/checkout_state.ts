@@ -11,7 +11,7 @@ import type { ShopController } from '../../controllers/shop_controller';
 import type { District, Division, Upazila } from '../../models/location_model';
 import { t } from '../../i18n/i18n';
 import { PromoCodeModel } from '../../models/promo_code_model';
-import type { SelfMfs, ShopProfile } from '../../models/shop_profile_model';
+import { shopColorText, type SelfMfs, type ShopProfile } from '../../models/shop_profile_model';
 import { isJsonObject, type JsonObject } from '../../models/strict_json';
 import { errorText } from '../../services/api_exceptions';
 import { ApiService } from '../../services/api_service';
@@ -34,7 +34,6 @@ import {
 
 /** Purple, for a shop colour text that cannot be read. */
 const unreadableShopColor = 0xff7b1fa2;
-const defaultShopColorText = '#ff28234a';
 
 export class CheckoutState {
   name = '';
@@ -158,7 +157,7 @@ export class CheckoutState {
 
   /** The shop colour as ARGB. */
   get primaryColor(): number {
-    return parseShopColor(this.profile?.themeColor.primaryColor ?? defaultShopColorText, unreadableShopColor);
+    return parseShopColor(shopColorText(this.profile), unreadableShopColor);
   }
 
   get mode(): DeliveryMode {

@@ -2,11 +2,14 @@
 // 90 % of the width, the centre one drawn full size and its neighbours
 // smaller, wrapping around endlessly and moving on every 3 s with an 800 ms
 // slide. No carousel library: the strip, its images and the first banner's
-// request are all part of the home's first drawing.
+// request are all part of the home's first drawing. The other banners, of
+// which only slivers show beside the first, are asked for once the first
+// screen is on the page, so they never take bandwidth from the first banner.
 import { imageOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/i18n';
 import type { Carousel } from '../../models/shop_profile_model';
+import { afterFirstScreen } from '../../toolkit/first_screen';
 import { AppIcon } from '../../widgets/app_icon';
 import { NetworkImage } from '../../widgets/cached_image_with_host_replacement';
 import { Numerals } from '../../utils/numerals';
@@ -42,6 +45,8 @@ export function BannerCarousel({ banners, onIndexChange }: BannerCarouselProps):
   const pages = carouselPages(count);
   const stripRef = useRef<HTMLDivElement>(null);
   const [current, setCurrent] = useState(count > 1 ? 1 : 0);
+  const [othersWanted, setOthersWanted] = useState(false);
+  useEffect(() => afterFirstScreen(() => setOthersWanted(true)), []);
   const onIndexChangeRef = useRef(onIndexChange);
   useEffect(() => {
     onIndexChangeRef.current = onIndexChange;
@@ -147,6 +152,7 @@ export function BannerCarousel({ banners, onIndexChange }: BannerCarouselProps):
       {pages.map((bannerIndex, page) => {
         const banner = banners[bannerIndex];
         const copy = count > 1 && (page === 0 || page === count + 1);
+        const first = !copy && bannerIndex === 0;
         return (
           <div
             key={`${page}-${banner.imageUrl}`}
@@ -161,7 +167,8 @@ export function BannerCarousel({ banners, onIndexChange }: BannerCarouselProps):
               fit="cover"
               decodeWidth={720}
               decodeHeight={360}
-              priority={!copy && bannerIndex === 0}
+              priority={first}
+              deferred={!first && !othersWanted}
               className="home-banner-image"
               placeholder={() => (
                 <span className="app-image-state app-image-box">

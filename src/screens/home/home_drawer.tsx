@@ -13,7 +13,7 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode, type RefObject } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useTranslation } from '../../i18n/i18n';
 import { CartController } from '../../controllers/cart_controller';
 import { ShopController } from '../../controllers/shop_controller';
 import { afterNextFrame } from '../../toolkit/idle';

@@ -1,13 +1,11 @@
-// An honest page for parts of the app that are not there yet, and the lazy
-// loader that uses it: a screen file that exists becomes its own chunk; one
-// that does not yet exist shows this page instead of a broken route, and a
-// chunk that cannot be fetched shows a page to try again.
+// Screens whose code is fetched when they are first drawn (or sooner, through
+// preload): each becomes a chunk of its own, and a chunk that cannot be
+// fetched shows a page to try again instead of taking the app down.
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { cloudOfflineOutline, constructOutline, refresh } from 'ionicons/icons';
+import { cloudOfflineOutline, refresh } from 'ionicons/icons';
 import { createContext, lazy, Suspense, useCallback, useContext, useState, type ComponentType, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import type { en } from '../i18n/en';
-import { screenTexts } from '../i18n/i18n';
+import { screenTexts, useTranslation } from '../i18n/i18n';
 import { log } from '../toolkit/log';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
 import { AppIcon } from '../widgets/app_icon';
@@ -37,40 +35,9 @@ function ScreenHeader({ title: titleKey, placement }: ScreenFrameProps): ReactNo
   );
 }
 
-function ComingSoonScreen({ title, placement }: ScreenFrameProps): ReactNode {
-  const { t } = useTranslation();
-  return (
-    <IonPage>
-      <ScreenHeader title={title} placement={placement} />
-      <IonContent>
-        <div className="app-coming-soon">
-          <AppIcon icon={constructOutline} aria-hidden="true" />
-          <h2>{t('screenFrame.comingSoon', { title: t(`screens.${title}`) })}</h2>
-          <p>{t('screenFrame.comingSoonDetail')}</p>
-        </div>
-      </IonContent>
-    </IonPage>
-  );
-}
-
-type ScreenModule = Readonly<Record<string, ComponentType | undefined>>;
-
-// A screen with several views is a folder holding its screen file: "checkout/checkout_screen".
-const screenModules = import.meta.glob<ScreenModule>([
-  './*_screen.tsx',
-  './*/*_screen.tsx',
-  '!./coming_soon_screen.tsx',
-  '!./splash_screen.tsx',
-  // The shell and its home tab come with the app's own code.
-  '!./main_navigation_screen.tsx',
-  '!./home/home_screen.tsx',
-]);
-
-const loaded = new Map<string, LazyScreen>();
-
 /** A screen's code with its texts: the shell and its home tab speak with those start-up has; every other screen waits for its own. */
-function screenCode(load: () => Promise<ScreenModule>): Promise<ScreenModule> {
-  return Promise.all([load(), screenTexts()]).then(([module]) => module);
+function screenCode(load: () => Promise<ComponentType>): Promise<ComponentType> {
+  return Promise.all([load(), screenTexts()]).then(([screen]) => screen);
 }
 
 /** Asks the screen's loader to fetch its code again. */
@@ -104,40 +71,28 @@ export type LazyScreen = ComponentType & {
 };
 
 /**
- * The screen `exportName` of `screens/<file>.tsx` as a lazy component, or the
- * coming-soon page titled `title` while that file does not exist. A fetch of
- * the screen's code that fails shows a page with "Try again" instead of
- * taking the whole app down.
+ * The screen that `load` fetches, as a lazy component titled `title`. A fetch
+ * of its code that fails shows a page with "Try again" instead of taking the
+ * whole app down.
  */
 export function lazyScreen(
-  file: string,
-  exportName: string,
+  load: () => Promise<ComponentType>,
   title: ScreenTitle,
   placement: ScreenPlacement,
   /** Drawn while the screen's code loads; a spinner without one. */
   Loading: ComponentType = ScreenLoading,
 ): LazyScreen {
-  const key = `${file}#${exportName}#${placement}`;
-  const known = loaded.get(key);
-  if (known) return known;
-  const load = screenModules[`./${file}.tsx`];
-  const Fallback = () => <ComingSoonScreen title={title} placement={placement} />;
-  if (!load) {
-    const screen = Object.assign(Fallback, { preload: () => undefined });
-    loaded.set(key, screen);
-    return screen;
-  }
   const Failed = () => <ScreenLoadFailed title={title} placement={placement} />;
   // One fetch of the code serves a preload and the first draw; a failed one is tried afresh.
-  let code: Promise<ScreenModule> | undefined;
+  let code: Promise<ComponentType> | undefined;
   // Once fetched, a screen is drawn without `lazy`: through it even fetched code
   // suspends the first draw, and React then holds the revealed screen back a while.
   let fetched: ComponentType | undefined;
   const fetchCode = () => {
     code ??= screenCode(load).then(
-      (module) => {
-        fetched = module[exportName] ?? Fallback;
-        return module;
+      (screen) => {
+        fetched = screen;
+        return screen;
       },
       (error: unknown) => {
         code = undefined;
@@ -149,8 +104,7 @@ export function lazyScreen(
   const makeLazy = () =>
     lazy(async () => {
       try {
-        const module = await fetchCode();
-        return { default: module[exportName] ?? Fallback };
+        return { default: await fetchCode() };
       } catch (error) {
         log(`❌ Could not load the ${title} screen: ${error instanceof Error ? error.message : String(error)}`);
         return { default: Failed };
@@ -172,9 +126,7 @@ export function lazyScreen(
       </RetryContext.Provider>
     );
   };
-  const screen = Object.assign(Screen, { preload: () => void fetchCode().catch(() => undefined) });
-  loaded.set(key, screen);
-  return screen;
+  return Object.assign(Screen, { preload: () => void fetchCode().catch(() => undefined) });
 }
 
 function ScreenLoading(): ReactNode {
