@@ -12,9 +12,11 @@ import './styles/splash.css';
 import { AppConfig } from './config/environment';
 import { ExternalConfig } from './config/external_config';
 import { startFailedInEnglish } from './i18n/start_failure';
+import { openingShopTexts } from './screens/home/announcement_line';
 import { EarlyProfile } from './services/early_profile';
 import { HiveService } from './services/hive_service';
 import { noteBootSplash } from './toolkit/boot_splash';
+import { warmGlyphs } from './toolkit/glyph_warmup';
 import { log } from './toolkit/log';
 
 async function openBoxes(): Promise<void> {
@@ -37,6 +39,12 @@ async function main(): Promise<void> {
   app.catch(() => undefined);
   await ExternalConfig.loadConfig();
   EarlyProfile.start(AppConfig.apiBaseUrl, AppConfig.defaultProfileId);
+  // The main thread is idle while the app's code downloads: the fonts that the
+  // shop's name and announcement need (an emoji, Bangla letters) are looked up
+  // now rather than while the splash hands over.
+  void EarlyProfile.openingTexts().then((texts) => {
+    if (texts) warmGlyphs(openingShopTexts(texts.shopName, texts.messageOnTop));
+  });
   AppConfig.printInfo();
   await boxes;
   await (await app).startApp();

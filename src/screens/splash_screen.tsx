@@ -16,7 +16,7 @@ import { Paths } from '../toolkit/routes';
 import { NetworkImage } from '../widgets/cached_image_with_host_replacement';
 import { AppIcon } from '../widgets/app_icon';
 import { PriceFormatting } from '../utils/price_formatting';
-import { announcementLine } from './home/announcement_line';
+import { openingShopTexts } from './home/announcement_line';
 import { LoadingSpinner } from '../widgets/loading_spinner';
 import '../styles/splash.css';
 
@@ -116,7 +116,7 @@ export function SplashScreen(): ReactNode {
 
 /** Texts the home opens with whose characters may need a font looked up: its announcement, the shop's name, a price. */
 function openingTexts(profile: ShopProfile): string[] {
-  return [announcementLine(profile.messageOnTop), profile.shopName, PriceFormatting.withCurrency(1234567890, profile.countryCurrency || 'BDT')];
+  return [...openingShopTexts(profile.shopName, profile.messageOnTop), PriceFormatting.withCurrency(1234567890, profile.countryCurrency || 'BDT')];
 }
 
 /**

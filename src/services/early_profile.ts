@@ -8,6 +8,7 @@
 // Not in the native shells: there requests go through native HTTP, which alone
 // can carry the "Referer" the platform expects from them.
 import { Capacitor } from '@capacitor/core';
+import { isJsonObject } from '../models/strict_json';
 import { debugLog } from '../toolkit/log';
 import { defaultHeaders, REQUEST_TIMEOUT_MS } from './request_defaults';
 
@@ -56,6 +57,22 @@ export class EarlyProfile {
     // A failure is reported by the load that takes the answer.
     answer.catch(() => undefined);
     pending = { baseUrl, shopId, answer };
+  }
+
+  /**
+   * The shop's name and announcement as the answer to the request start-up
+   * sent carries them, once it is in; undefined when none was sent, it failed
+   * or it carries no profile.
+   */
+  static async openingTexts(): Promise<{ readonly shopName: string; readonly messageOnTop: string } | undefined> {
+    const answer = await pending?.answer.catch(() => undefined);
+    const profile = isJsonObject(answer?.data) ? answer.data['data'] : undefined;
+    if (!isJsonObject(profile)) return undefined;
+    const text = (key: string) => {
+      const value = profile[key];
+      return typeof value === 'string' ? value : '';
+    };
+    return { shopName: text('shop_name'), messageOnTop: text('message_on_top') };
   }
 
   /**

@@ -6,3 +6,8 @@ export function announcementLine(text: string): string {
     .filter((piece) => piece !== '');
   return `   📢 ${pieces.join(' • ')}   `;
 }
+
+/** The texts the home opens with from the shop's own words: its announcement line and its name. */
+export function openingShopTexts(shopName: string, messageOnTop: string): string[] {
+  return [announcementLine(messageOnTop), shopName];
+}
