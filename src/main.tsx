@@ -39,12 +39,16 @@ async function main(): Promise<void> {
   app.catch(() => undefined);
   await ExternalConfig.loadConfig();
   EarlyProfile.start(AppConfig.apiBaseUrl, AppConfig.defaultProfileId);
-  // The main thread is idle while the app's code downloads: the fonts that the
-  // shop's name and announcement need (an emoji, Bangla letters) are looked up
-  // now rather than while the splash hands over.
-  void EarlyProfile.openingTexts().then((texts) => {
-    if (texts) warmGlyphs(openingShopTexts(texts.shopName, texts.messageOnTop));
-  });
+  // On a first visit the main thread is idle while the app's code downloads:
+  // the fonts that the shop's name and announcement need (an emoji, Bangla
+  // letters) are looked up then rather than while the splash hands over. A
+  // page the service worker serves has its code on the device and starts at
+  // once; the splash's own warm-up does this there.
+  if (!navigator.serviceWorker?.controller) {
+    void EarlyProfile.openingTexts().then((texts) => {
+      if (texts) warmGlyphs(openingShopTexts(texts.shopName, texts.messageOnTop));
+    });
+  }
   AppConfig.printInfo();
   await boxes;
   await (await app).startApp();
