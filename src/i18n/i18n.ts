@@ -50,8 +50,16 @@ export const t = new Proxy(fixedT, {
   },
 });
 
+// One watcher for all the components drawn with texts, not one each.
+const redraws = new Set<() => void>();
+reaction(
+  () => shown.get(),
+  () => redraws.forEach((redraw) => redraw()),
+);
+
 function onLanguageChange(redraw: () => void): () => void {
-  return reaction(() => shown.get(), redraw);
+  redraws.add(redraw);
+  return () => redraws.delete(redraw);
 }
 
 /**
