@@ -23,9 +23,15 @@ export function glyphGroups(texts: readonly string[]): string[] {
   return [...groups.values()];
 }
 
-/** Lays out the characters of `texts` out of sight, a group per task; returns the cancel. */
+// Start-up's first script and the splash may both warm the shop's texts: a
+// character laid out once on this page is not laid out again.
+const laidOut = new Set<string>();
+
+/** Lays out the characters of `texts` not laid out before, out of sight, a group per task; returns the cancel. */
 export function warmGlyphs(texts: readonly string[]): () => void {
-  const pending = glyphGroups(texts);
+  const pending = glyphGroups(texts)
+    .map((group) => [...group].filter((char) => !laidOut.has(char)).join(''))
+    .filter((group) => group !== '');
   const holder = document.createElement('div');
   holder.setAttribute('aria-hidden', 'true');
   holder.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;white-space:pre;contain:layout style';
@@ -42,6 +48,7 @@ export function warmGlyphs(texts: readonly string[]): () => void {
     holder.append(line);
     // Reading its size lays it out now, in this task, not in the next frame's.
     line.getBoundingClientRect();
+    for (const char of group) laidOut.add(char);
     timer = setTimeout(next, 0);
   };
   timer = setTimeout(next, 0);
