@@ -52,6 +52,30 @@ test.describe('products tab over a catalogue of 100', () => {
     await expect.poll(() => growthStopped(screen)).toBe(true);
   });
 
+  test('only the cards in sight slide in; one scrolled to later stands as it would have by then', async ({ page }) => {
+    await openProductsTab(page, own.origin);
+    const screen = topScreen(page);
+    await expect(cards(screen)).toHaveCount(48);
+    const entrances = () =>
+      page.evaluate(() => {
+        const states: Record<string, number> = {};
+        for (const animation of document.getAnimations()) {
+          if (!('animationName' in animation) || animation.animationName !== 'catalogue-enter') continue;
+          states[animation.playState] = (states[animation.playState] ?? 0) + 1;
+        }
+        return states;
+      });
+    // A phone's screen holds the first three rows; the other cards wait out of sight.
+    await expect.poll(async () => (await entrances())['paused'] ?? 0).toBeGreaterThan(36);
+    expect((await entrances())['running'] ?? 0).toBeLessThanOrEqual(8);
+
+    // The 40th card's entrance (300 + 50 × 39 ms) is over by the time it is scrolled to.
+    await page.waitForTimeout(2400);
+    const late = screen.locator('li.catalogue-grid-cell').nth(39);
+    await late.scrollIntoViewIfNeeded();
+    await expect.poll(() => late.evaluate((cell) => getComputedStyle(cell).opacity)).toBe('1');
+  });
+
   test('a price range and a sort from the sheet narrow and order the whole catalogue, then page it', async ({ page }) => {
     await openProductsTab(page, own.origin);
     const screen = topScreen(page);

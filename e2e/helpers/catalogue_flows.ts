@@ -69,12 +69,12 @@ export async function growthStopped(scope: Locator): Promise<boolean> {
   return scope.locator('ion-infinite-scroll').evaluate((element) => (element as HTMLIonInfiniteScrollElement).disabled);
 }
 
-/** Waits until no card or category tile is still sliding in, so checks see the settled screen. */
+/** Waits until no card or category tile is still sliding in, so checks see the settled screen (a card out of sight holds its entrance). */
 export async function entrancesSettled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => {
       const name = 'animationName' in animation ? animation.animationName : '';
-      return name !== 'catalogue-enter' || animation.playState === 'finished';
+      return name !== 'catalogue-enter' || animation.playState === 'finished' || animation.playState === 'paused';
     }),
   );
 }

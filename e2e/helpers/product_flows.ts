@@ -72,13 +72,16 @@ export async function expectCartBadge(page: Page, lines: number): Promise<void> 
 }
 
 /**
- * Waits until every animation that ends has ended. Asked again and again rather
- * than awaited: an animation whose element scrolls out of view under
- * `content-visibility: auto` stops and never finishes, and it is no longer listed.
+ * Waits until every animation that ends has ended, or is held until its element
+ * comes in sight (a card's entrance). Asked again and again rather than awaited:
+ * an animation whose element scrolls out of view under `content-visibility:
+ * auto` stops and never finishes, and it is no longer listed.
  */
 export async function animationsSettled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.effect?.getTiming().iterations === Infinity || animation.playState === 'finished'),
+    document
+      .getAnimations()
+      .every((animation) => animation.effect?.getTiming().iterations === Infinity || animation.playState === 'finished' || animation.playState === 'paused'),
   );
 }
 

@@ -17,7 +17,7 @@ import {
 import { alertCircleOutline, bagHandleOutline, checkmark, optionsOutline, refresh, search } from 'ionicons/icons';
 import { makeAutoObservable, observable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { startTransition, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from '../i18n/i18n';
 import { ShopController } from '../controllers/shop_controller';
 import type { Product, ShopInventory } from '../models/product_model';
@@ -331,6 +331,55 @@ interface ProductGridProps {
 /** Cards drawn at once when a grid first appears; the rest follow in a transition. */
 const firstCards = 4;
 
+/** `scrollMargin` widens every scroller's view on the way, not only the window's; browsers without it ignore it. */
+interface InSightOptions extends IntersectionObserverInit {
+  readonly scrollMargin?: string;
+}
+
+// Half a screen ahead, in the page's own scroller too: a card is let go before it
+// scrolls in, not in the frame after it showed up still held.
+const inSightAhead: InSightOptions = { rootMargin: '50% 0px', scrollMargin: '50% 0px' };
+
+/**
+ * A cell's entrance is held until the cell comes in sight, then played from
+ * where it would be by now, so what the shopper sees is the same. Only the
+ * cards in sight animate: 48 entrances running at once kept the main thread
+ * busy for 80% of every frame for three seconds, on a fast machine.
+ */
+function useEntrancesInSight(): ((cell: HTMLElement | null) => (() => void) | undefined) | undefined {
+  const [sight] = useState(() => {
+    if (typeof IntersectionObserver !== 'function') return undefined;
+    const drawnAt = new WeakMap<Element, number>();
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) {
+          const cell = entry.target;
+          if (!entry.isIntersecting || !(cell instanceof HTMLElement)) continue;
+          observer.unobserve(cell);
+          const since = entry.time - (drawnAt.get(cell) ?? entry.time);
+          // An entrance already over by now is not started only to end at once.
+          if (since >= parseFloat(cell.style.animationDuration)) cell.style.animationName = 'none';
+          else cell.style.animationDelay = `${-since}ms`;
+          cell.dataset['inSight'] = '';
+        }
+      },
+      inSightAhead,
+    );
+    return { observer, drawnAt };
+  });
+  useEffect(() => () => sight?.observer.disconnect(), [sight]);
+  const watch = useCallback(
+    (cell: HTMLElement | null) => {
+      if (!cell || !sight) return undefined;
+      sight.drawnAt.set(cell, performance.now());
+      sight.observer.observe(cell);
+      return () => sight.observer.unobserve(cell);
+    },
+    [sight],
+  );
+  return sight ? watch : undefined;
+}
+
 /**
  * Two columns of cards; card i enters over 300 + 50 × i ms. The stagger counts
  * from the start of each page, so cards far down a long list do not crawl in.
@@ -344,12 +393,14 @@ export function ProductGrid({ products, enterDistance, onTap }: ProductGridProps
   useEffect(() => startTransition(() => setWhole(true)), []);
   const drawn = whole ? products : products.slice(0, firstCards);
   const animated = enterDistance !== undefined;
+  const inSight = useEntrancesInSight();
   const gridStyle: CSSProperties & Record<'--enter-distance', string> = { '--enter-distance': `${enterDistance ?? 0}px` };
   return (
-    <ul className="catalogue-grid" style={gridStyle}>
+    <ul className={animated && inSight ? 'catalogue-grid catalogue-grid-held' : 'catalogue-grid'} style={gridStyle}>
       {drawn.map((product, index) => (
         <li
           key={product.id}
+          ref={animated ? inSight : undefined}
           className={animated ? 'catalogue-grid-cell catalogue-enter' : 'catalogue-grid-cell'}
           style={animated ? { animationDuration: `${300 + 50 * (index % productsPageSize)}ms` } : undefined}
         >
