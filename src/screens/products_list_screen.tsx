@@ -17,7 +17,7 @@ import {
 import { alertCircleOutline, bagHandleOutline, checkmark, optionsOutline, refresh, search } from 'ionicons/icons';
 import { makeAutoObservable, observable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { startTransition, useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useTranslation } from '../i18n/i18n';
 import { ShopController } from '../controllers/shop_controller';
 import type { Product, ShopInventory } from '../models/product_model';
@@ -365,19 +365,17 @@ function useEntrancesInSight(): ((cell: HTMLElement | null) => (() => void) | un
       },
       inSightAhead,
     );
-    return { observer, drawnAt };
+    // Made once with the observer, so it is the same function on every render.
+    const watch = (cell: HTMLElement | null) => {
+      if (!cell) return undefined;
+      drawnAt.set(cell, performance.now());
+      observer.observe(cell);
+      return () => observer.unobserve(cell);
+    };
+    return { observer, watch };
   });
   useEffect(() => () => sight?.observer.disconnect(), [sight]);
-  const watch = useCallback(
-    (cell: HTMLElement | null) => {
-      if (!cell || !sight) return undefined;
-      sight.drawnAt.set(cell, performance.now());
-      sight.observer.observe(cell);
-      return () => sight.observer.unobserve(cell);
-    },
-    [sight],
-  );
-  return sight ? watch : undefined;
+  return sight?.watch;
 }
 
 /**
