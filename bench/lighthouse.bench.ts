@@ -7,9 +7,13 @@
 // `npm run build` first. LIGHTHOUSE_URL measures an app that is already being
 // served (a deployment, or a server in front of it). LIGHTHOUSE_SKIP=1 leaves
 // out the Lighthouse runs and measures only the visits in Chromium.
+// Each run also prints the machine's speed as Lighthouse rates it (its
+// benchmark index, unthrottled; higher is faster): a 4x slowdown is relative to
+// the machine, so on a shared machine the figures move with it.
 import { chromium, type Page } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { pageFunctions } from 'lighthouse/core/lib/page-functions.js';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -101,6 +105,7 @@ interface ColdLoad {
   readonly cls: number;
   readonly fcp: number;
   readonly jsTransferred: number;
+  readonly benchmarkIndex: number;
 }
 
 async function coldLoad(url: string, chromePort: number): Promise<ColdLoad> {
@@ -115,6 +120,7 @@ async function coldLoad(url: string, chromePort: number): Promise<ColdLoad> {
     cls: numeric(audits, 'cumulative-layout-shift'),
     fcp: numeric(audits, 'first-contentful-paint'),
     jsTransferred: scriptTransferBytes(audits['resource-summary']),
+    benchmarkIndex: result.lhr.environment.benchmarkIndex,
   };
 }
 
@@ -143,6 +149,7 @@ async function contentShownAt(page: Page, view: 'home' | 'products'): Promise<nu
 }
 
 interface Visits {
+  readonly benchmarkIndex: number;
   readonly warmHome: number;
   readonly deepHome: number;
   readonly deepProducts: number;
@@ -155,6 +162,8 @@ async function visits(origin: string): Promise<Visits> {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
     await context.addInitScript({ content: contentMarks });
     const page = await context.newPage();
+    // Measured before any throttling, as Lighthouse measures it.
+    const benchmarkIndex = await page.evaluate(pageFunctions.computeBenchmarkIndex);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', slow4g);
@@ -176,7 +185,7 @@ async function visits(origin: string): Promise<Visits> {
     await page.goto('about:blank');
     await page.goto(`${origin}/tabs#products`);
     const deepProducts = await contentShownAt(page, 'products');
-    return { warmHome, deepHome, deepProducts };
+    return { benchmarkIndex, warmHome, deepHome, deepProducts };
   } finally {
     await browser.close();
   }
@@ -196,7 +205,9 @@ async function coldLoads(url: string): Promise<void> {
     for (let i = 0; i < runs; i++) {
       const load = await coldLoad(url, chrome.port);
       loads.push(load);
-      console.log(`  run ${i + 1}: score ${load.score}, LCP ${ms(load.lcp)}, TBT ${ms(load.tbt)}, CLS ${load.cls.toFixed(3)}, FCP ${ms(load.fcp)}`);
+      console.log(
+        `  run ${i + 1}: score ${load.score}, LCP ${ms(load.lcp)}, TBT ${ms(load.tbt)}, CLS ${load.cls.toFixed(3)}, FCP ${ms(load.fcp)} (machine's benchmark index ${Math.round(load.benchmarkIndex)})`,
+      );
     }
     const of = (pick: (load: ColdLoad) => number) => median(loads.map(pick));
     console.log(`median of ${runs}:`);
@@ -233,7 +244,9 @@ export async function run(): Promise<void> {
     for (let i = 0; i < runs; i++) {
       const visit = await visits(origin);
       seen.push(visit);
-      console.log(`  run ${i + 1}: second visit home ${ms(visit.warmHome)}, /tabs ${ms(visit.deepHome)}, /tabs#products ${ms(visit.deepProducts)}`);
+      console.log(
+        `  run ${i + 1}: second visit home ${ms(visit.warmHome)}, /tabs ${ms(visit.deepHome)}, /tabs#products ${ms(visit.deepProducts)} (machine's benchmark index ${Math.round(visit.benchmarkIndex)})`,
+      );
     }
     console.log(`median of ${runs}:`);
     console.log(`second visit, home content on screen: ${ms(median(seen.map((visit) => visit.warmHome)))} from navigation`);
