@@ -6,6 +6,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 import { appContentPolicyText } from './platform/src/content_policy';
 import { appPreload } from './scripts/build/app_preload';
 import { bootSplashConfig, escapeHtml } from './scripts/build/boot_splash';
+import { eagerCompile } from './scripts/build/eager_compile';
 import { installableApp } from './scripts/build/installable_app';
 import { ionicBundle } from './scripts/build/ionic_bundle';
 import { mobxBundle } from './scripts/build/mobx_bundle';
@@ -116,6 +117,9 @@ export default defineConfig(({ mode }) => ({
     appConfigBesideApp(),
     bootSplash(),
     appPreload(resolve('src/app_start.tsx')),
+    // The products tab is read while a start the service worker serves is idle (app.tsx),
+    // so it is kept compiled whole before it first opens.
+    eagerCompile(resolve('src/screens/products_list_screen.tsx'), [resolve('src/main.tsx'), resolve('src/app_start.tsx')]),
     precompress(),
     installableApp(mode),
   ],
