@@ -2,12 +2,15 @@
 // cut off from the network, the shop opens from what the device kept — the
 // home with the pictures seen before, a product, the cart and the favourites —
 // under a notice that goes once the network is back, when the shop is fetched
-// afresh; an order says it needs a connection and keeps what was entered.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+// afresh; an order says it needs a connection and keeps what was entered. A
+// start the worker serves reads the products tab's code from the device before
+// the tab is opened; a first visit never downloads it ahead of the tab.
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { keptAnswersShelf } from '../src/services/kept_answers';
 import { configCacheName, imageCacheName } from '../src/toolkit/offline_caches';
 import { Paths } from '../src/toolkit/routes';
 import { openShop, tab } from './helpers/app';
+import { cards, topScreen } from './helpers/catalogue_flows';
 import { readShelf } from './helpers/boxes';
 import { checkoutPage, fillCustomer, aCustomer, placeOrderButton } from './helpers/checkout_flows';
 import { cartPage, demo, detailPage, productCard, seriousA11yViolations, snack } from './helpers/product_flows';
@@ -95,5 +98,29 @@ test.describe('without a network', () => {
     await expect(checkout.getByRole('textbox', { name: 'Phone Number', exact: true })).toHaveValue(customer.phone);
     await expect(checkout.getByRole('textbox', { name: 'Address', exact: true })).toHaveValue(customer.address);
     await expect(checkout.getByText(demo.chanachur.name)).toBeVisible();
+  });
+});
+
+test.describe('the products tab read ahead from the device', () => {
+  test("a start the worker serves reads the tab's code before the tab opens; a first visit leaves it to the tab", async ({ page }) => {
+    const isTabCode = (request: Request) => /\/assets\/products_list_screen-[\w-]+\.js$/.test(request.url());
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (isTabCode(request)) asked.push(request.url());
+    });
+    await openShop(page);
+    await keptForOffline(page);
+    expect(asked).toEqual([]);
+
+    const readAhead = page.waitForRequest(isTabCode);
+    await page.reload();
+    const answer = await (await readAhead).response();
+    expect(answer?.fromServiceWorker()).toBe(true);
+    // Marked to be compiled whole as it arrives, so the browser keeps all of it compiled.
+    expect(await answer?.text()).toMatch(/^\/\/# allFunctionsCalledOnLoad\n/);
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
+
+    await tab(page, 'Products').click();
+    await expect(cards(topScreen(page)).first()).toBeVisible();
   });
 });

@@ -14,7 +14,7 @@ import { CategoryController } from './controllers/category_controller';
 import { FavoriteController } from './controllers/favorite_controller';
 import { ShopController } from './controllers/shop_controller';
 import { lazyScreen, type ScreenTitle } from './screens/lazy_screen';
-import { MainNavigationScreen } from './screens/main_navigation_screen';
+import { MainNavigationScreen, preloadProductsTab } from './screens/main_navigation_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { ImageUrlService } from './services/image_url_service';
 import { installHardwareBack } from './toolkit/back_button';
@@ -22,6 +22,7 @@ import { onReconnect } from './toolkit/connectivity';
 import { installDeepLinks, routeOfLink } from './toolkit/deep_links';
 import { DialogHost } from './toolkit/dialogs';
 import { afterFirstScreen } from './toolkit/first_screen';
+import { whenIdle } from './toolkit/idle';
 import { Registry } from './toolkit/registry';
 import { preloadImage } from './toolkit/preload';
 import { Paths, Patterns, tabOfLocation } from './toolkit/routes';
@@ -106,6 +107,18 @@ export const MyApp = observer(function MyApp(): ReactNode {
     // What the device stood in with while offline is fetched afresh when the network is back.
     return onReconnect(() => void Registry.find(ShopController).refreshAfterReconnect());
   }, []);
+
+  useEffect(
+    () =>
+      whenIdle(() => {
+        // On a start the service worker serves, the products tab's code is read from the
+        // device while the page is idle (on the home, during the splash's own time), and the
+        // browser keeps it compiled whole for the tab's first opening. On a first visit it
+        // would be downloaded beside the shop's own first downloads.
+        if (navigator.serviceWorker?.controller) preloadProductsTab();
+      }),
+    [],
+  );
 
   useEffect(() => {
     // The shells' hardware back key and the links that open them.

@@ -50,6 +50,12 @@ interface TabItem {
 const ProductsPage = lazyScreen(() => import('./products_list_screen').then((m) => m.ProductsListScreen), 'products', 'tab', ProductsListSkeleton);
 // Opened on the products tab: its code is fetched while the app starts, so the shell draws it at once.
 if (tabOfLocation(window.location) === 'products') ProductsPage.preload();
+
+/** Fetches the products tab's code (and its texts) now, so that its first opening need not wait for it. */
+export function preloadProductsTab(): void {
+  ProductsPage.preload();
+}
+
 const CartPage = lazyScreen(() => import('./cart_screen').then((m) => m.CartScreen), 'cart', 'tab');
 const OrdersPage = lazyScreen(() => import('./orders_list_screen').then((m) => m.OrdersListScreen), 'myOrders', 'tab');
 const ProfilePage = lazyScreen(() => import('./profile_screen').then((m) => m.ProfileScreen), 'profile', 'tab');
