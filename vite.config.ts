@@ -103,6 +103,9 @@ function precompress(): Plugin {
   };
 }
 
+// The app's own code, which the page's entry imports once the configuration is read.
+const appStart = resolve('src/app_start.tsx');
+
 // Ionic declares no side-effect-free modules; without this every component is
 // kept in the bundle whether used or not. CSS imports keep their side effects.
 const sideEffectFree = /node_modules\/(@ionic\/react|@ionic\/core|ionicons)\/.*\.(js|mjs)$/;
@@ -116,10 +119,10 @@ export default defineConfig(({ mode }) => ({
     cspPlugin(),
     appConfigBesideApp(),
     bootSplash(),
-    appPreload(resolve('src/app_start.tsx')),
+    appPreload(appStart),
     // The products tab is read while a start the service worker serves is idle (app.tsx),
     // so it is kept compiled whole before it first opens.
-    eagerCompile(resolve('src/screens/products_list_screen.tsx'), [resolve('src/main.tsx'), resolve('src/app_start.tsx')]),
+    eagerCompile(resolve('src/screens/products_list_screen.tsx'), [appStart]),
     precompress(),
     installableApp(mode),
   ],

@@ -10,7 +10,7 @@
 // code would be read whole by every later start.
 import type { Plugin } from 'vite';
 
-export const eagerCompileHint = '//# allFunctionsCalledOnLoad';
+const eagerCompileHint = '//# allFunctionsCalledOnLoad';
 
 /** What the hint needs of a built chunk (the bundler's output chunk has these fields). */
 export interface ChunkInGraph {
