@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoShop, orderPayload, recordOf, secondShop, startHarness, type Harness } from './test_fixtures/platform_harness';
 
 let harness: Harness;
@@ -158,5 +158,84 @@ describe('faults leave other surfaces alone', () => {
   it('applies only to API paths', async () => {
     await harness.admin('POST', '/admin/faults', { path: '/images/tee.svg', status: 503 });
     expect((await harness.request('GET', '/images/tee.svg')).status).toBe(200);
+  });
+});
+
+describe('a shop owner changing a product', () => {
+  // Changes the catalogue: each case starts from the fixture seed.
+  let shop: Harness;
+
+  beforeEach(async () => {
+    shop = await startHarness();
+  });
+
+  afterEach(async () => {
+    await shop.close();
+  });
+
+  const change = (body: unknown, path = '/admin/shops/101/inventories/1001') => shop.admin('POST', path, body);
+  const listed = async (): Promise<Record<string, unknown>> => {
+    const { answer } = await shop.envelope('/v1/live/inventories', demoShop, { identifier: demoShop.uuid });
+    const list = recordOf(answer)['data'];
+    return { ...recordOf(Array.isArray(list) ? list.find((item) => recordOf(item)['id'] === 1001) : undefined) };
+  };
+  const detail = () => shop.request('GET', '/api/v1/live/inventory/1001');
+  const featured = async (): Promise<readonly unknown[]> => {
+    const answer = await shop.request('POST', '/api/v1/live/profile', { shop_id: 101 });
+    const list = recordOf(recordOf(recordOf(answer.json)['data'])['shop_theme'])['selected_inventories'];
+    return Array.isArray(list) ? list : [];
+  };
+  const teeOrder = (unitPrice: number) => orderPayload([{ inventoryId: 1001, name: 'Plain Tee', unitPrice, qty: 1 }]);
+  const placed = async (unitPrice: number) => recordOf((await shop.placeOrder(demoShop, teeOrder(unitPrice))).answer);
+
+  it('sets the price seen at once by the list (cached before), the product, the featured products and order pricing', async () => {
+    await listed();
+    const answer = await change({ price: 550 });
+    expect(answer).toMatchObject({ status: 200, json: { success: true, message: 'Product updated', data: { id: 1001, price: 550, quantity: 5, is_active: true } } });
+    expect((await listed())['price']).toBe(550);
+    expect(recordOf(recordOf((await detail()).json)['data'])['price']).toBe(550);
+    expect(recordOf((await featured())[0])).toMatchObject({ id: 1001, price: 550 });
+    expect(await placed(500)).toEqual({ success: false, message: 'The price of "Plain Tee" has changed. Please remove it from your cart and add it again.' });
+    expect((await placed(550))['success']).toBe(true);
+  });
+
+  it('sets the stock count, so an order beyond it is refused', async () => {
+    await listed();
+    expect((await change({ quantity: 0 })).status).toBe(200);
+    expect((await listed())['quantity']).toBe(0);
+    expect(recordOf(recordOf((await detail()).json)['data'])['quantity']).toBe(0);
+    expect(recordOf((await featured())[0])['quantity']).toBe(0);
+    expect(await placed(500)).toEqual({ success: false, message: 'Sold out: "Plain Tee"' });
+  });
+
+  it('takes a product off sale and back', async () => {
+    await listed();
+    expect((await change({ is_active: false })).json).toMatchObject({ data: { is_active: false } });
+    expect((await listed())['is_active']).toBe(false);
+    expect((await detail()).status).toBe(404);
+    expect(await featured()).toEqual([]);
+    expect(await placed(500)).toEqual({ success: false, message: '"Plain Tee" is no longer available' });
+
+    await change({ is_active: true, price: 480 });
+    expect(await listed()).toMatchObject({ is_active: true, price: 480 });
+    expect((await placed(480))['success']).toBe(true);
+  });
+
+  it.each([
+    ['an unknown shop', { price: 1 }, '/admin/shops/999/inventories/1001', 404, 'Shop not found'],
+    ['a product of another shop', { price: 1 }, '/admin/shops/101/inventories/2001', 404, 'Product not found'],
+    ['an unknown product', { price: 1 }, '/admin/shops/101/inventories/4242', 404, 'Product not found'],
+    ['a body that is not an object', [550], undefined, 422, 'The change must be a JSON object'],
+    ['no change', {}, undefined, 422, 'Give any of price, quantity and is_active'],
+    ['a field it does not know', { stock: 3 }, undefined, 422, 'Unknown field "stock": give any of price, quantity and is_active'],
+    ['a negative price', { price: -5 }, undefined, 422, 'price must be a number from 0 to 10000000000'],
+    ['a price as text', { price: '550' }, undefined, 422, 'price must be a number from 0 to 10000000000'],
+    ['a fractional quantity', { quantity: 1.5 }, undefined, 422, 'quantity must be a whole number from 0 to 1000000000'],
+    ['availability as text', { is_active: 'no' }, undefined, 422, 'is_active must be true or false'],
+    ['a quantity for stock kept per combination', { quantity: 3 }, '/admin/shops/101/inventories/1002', 422,
+      'This product keeps its stock per variant combination: its quantity cannot be set as a whole'],
+  ])('refuses %s, changing nothing', async (_case, body, path, status, message) => {
+    expect(await change(body, path)).toMatchObject({ status, json: { success: false, message } });
+    expect(await listed()).toMatchObject({ price: 500, quantity: 5, is_active: true });
   });
 });

@@ -4,15 +4,38 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { FaultBoard, parseFaultRule } from './faults';
 import { Refusal, sendJson } from './http';
-import { isRecord, textOf } from './json_guard';
+import { integerOf, isFiniteNumber, isInteger, isRecord, textOf, type JsonRecord } from './json_guard';
 import { isBkashMode } from './seed_loader';
 import { shopByProfileIdOrRefuse } from './shop_requests';
-import type { PlatformStore } from './store';
+import type { InventoryChange, PlatformStore } from './store';
 
 export const receiptStatuses = ['Order Placed', 'Order Confirmed', 'Shipped', 'Delivered', 'Cancelled'] as const;
 
 /** How a shop prices delivery: priced zones to tap, or division, district and upazila to pick. */
 const deliveryOptions = ['zones', 'districts', 'upazilas'] as const;
+
+const inventoryChangeKeys = ['price', 'quantity', 'is_active'];
+const maxPrice = 1e10;
+const maxQuantity = 1_000_000_000;
+
+/** A shop owner's change of one product, read strictly: any of its own price, stock count and availability. */
+function readInventoryChange(body: unknown): InventoryChange {
+  if (!isRecord(body)) throw new Refusal(422, 'The change must be a JSON object');
+  const unknown = Object.keys(body).find((key) => !inventoryChangeKeys.includes(key));
+  if (unknown !== undefined) throw new Refusal(422, `Unknown field "${unknown.slice(0, 40)}": give any of price, quantity and is_active`);
+  const { price, quantity, is_active: isActive } = body;
+  if (price === undefined && quantity === undefined && isActive === undefined) {
+    throw new Refusal(422, 'Give any of price, quantity and is_active');
+  }
+  if (price !== undefined && (!isFiniteNumber(price) || price < 0 || price > maxPrice)) {
+    throw new Refusal(422, `price must be a number from 0 to ${maxPrice}`);
+  }
+  if (quantity !== undefined && (!isInteger(quantity) || quantity < 0 || quantity > maxQuantity)) {
+    throw new Refusal(422, `quantity must be a whole number from 0 to ${maxQuantity}`);
+  }
+  if (isActive !== undefined && typeof isActive !== 'boolean') throw new Refusal(422, 'is_active must be true or false');
+  return { price, quantity, isActive };
+}
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
@@ -99,6 +122,25 @@ export function registerAdminRoutes(app: FastifyInstance, store: PlatformStore, 
         success: true,
         message: 'Shop settings updated',
         data: { bkash_mode: updated.bkashMode, delivery_option: updated.profile['delivery_option'] ?? null },
+      });
+    });
+
+    admin.post('/admin/shops/:profileId/inventories/:inventoryId', async (request, reply) => {
+      const params: JsonRecord = isRecord(request.params) ? request.params : {};
+      const shop = shopByProfileIdOrRefuse(store, params['profileId'], 'profileId');
+      const inventoryId = integerOf(params['inventoryId']);
+      const inventory = inventoryId === undefined ? undefined : store.inventory(inventoryId);
+      if (inventory === undefined || inventory.profileId !== shop.profileId) throw new Refusal(404, 'Product not found');
+      const change = readInventoryChange(request.body);
+      if (change.quantity !== undefined && inventory.byVariant) {
+        throw new Refusal(422, 'This product keeps its stock per variant combination: its quantity cannot be set as a whole');
+      }
+      store.changeInventory(shop.profileId, inventory.id, change);
+      const updated = store.inventory(inventory.id) ?? inventory;
+      return sendJson(reply, 200, {
+        success: true,
+        message: 'Product updated',
+        data: { id: updated.id, price: updated.price, quantity: updated.quantity, is_active: updated.isActive },
       });
     });
   });

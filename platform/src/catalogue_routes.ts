@@ -25,20 +25,24 @@ function pathId(request: FastifyRequest): number {
   return id;
 }
 
-/** The profile as answered: "domain" names the origin serving it, featured lists carry live stock. */
+/**
+ * The profile as answered: "domain" names the origin serving it; featured lists
+ * carry live prices and stock, and leave out products no longer sold.
+ */
 function liveProfile(context: CatalogueContext, shop: Shop, host: string): JsonRecord {
   const profile = shop.profile;
   const theme = profile['shop_theme'];
   if (!isRecord(theme)) return { ...profile, domain: host };
-  const quantities = context.store.quantities(shop.profileId);
+  const live = context.store.liveFields(shop.profileId);
   const liveTheme: Record<string, unknown> = { ...theme };
   for (const key of featuredLists) {
     const list = theme[key];
     if (!Array.isArray(list)) continue;
-    liveTheme[key] = list.map((item: unknown) => {
-      if (!isRecord(item) || !isInteger(item['id'])) return item;
-      const quantity = quantities.get(item['id']);
-      return quantity === undefined ? item : { ...item, quantity };
+    liveTheme[key] = list.flatMap((item: unknown) => {
+      if (!isRecord(item) || !isInteger(item['id'])) return [item];
+      const fields = live.get(item['id']);
+      if (fields === undefined) return [item];
+      return fields.isActive ? [{ ...item, price: fields.price, quantity: fields.quantity }] : [];
     });
   }
   return { ...profile, domain: host, shop_theme: liveTheme };
@@ -47,7 +51,7 @@ function liveProfile(context: CatalogueContext, shop: Shop, host: string): JsonR
 export function registerCatalogueRoutes(app: FastifyInstance, context: CatalogueContext): void {
   const { store } = context;
   // Encrypting the whole list is the costly part of a large catalogue: keep the
-  // answer per shop and origin until a stock count changes.
+  // answer per shop and origin until a price, stock count or availability changes.
   const inventoryCache = new Map<string, { readonly version: number; readonly body: string }>();
   const originOf = (request: FastifyRequest): string => requestOrigin(request, context.fallbackOrigin());
   const catalogueText = (request: FastifyRequest, value: unknown): string =>
@@ -87,10 +91,10 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: Catalogue
     if (uuid !== shop.shopUuid) throw new Refusal(403, 'The identifier does not belong to this shop');
     const cacheKey = `${shop.profileId} ${originOf(request)}`;
     const cached = inventoryCache.get(cacheKey);
-    if (cached !== undefined && cached.version === store.stockVersion) {
+    if (cached !== undefined && cached.version === store.catalogueVersion) {
       return sendJsonText(reply, 200, cached.body);
     }
-    const version = store.stockVersion;
+    const version = store.catalogueVersion;
     const answer = { success: true, message: 'Inventories retrieved successfully', data: store.inventoryList(shop.profileId) };
     const body = writeWireJson({ data: Envelope.encryptText(catalogueText(request, answer), shop.encryptionKey) });
     if (inventoryCache.size >= maxCachedLists) inventoryCache.clear();

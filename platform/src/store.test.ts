@@ -35,7 +35,7 @@ describe('storing a receipt', () => {
   });
 
   it('stores nothing and takes nothing when one take no longer suffices', () => {
-    const versionBefore = store.stockVersion;
+    const versionBefore = store.catalogueVersion;
     const receipt = store.placeReceipt(receiptWith([
       { inventoryId: 1001, stockId: undefined, quantity: 2 },
       { inventoryId: 1002, stockId: 5002, quantity: 1 },
@@ -43,7 +43,7 @@ describe('storing a receipt', () => {
     expect(receipt).toBeUndefined();
     expect(store.receipts()).toEqual([]);
     expect(store.inventory(1001)?.quantity).toBe(5);
-    expect(store.stockVersion).toBe(versionBefore);
+    expect(store.catalogueVersion).toBe(versionBefore);
   });
 
   it('refuses a stock row of another product', () => {

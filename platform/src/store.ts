@@ -5,11 +5,11 @@ import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { integerOf, isInteger, isRecord, textOf, type JsonRecord } from './json_guard';
+import { integerOf, isInteger, isRecord, numberOf, textOf, type JsonRecord } from './json_guard';
 import type { BkashCredentials, BkashMode, SeedData, SeedShop } from './seed_loader';
 import { isBkashMode, SeedError } from './seed_loader';
 
-const schemaVersion = '5';
+const schemaVersion = '6';
 
 const schema = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -35,6 +35,7 @@ CREATE TABLE inventories (
   profile_id INTEGER NOT NULL REFERENCES shops(profile_id),
   position INTEGER NOT NULL,
   name TEXT NOT NULL,
+  price REAL NOT NULL,
   quantity INTEGER NOT NULL,
   by_variant INTEGER NOT NULL,
   is_active INTEGER NOT NULL,
@@ -131,10 +132,25 @@ export interface InventoryState {
   readonly id: number;
   readonly profileId: number;
   readonly name: string;
+  readonly price: number;
   readonly quantity: number;
   readonly byVariant: boolean;
   readonly isActive: boolean;
   readonly detail: JsonRecord;
+}
+
+/** What a shop owner changes of a product: its own price, stock count and availability. */
+export interface InventoryChange {
+  readonly price?: number | undefined;
+  readonly quantity?: number | undefined;
+  readonly isActive?: boolean | undefined;
+}
+
+/** The values of a product that change while the shop runs, laid over its stored record when answered. */
+export interface LiveFields {
+  readonly price: number;
+  readonly quantity: number;
+  readonly isActive: boolean;
 }
 
 export interface StockRow {
@@ -221,6 +237,7 @@ interface InventoryRow {
   id: number;
   profile_id: number;
   name: string;
+  price: number;
   quantity: number;
   by_variant: number;
   is_active: number;
@@ -301,6 +318,11 @@ function listProjection(inventory: JsonRecord): JsonRecord {
   return projection;
 }
 
+/** A product's live columns as its JSON writes them. */
+function liveJson(row: { readonly price: number; readonly quantity: number; readonly is_active: number }): JsonRecord {
+  return { price: row.price, quantity: row.quantity, is_active: row.is_active === 1 };
+}
+
 function withoutKeys(record: JsonRecord, keys: readonly string[]): JsonRecord {
   const copy: Record<string, unknown> = { ...record };
   for (const key of keys) delete copy[key];
@@ -309,7 +331,7 @@ function withoutKeys(record: JsonRecord, keys: readonly string[]): JsonRecord {
 
 export class PlatformStore {
   private readonly _db: Database.Database;
-  private _stockVersion = 0;
+  private _catalogueVersion = 0;
 
   private readonly _statements = new Map<string, Database.Statement<unknown[], unknown>>();
 
@@ -367,9 +389,9 @@ export class PlatformStore {
     if (this._db.open) this._db.close();
   }
 
-  /** Grows whenever a stock count changes, so cached lists know they are stale. */
-  get stockVersion(): number {
-    return this._stockVersion;
+  /** Grows whenever a product's price, stock count or availability changes, so cached lists know they are stale. */
+  get catalogueVersion(): number {
+    return this._catalogueVersion;
   }
 
   private _meta(key: string): string | undefined {
@@ -424,7 +446,7 @@ export class PlatformStore {
   /** Adds a shop's inventories; ids that clash with stored ones are renumbered (generated catalogues). */
   private _seedInventories(shop: SeedShop): void {
     const insert = this._prepare(
-      'INSERT INTO inventories (id, profile_id, position, name, quantity, by_variant, is_active, list_json, detail_json) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO inventories (id, profile_id, position, name, price, quantity, by_variant, is_active, list_json, detail_json) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
     const insertStock = this._prepare(
       'INSERT INTO stocks (id, inventory_id, position, combination, quantity, is_active, json) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -448,6 +470,7 @@ export class PlatformStore {
         shop.profileId,
         position,
         name,
+        numberOf(inventory['price']) ?? 0,
         quantity,
         inventory['is_stock_manage_by_variant'] === true ? 1 : 0,
         inventory['is_active'] === false ? 0 : 1,
@@ -548,19 +571,20 @@ export class PlatformStore {
     return { ...parseStored(row.json), id: row.id, inventory_id: row.inventory_id, quantity: row.quantity };
   }
 
-  /** The shop's inventory list in seed order, with live quantities. */
+  /** The shop's inventory list in seed order, with live prices, quantities and availability. */
   inventoryList(profileId: number): readonly JsonRecord[] {
-    const rows = this._prepare<[number], { list_json: string; quantity: number }>(
-      'SELECT list_json, quantity FROM inventories WHERE profile_id = ? ORDER BY position',
+    const rows = this._prepare<[number], { list_json: string; price: number; quantity: number; is_active: number }>(
+      'SELECT list_json, price, quantity, is_active FROM inventories WHERE profile_id = ? ORDER BY position',
     ).all(profileId);
-    return rows.map((row) => ({ ...parseStored(row.list_json), quantity: row.quantity }));
+    return rows.map((row) => ({ ...parseStored(row.list_json), ...liveJson(row) }));
   }
 
-  /** Live quantities of the given inventories, for the profile's featured lists. */
-  quantities(profileId: number): ReadonlyMap<number, number> {
-    const rows = this._prepare<[number], { id: number; quantity: number }>('SELECT id, quantity FROM inventories WHERE profile_id = ?')
-      .all(profileId);
-    return new Map(rows.map((row) => [row.id, row.quantity]));
+  /** Live prices, quantities and availability of a shop's products, for the profile's featured lists. */
+  liveFields(profileId: number): ReadonlyMap<number, LiveFields> {
+    const rows = this._prepare<[number], { id: number; price: number; quantity: number; is_active: number }>(
+      'SELECT id, price, quantity, is_active FROM inventories WHERE profile_id = ?',
+    ).all(profileId);
+    return new Map(rows.map((row) => [row.id, { price: row.price, quantity: row.quantity, isActive: row.is_active === 1 }]));
   }
 
   inventory(id: number): InventoryState | undefined {
@@ -574,11 +598,22 @@ export class PlatformStore {
       id: row.id,
       profileId: row.profile_id,
       name: row.name,
+      price: row.price,
       quantity: row.quantity,
       byVariant: row.by_variant === 1 && stocks.length > 0,
       isActive: row.is_active === 1,
-      detail: { ...parseStored(row.detail_json), quantity: row.quantity, stocks: stockJson },
+      detail: { ...parseStored(row.detail_json), ...liveJson(row), stocks: stockJson },
     };
+  }
+
+  /** Applies a shop owner's change to one of the shop's products. */
+  changeInventory(profileId: number, inventoryId: number, change: InventoryChange): void {
+    const isActive = change.isActive === undefined ? null : change.isActive ? 1 : 0;
+    const changed = this._prepare(
+      `UPDATE inventories SET price = COALESCE(?, price), quantity = COALESCE(?, quantity), is_active = COALESCE(?, is_active)
+       WHERE id = ? AND profile_id = ?`,
+    ).run(change.price ?? null, change.quantity ?? null, isActive, inventoryId, profileId).changes;
+    if (changed > 0) this._catalogueVersion++;
   }
 
   stockRows(inventoryId: number): readonly StockRow[] {
@@ -680,7 +715,7 @@ export class PlatformStore {
       if (error instanceof StockShortage) return undefined;
       throw error;
     }
-    if (order.takes.length > 0) this._stockVersion++;
+    if (order.takes.length > 0) this._catalogueVersion++;
     return id === undefined ? undefined : this.receiptById(id);
   }
 
