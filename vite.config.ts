@@ -6,6 +6,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 import { appContentPolicyText } from './platform/src/content_policy';
 import { appPreload } from './scripts/build/app_preload';
 import { bootSplashConfig, escapeHtml } from './scripts/build/boot_splash';
+import { codeArrival } from './scripts/build/code_arrival';
 import { eagerCompile } from './scripts/build/eager_compile';
 import { installableApp } from './scripts/build/installable_app';
 import { ionicBundle } from './scripts/build/ionic_bundle';
@@ -123,6 +124,7 @@ export default defineConfig(({ mode }) => ({
     // The products tab is read while a start the service worker serves is idle (app.tsx),
     // so it is kept compiled whole before it first opens.
     eagerCompile(resolve('src/screens/products_list_screen.tsx'), [appStart]),
+    codeArrival(),
     precompress(),
     installableApp(mode),
   ],

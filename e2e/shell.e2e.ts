@@ -177,7 +177,8 @@ test.describe('navigation shell', () => {
 
   test("a tab whose code cannot be fetched says so, and opens once it can", async ({ page }) => {
     await openShop(page);
-    const chunk = /\/assets\/products_list_screen-[^/]*\.js$/;
+    // The network goes while the tab's code and the parts it shares with other screens are yet to come.
+    const chunk = /\/assets\/[^/]+\.js$/;
     await page.route(chunk, (route) => route.abort('internetdisconnected'));
     await tab(page, 'Products').click();
     await expect(page.getByRole('heading', { name: 'Could not open Products' })).toBeVisible();

@@ -16,6 +16,7 @@ import { openingShopTexts } from './screens/home/announcement_line';
 import { EarlyProfile } from './services/early_profile';
 import { HiveService } from './services/hive_service';
 import { noteBootSplash } from './toolkit/boot_splash';
+import { installCodeArrival } from './toolkit/code_arrival';
 import { warmGlyphs } from './toolkit/glyph_warmup';
 import { log } from './toolkit/log';
 
@@ -31,6 +32,7 @@ async function openBoxes(): Promise<void> {
 // the boxes open while the configuration file is on its way; the app's code
 // is asked for at once and started once both are there.
 async function main(): Promise<void> {
+  installCodeArrival();
   noteBootSplash();
   const app = import('./app_start');
   const boxes = openBoxes();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { mapMovedDownALine, screenOnlyChunks, type ChunkInGraph } from './eager_compile';
+import type { ChunkInGraph } from './chunk_graph';
+import { mapMovedDownALine, screenOnlyChunks } from './eager_compile';
 
 const screen = '/app/src/screens/products_list_screen.tsx';
 const start = '/app/src/app_start.tsx';

@@ -9,27 +9,9 @@
 // runs about half of the start chunk's functions, and kept whole, that chunk's
 // code would be read whole by every later start.
 import type { Plugin } from 'vite';
+import { chunksOf, staticClosure, type ChunkInGraph } from './chunk_graph';
 
 const eagerCompileHint = '//# allFunctionsCalledOnLoad';
-
-/** What the hint needs of a built chunk (the bundler's output chunk has these fields). */
-export interface ChunkInGraph {
-  readonly fileName: string;
-  readonly moduleIds: readonly string[];
-  readonly isEntry: boolean;
-  readonly imports: readonly string[];
-}
-
-function closure(roots: readonly ChunkInGraph[], chunks: Readonly<Record<string, ChunkInGraph>>): Set<string> {
-  const seen = new Set<string>();
-  const pending = roots.map((chunk) => chunk.fileName);
-  for (let name = pending.pop(); name !== undefined; name = pending.pop()) {
-    if (seen.has(name)) continue;
-    seen.add(name);
-    pending.push(...(chunks[name]?.imports ?? []));
-  }
-  return seen;
-}
 
 /**
  * The chunks to hint: the one holding `screen` and those it imports
@@ -40,11 +22,11 @@ export function screenOnlyChunks(chunks: Readonly<Record<string, ChunkInGraph>>,
   const all = Object.values(chunks);
   const screenChunk = all.find((chunk) => chunk.moduleIds.includes(screen));
   if (screenChunk === undefined) throw new Error(`No chunk holds ${screen}`);
-  const before = closure(
-    all.filter((chunk) => chunk.isEntry || chunk.moduleIds.some((id) => loadedBefore.includes(id))),
+  const before = staticClosure(
+    all.filter((chunk) => chunk.isEntry || chunk.moduleIds.some((id) => loadedBefore.includes(id))).map((chunk) => chunk.fileName),
     chunks,
   );
-  return new Set([...closure([screenChunk], chunks)].filter((name) => !before.has(name)));
+  return new Set([...staticClosure([screenChunk.fileName], chunks)].filter((name) => !before.has(name)));
 }
 
 /** A source map (as its JSON text) for the same code with one more line above it. */
@@ -64,8 +46,7 @@ export function eagerCompile(screen: string, loadedBefore: readonly string[]): P
     name: 'eager-compile',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const chunks = Object.fromEntries(Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file]] : [])));
-      for (const name of screenOnlyChunks(chunks, screen, loadedBefore)) {
+      for (const name of screenOnlyChunks(chunksOf(bundle), screen, loadedBefore)) {
         const chunk = bundle[name];
         if (chunk?.type !== 'chunk') continue;
         chunk.code = `${eagerCompileHint}\n${chunk.code}`;
