@@ -5,7 +5,7 @@
 // afresh; an order says it needs a connection and keeps what was entered. A
 // start the worker serves reads the products tab's code from the device before
 // the tab is opened; a first visit never downloads it ahead of the tab.
-import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Request, type Route } from '@playwright/test';
 import { keptAnswersShelf } from '../src/services/kept_answers';
 import { configCacheName, imageCacheName } from '../src/toolkit/offline_caches';
 import { Paths } from '../src/toolkit/routes';
@@ -72,6 +72,27 @@ test.describe('without a network', () => {
     // Watched before the network returns: the app asks as soon as the browser reports it back.
     const refreshed = page.waitForRequest((request) => request.url().endsWith('/api/v1/live/profile'));
     await context.setOffline(false);
+    await expect(offlineNotice(page)).toHaveCount(0);
+    await refreshed;
+  });
+
+  test('a network that only seems there — every request fails while the device says online — shows the notice until a request is answered', async ({ page }) => {
+    await openShop(page);
+    await keptForOffline(page);
+    await expect(offlineNotice(page)).toHaveCount(0);
+
+    // A Wi-Fi without internet: the device keeps its network, the platform's requests fail.
+    const dead = (route: Route) => route.abort('internetdisconnected');
+    await page.route('**/api/**', dead);
+    await page.reload();
+    await expect(productCard(page, demo.panjabi.name)).toBeVisible({ timeout: 15_000 });
+    expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+    await expect(offlineNotice(page)).toHaveText("You're offline. Showing what this phone has saved.");
+    await expect(snack(page, 'Error', 'Failed to load shop profile')).toHaveCount(0);
+
+    // The network comes back without the device noticing: the app's own asking finds it.
+    const refreshed = page.waitForRequest((request) => request.url().endsWith('/api/v1/live/inventories'));
+    await page.unroute('**/api/**', dead);
     await expect(offlineNotice(page)).toHaveCount(0);
     await refreshed;
   });

@@ -18,7 +18,7 @@ import { MainNavigationScreen, preloadProductsTab } from './screens/main_navigat
 import { SplashScreen } from './screens/splash_screen';
 import { ImageUrlService } from './services/image_url_service';
 import { installHardwareBack } from './toolkit/back_button';
-import { onReconnect } from './toolkit/connectivity';
+import { onReconnect, probeWhileUnanswered } from './toolkit/connectivity';
 import { installDeepLinks, routeOfLink } from './toolkit/deep_links';
 import { DialogHost } from './toolkit/dialogs';
 import { afterFirstScreen } from './toolkit/first_screen';
@@ -104,8 +104,14 @@ export const MyApp = observer(function MyApp(): ReactNode {
   useEffect(() => {
     // The app's files go on the device after the shop's first screen and its product list.
     afterFirstScreen(() => registerServiceWorkerAfter(when(() => Registry.find(ShopController).allInventories.length > 0)));
-    // What the device stood in with while offline is fetched afresh when the network is back.
-    return onReconnect(() => void Registry.find(ShopController).refreshAfterReconnect());
+    // What the device stood in with while cut off is fetched afresh when the network is back;
+    // a network that only seems there is asked now and then, with the profile, until it answers.
+    const stopReconnect = onReconnect(() => void Registry.find(ShopController).refreshAfterReconnect());
+    const stopProbing = probeWhileUnanswered(() => void Registry.find(ShopController).probeNetwork());
+    return () => {
+      stopReconnect();
+      stopProbing();
+    };
   }, []);
 
   useEffect(

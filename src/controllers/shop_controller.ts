@@ -11,7 +11,7 @@ import { errorText } from '../services/api_exceptions';
 import { ApiService } from '../services/api_service';
 import type { AnswerBody } from '../services/encryption_service';
 import { LocationService } from '../services/location_service';
-import { isOffline } from '../toolkit/connectivity';
+import { isCutOff } from '../toolkit/connectivity';
 import { afterFirstScreen } from '../toolkit/first_screen';
 import { frameDrawn, nextTask } from '../toolkit/idle';
 import { log } from '../toolkit/log';
@@ -191,7 +191,7 @@ export class ShopController {
       log(`❌ Error in ShopController: ${errorText(error)}`);
       const kept = await this._showKeptProfile();
       // Without a network the offline notice already says why; a kept shop on screen needs no alarm.
-      if (!kept || !isOffline()) {
+      if (!kept || !isCutOff()) {
         showSnack({ title: t('common.error'), message: t('shop.profileFailed'), kind: 'error', position: 'bottom' });
       }
     } finally {
@@ -268,6 +268,15 @@ export class ShopController {
 
   refreshData(): Promise<void> {
     return this.loadShopProfile();
+  }
+
+  /** One quiet request while the device reports a network the platform cannot be reached on; an answer starts the refresh after reconnecting. */
+  async probeNetwork(): Promise<void> {
+    try {
+      await ApiService.fetchShopProfile(this.currentShopId);
+    } catch {
+      // Still cut off: the notice stays, and the probe asks again later.
+    }
   }
 
   /**

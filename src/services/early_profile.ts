@@ -9,6 +9,7 @@
 // can carry the "Referer" the platform expects from them.
 import { Capacitor } from '@capacitor/core';
 import { isJsonObject } from '../models/strict_json';
+import { requestAnswered, requestUnanswered } from '../toolkit/connectivity';
 import { debugLog } from '../toolkit/log';
 import { defaultHeaders, REQUEST_TIMEOUT_MS } from './request_defaults';
 
@@ -53,7 +54,17 @@ export class EarlyProfile {
       body: JSON.stringify({ shop_id: shopId }),
       // The client's silence limit cannot be watched here; the whole exchange gets that long.
       signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-    }).then(async (response) => ({ status: response.status, data: bodyOf(await response.text()) }));
+    }).then(
+      async (response) => {
+        requestAnswered();
+        return { status: response.status, data: bodyOf(await response.text()) };
+      },
+      (error: unknown) => {
+        // fetch fails only without an answer: no connection, or the time limit.
+        requestUnanswered();
+        throw error;
+      },
+    );
     // A failure is reported by the load that takes the answer.
     answer.catch(() => undefined);
     pending = { baseUrl, shopId, answer };

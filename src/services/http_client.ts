@@ -19,10 +19,11 @@ import axiosRetry, { type IAxiosRetryConfig } from 'axios-retry';
 import { Capacitor } from '@capacitor/core';
 import { AppConfig } from '../config/environment';
 import { isJsonObject, type JsonObject } from '../models/strict_json';
+import { requestAnswered, requestUnanswered } from '../toolkit/connectivity';
 import { debugLog } from '../toolkit/log';
 import { HiveService, type Box } from './hive_service';
 import { nativeHttpAdapter } from './native_http';
-import { hasConnectionCode } from './client_errors';
+import { hasConnectionCode, isConnectionFailure } from './client_errors';
 import { ANSWER_LIMIT_MS, defaultHeaders, REQUEST_TIMEOUT_MS } from './request_defaults';
 import { FRESH_UNTIL, globalCacheOptions } from './response_cache_policy';
 
@@ -154,13 +155,29 @@ function endWatchOnError(error: unknown): never {
   throw error;
 }
 
+/** An answer from the network (not one the response cache gave) shows the platform is reachable. */
+function noteAnswer(response: AxiosResponse): AxiosResponse {
+  if ((response as { cached?: unknown }).cached !== true) requestAnswered();
+  return response;
+}
+
+/** A request that got no answer marks the platform unreachable; one that got an error status still reached it. */
+function noteFailure(error: unknown): never {
+  if (axios.isAxiosError(error) && error.response !== undefined) requestAnswered();
+  else if (isConnectionFailure(error)) requestUnanswered();
+  throw error;
+}
+
 /** The client of the platform; in the native shells its requests go through native HTTP, which limits silence itself. */
 export function createClient(native = Capacitor.isNativePlatform()): AxiosInstance {
   const client = axios.create(baseOptions(native));
-  if (native) return client;
-  // First in the answer chain, so the cache and the retry see a time-out as one.
-  client.interceptors.request.use(watchSilence);
-  client.interceptors.response.use(endWatchOnAnswer, endWatchOnError);
+  if (!native) {
+    // First in the answer chain, so the cache and the retry see a time-out as one.
+    client.interceptors.request.use(watchSilence);
+    client.interceptors.response.use(endWatchOnAnswer, endWatchOnError);
+  }
+  // Before the cache, which may stand in for a failure with what it kept.
+  client.interceptors.response.use(noteAnswer, noteFailure);
   return client;
 }
 

@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from '../i18n/i18n';
 import { applyUpdate, isUpdateWaiting } from '../toolkit/service_worker';
-import { isOffline } from '../toolkit/connectivity';
+import { isCutOff } from '../toolkit/connectivity';
 import { AppIcon } from './app_icon';
 import './app_status_bar.css';
 
@@ -16,7 +16,7 @@ const shownClass = 'app-status-shown';
 export const AppStatusBar = observer(function AppStatusBar(): ReactNode {
   const { t } = useTranslation();
   const [updateLater, setUpdateLater] = useState(false);
-  const offline = isOffline();
+  const offline = isCutOff();
   const update = isUpdateWaiting() && !updateLater;
   const bar = useRef<HTMLDivElement>(null);
 
