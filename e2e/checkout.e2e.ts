@@ -279,6 +279,38 @@ test.describe('placing an order on a stand-in of its own', () => {
     await expect(checkout.getByTestId('delivery-charge')).toContainText('৳140');
   });
 
+  for (const { answer, rule } of [
+    { answer: 'a failure', rule: { status: 502 } },
+    { answer: 'an empty list', rule: { body: { success: true, data: [] } } },
+  ]) {
+    test(`a district list answered with ${answer} says so under the district with "Retry", and "Retry" brings it`, async ({ page }) => {
+      const checkout = await startCheckout(page, [chanachur.id], own.origin);
+      await own.admin.addFault({ path: '/v1/districts', times: 1, ...rule });
+      await checkout.getByLabel('Division', { exact: true }).selectOption({ label: 'Chattagram' });
+      const failure = checkout.getByRole('alert').filter({ hasText: 'Could not load districts for this division. Tap to retry.' });
+      await expect(failure).toBeVisible();
+      await expect(checkout.getByLabel('District', { exact: true })).toBeDisabled();
+      await failure.getByRole('button', { name: 'Retry' }).click();
+      await expect(failure).toHaveCount(0);
+      await chooseLocation(checkout, 'Chattagram', 'Chattogram', 'Sitakunda');
+    });
+  }
+
+  test('divisions answered empty offer "Retry", and "Place Order" says the places could not be loaded', async ({ page }) => {
+    await own.admin.addFault({ path: '/v1/divisions', body: { success: true, data: [] } });
+    const checkout = await startCheckout(page, [chanachur.id], own.origin);
+    const failure = checkout.getByRole('alert').filter({ hasText: 'Could not load divisions. Tap to retry.' });
+    await expect(failure).toBeVisible();
+    await fillCustomer(checkout, aCustomer('no-places'));
+    await placeOrderButton(checkout).click();
+    await expect(
+      snack(page, 'Location Required', 'The list of delivery places could not be loaded. Tap "Retry" under the address, then choose yours.'),
+    ).toBeVisible();
+    await own.admin.clearFaults();
+    await failure.getByRole('button', { name: 'Retry' }).click();
+    await chooseLocation(checkout, 'Chattagram', 'Chattogram', 'Sitakunda');
+  });
+
   test('a profile kept on the device fills the form', async ({ page }) => {
     await page.goto(own.origin);
     await page.evaluate(

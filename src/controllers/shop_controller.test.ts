@@ -451,8 +451,12 @@ describe('the location directory', () => {
     expect(shop.upazilasFor(dhaka.id, -1)).toEqual([]);
   });
 
-  it('exposes the retry texts and loads again after a failure', async () => {
-    await fault({ path: '/v1/divisions', times: 1, status: 500 });
+  it.each([
+    { answer: 'a 500', fault: { status: 500 } },
+    { answer: 'an empty list', fault: { body: { success: true, data: [] } } },
+    { answer: 'a page of HTML', fault: { status: 200, rawBody: '<html><body>Gateway</body></html>' } },
+  ])('takes $answer for a failure: the retry texts show, nothing is kept and the next ask loads again', async ({ fault: answer }) => {
+    await fault({ path: '/v1/divisions', times: 1, ...answer });
     const { shop, categories } = startCatalogue();
     await settled({ shop, categories });
     await when(() => !shop.isLoadingDivisions);
@@ -463,12 +467,12 @@ describe('the location directory', () => {
     expect(shop.divisionsError).toBe('');
     const first = shop.divisions[0];
 
-    await fault({ path: `/v1/districts`, times: 1, status: 500 });
+    await fault({ path: `/v1/districts`, times: 1, ...answer });
     await shop.loadDistrictsFor(first.id);
-    expect(shop.districtsError).toBe('Could not load districts for this division. Tap to retry.');
+    expect([shop.districtsError, shop.districtsFailedFor]).toEqual(['Could not load districts for this division. Tap to retry.', first.id]);
     expect(shop.districtsFor(first.id)).toEqual([]);
     await shop.loadDistrictsFor(first.id);
-    expect(shop.districtsError).toBe('');
+    expect([shop.districtsError, shop.districtsFailedFor]).toEqual(['', undefined]);
     expect(shop.districtsFor(first.id).length).toBeGreaterThan(0);
   });
 });

@@ -94,6 +94,8 @@ export class ShopController {
   /** Observable so that screens showing districts redraw when a division's list arrives. */
   readonly districtsByDivision = observable.map<number, readonly District[]>(new Map(), { deep: false });
   loadingDistrictsFor: number | undefined = undefined;
+  /** The division whose district list failed last, shown with `districtsError` until it is asked for again. */
+  districtsFailedFor: number | undefined = undefined;
   districtsError = '';
   readonly districtLoadsInFlight = new Set<number>();
 
@@ -122,6 +124,7 @@ export class ShopController {
       isLoadingDivisions: observable,
       divisionsError: observable,
       loadingDistrictsFor: observable,
+      districtsFailedFor: observable,
       districtsError: observable,
       _catalogue: observable.ref,
     });
@@ -400,6 +403,7 @@ export class ShopController {
     this.districtLoadsInFlight.add(divisionId);
     runInAction(() => {
       this.loadingDistrictsFor = divisionId;
+      this.districtsFailedFor = undefined;
       this.districtsError = '';
     });
     try {
@@ -410,6 +414,7 @@ export class ShopController {
       log(`✅ Districts cached for division ${divisionId} (${districts.length})`);
     } catch (error) {
       runInAction(() => {
+        this.districtsFailedFor = divisionId;
         this.districtsError = t('shop.districtsFailed');
       });
       log(`❌ Districts fetch failed for ${divisionId}: ${errorText(error)}`);

@@ -191,6 +191,7 @@ export const enScreens = {
     selectZone: 'Please select a delivery zone',
     locationRequired: 'Location Required',
     selectLocation: 'Please select Division, District, and Upazila',
+    placesUnavailable: 'The list of delivery places could not be loaded. Tap "Retry" under the address, then choose yours.',
     cod: 'Cash on Delivery',
     selfMfs: 'Mobile Financial Services',
     enterName: 'Please enter your name',

@@ -46,6 +46,8 @@ export class LocationService {
       throw new PlainException(`Failed to fetch ${name}: unexpected response shape`);
     }
     const records = [...readObjectList(body, 'data', parse)];
+    // Every division has districts and the country has divisions: an empty list is a fault, not an answer to keep.
+    if (records.length === 0) throw new PlainException(`Failed to fetch ${name}: the list is empty`);
     devLog(source, `✅ Fetched ${records.length} ${name}`);
     return records;
   }

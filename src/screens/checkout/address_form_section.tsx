@@ -82,19 +82,12 @@ const LocationBlock = observer(function LocationBlock({ state }: { readonly stat
     );
   }
   if (shop.divisions.length === 0 && shop.divisionsError !== '') {
-    return (
-      <div className="checkout-location-state checkout-location-error" role="alert">
-        <span>{shop.divisionsError}</span>
-        <IonButton size="small" fill="outline" color="danger" onClick={() => void shop.ensureDivisionsLoaded(true)}>
-          <AppIcon icon={refresh} slot="start" aria-hidden="true" />
-          {t('catalogue.retry')}
-        </IonButton>
-      </div>
-    );
+    return <LocationRetry message={shop.divisionsError} onRetry={() => void shop.ensureDivisionsLoaded(true)} />;
   }
   if (!state.showsLocationDropdowns) return null;
   const divisionId = state.selectedDivisionId;
   const districtsLoading = divisionId !== undefined && shop.loadingDistrictsFor === divisionId;
+  const districtsFailed = divisionId !== undefined && shop.districtsFailedFor === divisionId;
   return (
     <>
       <LocationSelect
@@ -120,6 +113,7 @@ const LocationBlock = observer(function LocationBlock({ state }: { readonly stat
           if (district) state.chooseDistrict(district);
         }}
       />
+      {districtsFailed ? <LocationRetry message={shop.districtsError} onRetry={() => void shop.loadDistrictsFor(divisionId)} /> : null}
       <LocationSelect
         label={t('checkout.upazila')}
         hint={t('checkout.selectUpazila')}
@@ -135,6 +129,19 @@ const LocationBlock = observer(function LocationBlock({ state }: { readonly stat
     </>
   );
 });
+
+/** A list of places that could not be fetched, with the way to ask again. */
+function LocationRetry({ message, onRetry }: { readonly message: string; readonly onRetry: () => void }): ReactNode {
+  return (
+    <div className="checkout-location-state checkout-location-error" role="alert">
+      <span>{message}</span>
+      <IonButton size="small" fill="outline" color="danger" onClick={onRetry}>
+        <AppIcon icon={refresh} slot="start" aria-hidden="true" />
+        {t('catalogue.retry')}
+      </IonButton>
+    </div>
+  );
+}
 
 interface LocationSelectProps {
   readonly label: string;

@@ -118,6 +118,11 @@ export class OrderPlacement {
     // completed until the network is back; its messages show all the same.
     if (isOffline()) return needsConnection();
     if (!valid) return;
+    if (state.mode === 'location' && state.shop.divisions.length === 0) {
+      // The places could not be fetched: there is nothing to pick yet, so say where to ask again.
+      void state.shop.ensureDivisionsLoaded(true);
+      return warn({ title: t('checkout.locationRequired'), message: t('checkout.placesUnavailable') });
+    }
     if (state.selectedPaymentMethod === 'self_mfs') {
       const error = validateSelfMfsInputs(state.mfsPhone, state.mfsTrxId, state.mfsTermsAccepted);
       if (error !== undefined) return warn(error);
