@@ -257,12 +257,17 @@ function showcaseProducts(): InventoryRecord[] {
     showcase({ id: 1018, leafId: 611, name: 'Feluda Omnibus', brand: 'Ananda', price: 950, createdHours: 200, sold: 58, quantity: 12 }),
     showcase({ id: 1019, leafId: 421, name: 'Coconut Hair Oil 500ml', brand: 'Parachute', price: 310, createdHours: 250, sold: 1430, quantity: 190 }),
     showcase({ id: 1020, leafId: 232, name: 'Go 3 Bluetooth Speaker', brand: 'JBL', price: 4290, oldPrice: 4990, createdHours: 1160, sold: 144, quantity: 16 }),
+    // Named in Bangla, as a shop mixing both scripts names some of its products.
+    showcase({ id: 1021, leafId: 121, name: 'জামদানি শাড়ি', brand: 'Tangail Tant', price: 5490, createdHours: 120, sold: 40, quantity: 8 }),
+    showcase({ id: 1022, leafId: 522, name: 'ঝাল চানাচুর ২৫০ গ্রাম', brand: 'Bombay Sweets', price: 60, createdHours: 140, sold: 310, quantity: 150 }),
+    showcase({ id: 1023, leafId: 511, name: 'মসুর ডাল ১ কেজি', brand: 'Chashi', price: 145, createdHours: 160, sold: 520, quantity: 90 }),
   ];
 }
 
 /** Products of the committed demo catalogue; larger catalogues reuse the shared category pictures. */
-export const demoProductCount = 160;
-const picturedGenerated = demoProductCount - 20;
+export const demoProductCount = 163;
+const showcaseCount = showcaseProducts().length;
+const picturedGenerated = demoProductCount - showcaseCount;
 
 /**
  * Showcase products first, then the generated bulk. The committed catalogue's generated products

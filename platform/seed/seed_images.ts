@@ -15,7 +15,7 @@ function escapeXml(text: string): string {
 
 /** Two or three capital letters of a name: "Slim Fit Oxford Shirt" → "SFO". */
 export function initialsOf(name: string): string {
-  const words = name.split(/[^\p{L}\p{N}]+/u).filter((w) => w.length > 0);
+  const words = name.split(/[^\p{L}\p{M}\p{N}]+/u).filter((w) => w.length > 0);
   const letters = words.slice(0, 3).map((w) => w.charAt(0).toUpperCase()).join('');
   return letters.length > 0 ? letters : '?';
 }
