@@ -96,7 +96,7 @@ describe('inventories', () => {
 
   it('answers the second shop with its own key', async () => {
     const { answer } = await harness.envelope('/v1/live/inventories', secondShop, { identifier: secondShop.uuid });
-    expect(listOf(recordOf(answer)['data']).map((item) => recordOf(item)['name'])).toEqual(['Tea Box']);
+    expect(listOf(recordOf(answer)['data']).map((item) => recordOf(item)['name'])).toEqual(['Tea Box', 'Green Tea', 'Kurta']);
   });
 
   const validPayload = Envelope.encrypt({ identifier: demoShop.uuid }, demoShop.key);
@@ -152,7 +152,7 @@ describe('promo code validation', () => {
 describe('locations', () => {
   it('answers divisions, and the districts of one division with their upazilas', async () => {
     const divisions = listOf(recordOf((await harness.request('GET', '/api/v1/divisions')).json)['data']);
-    expect(divisions.map((division) => recordOf(division)['name'])).toEqual(['Chattagram', 'Dhaka']);
+    expect(divisions.map((division) => recordOf(division)['name'])).toEqual(['Chattagram', 'Khulna', 'Dhaka']);
     const districts = listOf(recordOf((await harness.request('GET', '/api/v1/districts?filter[division_id]=6')).json)['data']).map(recordOf);
     expect(districts.map((district) => district['name'])).toEqual(['Gazipur', 'Dhaka']);
     expect(listOf(districts[1]?.['upazilas']).map((upazila) => recordOf(upazila)['name'])).toEqual(['Savar', 'Dhamrai']);

@@ -2,15 +2,18 @@ import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Envelope } from './envelope';
 import { isRecord } from './json_guard';
-import { writeWireJson, type WireValue } from './wire';
+import { real, writeWireJson, type WireValue } from './wire';
 import {
   demoShop,
   orderPayload,
   receiptItem,
   recordOf,
   secondShop,
+  secondShopOrder,
   startHarness,
+  type FixtureShop,
   type Harness,
+  type WireOrder,
 } from './test_fixtures/platform_harness';
 
 let harness: Harness;
@@ -96,7 +99,7 @@ describe('placing an order', () => {
       { inventoryId: 1001, name: 'Plain Tee', unitPrice: 500, qty: 3 },
     ], 'Only 5 left of "Plain Tee"'],
     ['a sold-out combination', [polo([[21, 212], [22, 221]])], 'Sold out: "Polo Shirt"'],
-    ['a combination without a stock row', [polo([[21, 211]])], 'Sold out: "Polo Shirt"'],
+    ['a combination without a stock row', [polo([[21, 211], [22, 222]])], 'Sold out: "Polo Shirt"'],
     ['a variant of another product', [polo([[21, 999]])], 'The chosen option of "Polo Shirt" is no longer available'],
     ['an unknown product', [{ inventoryId: 4242, name: 'Ghost', unitPrice: 10, qty: 1 }], '"Ghost" is no longer available'],
     ['an inactive product', [{ inventoryId: 1004, name: 'Hidden Lamp', unitPrice: 1500, qty: 1 }], '"Hidden Lamp" is no longer available'],
@@ -145,13 +148,137 @@ describe('pricing an order from the catalogue', () => {
   });
 
   it.each([
-    ['a district the shop prices', { district: 'Gazipur', upazila: 'Tongi', delivery_zone: 'Gazipur' }, 100],
+    ['a district the shop prices', { district: 'Gazipur', upazila: 'Kaliakair', delivery_zone: 'Gazipur' }, 100],
     ['a district it does not price', { district: 'Khulna', upazila: 'Dumuria', delivery_zone: 'Khulna' }, 120],
-    ['no district (zone "Others")', { district: '', upazila: '', delivery_zone: 'Others' }, 120],
   ])('takes the shop\'s charge for %s', async (_case, address, delivery) => {
     const order = orderPayload([tee(500)], { ...address, delivery_charge: delivery });
     const answer = await placed({ ...order, total_amount: 1000 + delivery + 50 });
     expect(answer['success']).toBe(true);
+  });
+});
+
+describe('the place an order is delivered to', () => {
+  const tee = { inventoryId: 1001, name: 'Plain Tee', unitPrice: 500, qty: 2 };
+  // Two tees, 5 % VAT: 1000 + 50 and the charge.
+  const to = (place: Record<string, WireValue>, delivery: number) =>
+    orderPayload([tee], { ...place, delivery_charge: real(delivery), total_amount: real(1050 + delivery) });
+  const placed = async (order: Record<string, WireValue | undefined>, shop = demoShop) => recordOf((await harness.placeOrder(shop, order)).answer);
+
+  describe('picked as division, district and upazila', () => {
+    it.each<[string, Record<string, WireValue>, number, string]>([
+      ['a delivery zone other than the district, at that zone\'s charge', { district: 'Chattogram', upazila: 'Patiya', delivery_zone: 'Dhaka' }, 60,
+        'The delivery zone "Dhaka" is not the district "Chattogram". Please select Division, District, and Upazila again.'],
+      ['an upazila of another district', { district: 'Dhaka', upazila: 'Patiya', delivery_zone: 'Dhaka' }, 60,
+        '"Patiya" is not an upazila of "Dhaka". Please select Division, District, and Upazila again.'],
+      ['a district the directory does not hold', { district: 'Atlantis', upazila: 'Savar', delivery_zone: 'Atlantis' }, 120,
+        'We do not deliver to a district named "Atlantis". Please select Division, District, and Upazila again.'],
+      ['no upazila', { district: 'Dhaka', upazila: '', delivery_zone: 'Dhaka' }, 60, 'Please select Division, District, and Upazila'],
+      ['no district', { district: '', upazila: '', delivery_zone: 'Others' }, 120, 'Please select Division, District, and Upazila'],
+    ])('refuses %s, storing nothing', async (_case, place, delivery, message) => {
+      expect(await placed(to(place, delivery))).toEqual({ success: false, message });
+      expect(await storedOrders()).toEqual([]);
+    });
+
+    it('takes the same address at the district\'s own charge, and names the district as its zone', async () => {
+      const answer = await placed(to({ district: 'Chattogram', upazila: 'Patiya', delivery_zone: 'Chattogram' }, 120));
+      expect(answer['success']).toBe(true);
+      expect(await receiptView(answer['receipt_url'])).toMatchObject({ delivery_zone: 'Chattogram', delivery_charge: 120, total_amount: 1170 });
+    });
+  });
+
+  describe('tapped as one of the shop\'s zones', () => {
+    beforeEach(async () => {
+      await harness.admin('POST', '/admin/shops/101/settings', { delivery_option: 'zones' });
+    });
+
+    it.each<[string, Record<string, WireValue>, number]>([
+      ['a priced zone', { district: 'Dhaka', upazila: '', delivery_zone: 'Dhaka' }, 60],
+      ['"Others", which the shop prices', { district: 'Others', upazila: '', delivery_zone: 'Others' }, 120],
+    ])('takes %s at its charge', async (_case, place, delivery) => {
+      expect((await placed(to(place, delivery)))['success']).toBe(true);
+    });
+
+    it.each<[string, Record<string, WireValue>, number, string]>([
+      ['a zone the shop does not offer', { district: 'Khulna', upazila: '', delivery_zone: 'Khulna' }, 120,
+        '"Khulna" is not a delivery zone of this shop. Please select a delivery zone.'],
+      ['a district other than the zone', { district: 'Gazipur', upazila: '', delivery_zone: 'Dhaka' }, 60,
+        'The district "Gazipur" is not the delivery zone "Dhaka". Please select a delivery zone again.'],
+    ])('refuses %s', async (_case, place, delivery, message) => {
+      expect(await placed(to(place, delivery))).toEqual({ success: false, message });
+    });
+
+    it('refuses a named zone in a shop that prices none', async () => {
+      const order = secondShopOrder([{ inventoryId: 2001, name: 'Tea Box', unitPrice: 12, qty: 1 }], { district: 'Dhaka', delivery_zone: 'Dhaka' });
+      expect(await placed(order, secondShop)).toEqual({ success: false, message: '"Dhaka" is not a delivery zone of this shop. Please select a delivery zone.' });
+    });
+  });
+});
+
+describe('the total of an order', () => {
+  it.each([
+    ['a unit short', orderPayload(), 1109],
+    ['a cent short', orderPayload(), 1109.99],
+    ['eleven dollars for 11.97 (three teas at 3.99)', secondShopOrder([{ inventoryId: 2002, name: 'Green Tea', unitPrice: 3.99, qty: 3 }]), 11],
+  ])('refuses a total %s of the platform\'s own', async (_case, order, total) => {
+    const shop = order['shop_id'] === 202 ? secondShop : demoShop;
+    const { status, answer } = await harness.placeOrder(shop, { ...order, total_amount: real(total) });
+    expect([status, answer]).toEqual([422, { success: false, message: 'total_amount does not add up to the items, delivery charge, tax and discount' }]);
+    expect(await storedOrders()).toEqual([]);
+  });
+
+  it('takes the total rounded as the checkout rounds it, and stores it', async () => {
+    const { answer } = await harness.placeOrder(secondShop, secondShopOrder([{ inventoryId: 2002, name: 'Green Tea', unitPrice: 3.99, qty: 3 }]));
+    expect(recordOf(answer)).toMatchObject({ success: true, total_amount: 12 });
+    expect(await receiptView(recordOf(answer)['receipt_url'])).toMatchObject({ total_amount: 12 });
+  });
+
+  it.each(['pay_now_amount', 'advance_payment_amount'])('refuses %s above the total', async (key) => {
+    const { status, answer } = await harness.placeOrder(demoShop, orderPayload(undefined, { [key]: real(5000) }));
+    expect([status, answer]).toEqual([422, { success: false, message: `${key} must not exceed total_amount` }]);
+  });
+});
+
+describe('receipt lines and rates as the platform knows them', () => {
+  it('names each line, its warranty, picture and variant types from the catalogue, whatever the order says', async () => {
+    const tee = { ...receiptItem({ inventoryId: 1001, name: 'IdeaPad Slim 3 15.6" Laptop', unitPrice: 500, qty: 2 }), warranty: '2 years', image_url: 'https://tracker.example/p.gif' };
+    const shirt = receiptItem(polo([[99, 211], [98, 221]]));
+    const order = orderPayload([], { receipt_items: [tee, shirt], total_amount: real(2086), tax_amount: real(96) });
+    const answer = recordOf((await harness.placeOrder(demoShop, order)).answer);
+    expect(answer['success']).toBe(true);
+    const lines = (await receiptView(answer['receipt_url']))['receipt_items'];
+    expect(Array.isArray(lines) && lines.map(recordOf).map((line) => [line['name'], line['warranty'], line['image_url']])).toEqual([
+      ['Plain Tee', null, `${harness.platform.origin}/images/tee.svg`],
+      ['Polo Shirt', '7 days replacement', `${harness.platform.origin}/images/tee.svg`],
+    ]);
+    const variants = Array.isArray(lines) ? recordOf(lines[1])['variants'] : undefined;
+    expect(Array.isArray(variants) && variants.map((variant) => recordOf(variant)['variant_type_id'])).toEqual([21, 22]);
+  });
+
+  it('keeps the shop\'s VAT rate and the discount\'s own share of the subtotal on the receipt', async () => {
+    const order = orderPayload(undefined, { discount_amount: 100, shop_promo_code_id: 1, shop_promo_code: 'SAVE10', tax_percentage: real(50), discount_percentage: real(99) });
+    const answer = recordOf((await harness.placeOrder(demoShop, order)).answer);
+    expect(await receiptView(answer['receipt_url'])).toMatchObject({ tax_percentage: 5, discount_percentage: 10, total_amount: 1010 });
+  });
+});
+
+describe('variants a line must name', () => {
+  // The second shop keeps no stock: only the variant rules stand between an order and its receipt.
+  const kurta = (variantIds: readonly (readonly [number, number])[], unitPrice: number) =>
+    secondShopOrder([{ inventoryId: 2003, name: 'Kurta', unitPrice, qty: 1, variantIds }]);
+
+  it.each<[string, WireOrder, FixtureShop, string]>([
+    ['no variant of a mandatory type', kurta([], 25), secondShop, 'Please choose a Size for "Kurta"'],
+    ['two variants of one type', kurta([[31, 311], [31, 312]], 27), secondShop, 'Only one Size can be chosen for "Kurta"'],
+    ['only some of the mandatory types, where stock is kept', orderPayload([polo([[21, 211]], 1)]), demoShop, 'Please choose a Colour for "Polo Shirt"'],
+  ])('refuses %s', async (_case, order, shop, message) => {
+    expect((await harness.placeOrder(shop, order)).answer).toEqual({ success: false, message });
+  });
+
+  it.each([
+    ['one size', kurta([[31, 311]], 25)],
+    ['one size and the optional gift wrap', kurta([[31, 312], [32, 321]], 28)],
+  ])('takes %s', async (_case, order) => {
+    expect(recordOf((await harness.placeOrder(secondShop, order)).answer)['success']).toBe(true);
   });
 });
 
@@ -194,8 +321,8 @@ describe('bKash orders', () => {
   });
 
   it('hands out a hosted payment page on this origin in payment_url mode', async () => {
-    const order = orderPayload([{ inventoryId: 2001, name: 'Tea Box', unitPrice: 12, qty: 2 }], { shop_id: 202, payment_type: 'bkash' });
-    const { answer } = await harness.placeOrder(secondShop, { ...order, delivery_charge: 0, tax_amount: 0, total_amount: 24, pay_now_amount: 24 });
+    const order = secondShopOrder([{ inventoryId: 2001, name: 'Tea Box', unitPrice: 12, qty: 2 }], { payment_type: 'bkash', pay_now_amount: 24 });
+    const { answer } = await harness.placeOrder(secondShop, order);
     const paymentUrl = String(recordOf(answer)['payment_url']);
     expect(paymentUrl.startsWith(`${harness.platform.origin}/wallet/pay/`)).toBe(true);
     expect((await harness.request('GET', new URL(paymentUrl).pathname)).status).toBe(200);
@@ -298,7 +425,7 @@ describe('refusing malformed orders', () => {
 
   it('refuses a payment method the shop does not offer', async () => {
     const lines = [{ inventoryId: 2001, name: 'Tea Box', unitPrice: 12, qty: 2 }];
-    const order = orderPayload(lines, { shop_id: 202, payment_type: 'self_mfs', mfs_phone: '+8801812345678', mfs_trx_id: 'TX1' });
+    const order = secondShopOrder(lines, { payment_type: 'self_mfs', mfs_phone: '+8801812345678', mfs_trx_id: 'TX1' });
     const { status, answer } = await harness.placeOrder(secondShop, order);
     expect([status, recordOf(answer)['message']]).toEqual([422, 'This shop does not accept self_mfs payments']);
   });

@@ -3,12 +3,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { log } from '../../src/toolkit/log';
 import { Refusal, requestOrigin, sendEncrypted, sendJson, sendJsonText, wireJsonAt } from './http';
-import { isInteger, isRecord, numberOf, textOf, type JsonRecord } from './json_guard';
-import { readOrderPayload, shopperInputProblem, type OrderItemIn, type OrderPayload } from './order_payload';
-import { pricingRefusal } from './order_pricing';
+import { isRecord, numberOf, textOf, type JsonRecord } from './json_guard';
+import { readOrderPayload, shopperInputProblem, type OrderPayload } from './order_payload';
+import { cents, priceOrder, ShopperRefusal, type PricedLine, type PricedOrder } from './order_pricing';
 import { minimumPurchaseRefusal, promoDiscount, promoRefusal } from './promo_rules';
 import { openOrRefuse, shopByProfileIdOrRefuse } from './shop_requests';
-import { combinationOf, type InventoryState, type PlatformStore, type Receipt, type Shop, type StockTake } from './store';
+import type { InventoryState, PlatformStore, Receipt, Shop } from './store';
 import { real } from './wire';
 
 export interface OrderContext {
@@ -20,9 +20,6 @@ export interface OrderContext {
 const walletCredentialLifetimeMs = 60 * 60 * 1000;
 const receiptUrlShape = /^[A-Za-z0-9_-]{1,100}$/;
 const amountKeys = ['delivery_charge', 'tax_amount', 'tax_percentage', 'total_amount', 'advance_payment_amount', 'discount_amount', 'discount_percentage'];
-
-/** A refusal the shopper can act on: answered 200, encrypted, with "success": false. */
-class BusinessRefusal extends Error {}
 
 function headerText(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
@@ -43,7 +40,10 @@ function payloadDigest(payload: unknown): string {
   return createHash('sha256').update(JSON.stringify(payload), 'utf8').digest('hex');
 }
 
-/** The answer of a placed order; asked again with the same key, the same receipt answers with fresh payment means. */
+/**
+ * The answer of a placed order; asked again with the same key, the same receipt
+ * answers with fresh payment means, or with none once it is paid.
+ */
 function placementAnswer(context: OrderContext, request: FastifyRequest, shop: Shop, receipt: Receipt): JsonRecord {
   const answer: Record<string, unknown> = {
     success: true,
@@ -54,39 +54,16 @@ function placementAnswer(context: OrderContext, request: FastifyRequest, shop: S
     status: receipt.status,
     total_amount: real(receipt.totalAmount),
     payment_type: receipt.paymentType,
+    payment_status: receipt.paymentStatus,
   };
-  if (receipt.paymentType === 'bkash') {
-    if (shop.bkashMode === 'payment_url') {
-      const payment = context.store.openPayment(receipt.id, receipt.totalAmount);
-      answer['payment_url'] = `${requestOrigin(request, context.fallbackOrigin())}/wallet/pay/${payment.token}`;
-    } else {
-      answer['bkash_credentials'] = context.store.issueCredentials(receipt.id, shop.bkashMerchant, walletCredentialLifetimeMs);
-    }
+  if (receipt.paymentType !== 'bkash' || receipt.paymentStatus === 'paid') return answer;
+  if (shop.bkashMode === 'credentials') {
+    answer['bkash_credentials'] = context.store.issueCredentials(receipt.id, shop.bkashMerchant, walletCredentialLifetimeMs);
+    return answer;
   }
+  const payment = context.store.openPayment(receipt.id, receipt.totalAmount);
+  if (payment !== undefined) answer['payment_url'] = `${requestOrigin(request, context.fallbackOrigin())}/wallet/pay/${payment.token}`;
   return answer;
-}
-
-function quoted(name: string): string {
-  return `"${name.length > 60 ? `${name.slice(0, 57)}...` : name}"`;
-}
-
-/** Variant id → its detail and type, as the receipt lines name them. */
-function variantIndex(inventory: InventoryState): Map<number, { readonly variant: JsonRecord; readonly type: JsonRecord }> {
-  const index = new Map<number, { readonly variant: JsonRecord; readonly type: JsonRecord }>();
-  const types = inventory.detail['variant_types'];
-  if (!Array.isArray(types)) return index;
-  for (const type of types) {
-    if (!isRecord(type) || !isInteger(type['id'])) continue;
-    const variants = Array.isArray(type['variants']) ? type['variants'] : [];
-    for (const variant of variants) {
-      if (!isRecord(variant) || !isInteger(variant['id'])) continue;
-      index.set(variant['id'], {
-        variant: { id: variant['id'], name: textOf(variant['name']) ?? '', price: numberOf(variant['price']) ?? 0 },
-        type: { id: type['id'], title: textOf(type['title']) ?? '', inventory_id: inventory.id },
-      });
-    }
-  }
-  return index;
 }
 
 function inventorySnapshot(inventory: InventoryState): JsonRecord {
@@ -94,9 +71,9 @@ function inventorySnapshot(inventory: InventoryState): JsonRecord {
   const snapshot: Record<string, unknown> = {
     id: inventory.id,
     name: inventory.name,
-    price: numberOf(detail['price']) ?? 0,
+    price: inventory.price,
     quantity: inventory.quantity,
-    images: Array.isArray(detail['images']) ? detail['images'].filter((image) => typeof image === 'string') : [],
+    images: imagesOf(inventory),
   };
   for (const key of ['unit_name', 'warranty', 'brand', 'short_description', 'video_link']) {
     const text = textOf(detail[key]);
@@ -107,56 +84,30 @@ function inventorySnapshot(inventory: InventoryState): JsonRecord {
   return snapshot;
 }
 
-/** Checks every line against the catalogue; answers the stock to take and the receipt lines. */
-function checkItems(store: PlatformStore, shop: Shop, items: readonly OrderItemIn[]): { takes: StockTake[]; lines: JsonRecord[] } {
-  const stockMaintained = shop.profile['isStockMaintain'] === true;
-  const needed = new Map<string, { take: StockTake; available: number; name: string }>();
-  const lines = items.map((item, index): JsonRecord => {
-    const inventory = store.inventory(item.inventoryId);
-    if (inventory === undefined || inventory.profileId !== shop.profileId || !inventory.isActive) {
-      throw new BusinessRefusal(`${quoted(item.name)} is no longer available`);
-    }
-    const variants = variantIndex(inventory);
-    const variantIds = item.variants.map((variant) => variant.variantId);
-    if (variantIds.some((id) => !variants.has(id)) || new Set(variantIds).size !== variantIds.length) {
-      throw new BusinessRefusal(`The chosen option of ${quoted(inventory.name)} is no longer available`);
-    }
-    let stockId: number | undefined;
-    let available = inventory.quantity;
-    if (inventory.byVariant) {
-      const combination = combinationOf(variantIds);
-      const row = store.stockRows(inventory.id).find((stock) => stock.combination === combination && stock.isActive);
-      stockId = row?.id;
-      available = row?.quantity ?? 0;
-    }
-    const key = `${inventory.id}/${stockId ?? '-'}`;
-    const previous = needed.get(key);
-    needed.set(key, {
-      take: { inventoryId: inventory.id, stockId, quantity: (previous?.take.quantity ?? 0) + item.qty },
-      available,
-      name: inventory.name,
-    });
-    return {
-      id: index + 1,
-      name: item.name,
-      price: item.price,
-      image_url: item.imageUrl,
-      warranty: item.warranty,
-      inventory_id: inventory.id,
-      qty: item.qty,
-      variants: item.variants.map((chosen, position) => {
-        const found = variants.get(chosen.variantId);
-        return { id: position + 1, variant_type_id: chosen.variantTypeId, variant_id: chosen.variantId, variant: found?.variant ?? {}, variant_type: found?.type ?? {} };
-      }),
-      inventory: inventorySnapshot(inventory),
-    };
-  });
-  if (!stockMaintained) return { takes: [], lines };
-  for (const { take, available, name } of needed.values()) {
-    if (available <= 0) throw new BusinessRefusal(`Sold out: ${quoted(name)}`);
-    if (available < take.quantity) throw new BusinessRefusal(`Only ${available} left of ${quoted(name)}`);
-  }
-  return { takes: [...needed.values()].map((entry) => entry.take), lines };
+function imagesOf(inventory: InventoryState): readonly string[] {
+  const images = inventory.detail['images'];
+  return Array.isArray(images) ? images.filter((image) => typeof image === 'string') : [];
+}
+
+/** The receipt lines, named and described by the catalogue, priced by the platform. */
+function receiptLines(lines: readonly PricedLine[]): JsonRecord[] {
+  return lines.map(({ item, inventory, variants, lineTotal }, index) => ({
+    id: index + 1,
+    name: inventory.name,
+    price: lineTotal,
+    image_url: imagesOf(inventory)[0] ?? '',
+    warranty: textOf(inventory.detail['warranty']) ?? null,
+    inventory_id: inventory.id,
+    qty: item.qty,
+    variants: variants.map((chosen, position) => ({
+      id: position + 1,
+      variant_type_id: chosen.type['id'],
+      variant_id: chosen.variant['id'],
+      variant: chosen.variant,
+      variant_type: chosen.type,
+    })),
+    inventory: inventorySnapshot(inventory),
+  }));
 }
 
 function checkPromo(store: PlatformStore, shop: Shop, order: OrderPayload, subtotal: number): void {
@@ -166,25 +117,32 @@ function checkPromo(store: PlatformStore, shop: Shop, order: OrderPayload, subto
   }
   const promo = store.promoCode(shop.profileId, order.promoCode);
   const refusal = promoRefusal(promo, new Date());
-  if (promo === undefined || refusal !== undefined) throw new BusinessRefusal(refusal ?? 'Invalid promo code');
-  if (promo.id !== order.promoCodeId) throw new BusinessRefusal('Invalid promo code');
+  if (promo === undefined || refusal !== undefined) throw new ShopperRefusal(refusal ?? 'Invalid promo code');
+  if (promo.id !== order.promoCodeId) throw new ShopperRefusal('Invalid promo code');
   const currency = textOf(shop.profile['country_currency']) || 'BDT';
   const minimum = minimumPurchaseRefusal(promo, subtotal, currency);
-  if (minimum !== undefined) throw new BusinessRefusal(minimum);
-  if (order.discountAmount > promoDiscount(promo, subtotal) + 0.01) throw new BusinessRefusal('The discount does not match the promo code');
+  if (minimum !== undefined) throw new ShopperRefusal(minimum);
+  if (cents(order.discountAmount) > cents(promoDiscount(promo, subtotal))) throw new ShopperRefusal('The discount does not match the promo code');
 }
 
-function checkTotals(order: OrderPayload): number {
-  const subtotal = order.items.reduce((sum, item) => sum + item.price, 0);
-  if (order.discountAmount > subtotal) throw new Refusal(422, 'discount_amount must not exceed the items\' total');
-  const expected = Math.round(subtotal + order.deliveryCharge + order.taxAmount - order.discountAmount);
-  if (Math.abs(order.totalAmount - expected) > 1) {
+/**
+ * The platform's own total: its subtotal, delivery charge and VAT less the
+ * discount, rounded to a whole amount as the checkout rounds it. The order must
+ * name the same total to the cent, and no share paid ahead may exceed it.
+ */
+function ownTotal(order: OrderPayload, priced: PricedOrder): number {
+  const total = Math.round(priced.subtotal + priced.delivery + priced.tax - order.discountAmount);
+  if (cents(order.totalAmount) !== cents(total)) {
     throw new Refusal(422, 'total_amount does not add up to the items, delivery charge, tax and discount');
   }
-  return subtotal;
+  for (const [key, amount] of [['pay_now_amount', order.payNowAmount], ['advance_payment_amount', order.advancePaymentAmount]] as const) {
+    if (cents(amount) > cents(total)) throw new Refusal(422, `${key} must not exceed total_amount`);
+  }
+  return total;
 }
 
-function receiptRecord(order: OrderPayload, lines: readonly JsonRecord[]): JsonRecord {
+/** The receipt as stored: the shopper's details as sent, every amount and line the platform's own. */
+function receiptRecord(order: OrderPayload, priced: PricedOrder, total: number): JsonRecord {
   return {
     shop_id: order.shopId,
     customer_name: order.customerName,
@@ -193,18 +151,18 @@ function receiptRecord(order: OrderPayload, lines: readonly JsonRecord[]): JsonR
     email: order.email,
     district: order.district,
     upazila: order.upazila,
-    delivery_charge: order.deliveryCharge,
-    delivery_zone: order.deliveryZone,
-    tax_amount: order.taxAmount,
-    tax_percentage: order.taxPercentage,
-    total_amount: order.totalAmount,
+    delivery_charge: priced.delivery,
+    delivery_zone: priced.deliveryZone,
+    tax_amount: priced.tax,
+    tax_percentage: priced.taxPercentage,
+    total_amount: total,
     advance_payment_amount: order.advancePaymentAmount,
     discount_amount: order.discountAmount,
-    discount_percentage: order.discountPercentage,
+    discount_percentage: priced.subtotal > 0 ? (order.discountAmount / priced.subtotal) * 100 : 0,
     payment_type: order.paymentType,
     type: order.type,
     notes: order.notes,
-    receipt_items: lines,
+    receipt_items: receiptLines(priced.lines),
     customer: {
       name: order.customerName,
       phone: order.customerPhone,
@@ -268,30 +226,28 @@ export function registerOrderRoutes(app: FastifyInstance, context: OrderContext)
     if (Array.isArray(methods) && methods.length > 0 && !methods.includes(order.paymentType)) {
       throw new Refusal(422, `This shop does not accept ${order.paymentType} payments`);
     }
-    const subtotal = checkTotals(order);
     try {
       const problem = shopperInputProblem(order);
-      if (problem !== undefined) throw new BusinessRefusal(problem);
-      checkPromo(store, shop, order, subtotal);
-      const { takes, lines } = checkItems(store, shop, order.items);
-      const mispriced = pricingRefusal(store, shop, order);
-      if (mispriced !== undefined) throw new BusinessRefusal(mispriced);
+      if (problem !== undefined) throw new ShopperRefusal(problem);
+      const priced = priceOrder(store, shop, order);
+      checkPromo(store, shop, order, priced.subtotal);
+      const total = ownTotal(order, priced);
       const receipt = store.placeReceipt({
         profileId: shop.profileId,
         paymentType: order.paymentType,
-        totalAmount: order.totalAmount,
+        totalAmount: total,
         payload: decrypted,
         payloadText: opened.text,
-        receipt: receiptRecord(order, lines),
+        receipt: receiptRecord(order, priced, total),
         referer: headerText(request, 'referer'),
-        takes,
+        takes: priced.takes,
         placement: idempotencyKey === undefined ? undefined : { idempotencyKey, payloadDigest: digest },
       });
-      if (receipt === undefined) throw new BusinessRefusal('Some items in your cart have just sold out');
+      if (receipt === undefined) throw new ShopperRefusal('Some items in your cart have just sold out');
       log(`🧾 Receipt ${receipt.invoiceNumber} stored for shop ${shop.profileId} (${order.paymentType})`);
       return sendEncrypted(reply, shop.encryptionKey, placementAnswer(context, request, shop, receipt));
     } catch (error) {
-      if (error instanceof BusinessRefusal) return sendEncrypted(reply, shop.encryptionKey, { success: false, message: error.message });
+      if (error instanceof ShopperRefusal) return sendEncrypted(reply, shop.encryptionKey, { success: false, message: error.message });
       throw error;
     }
   });

@@ -1,9 +1,10 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadSeed } from './seed_loader';
-import { PlatformStore, type NewReceipt, type StockTake } from './store';
+import { nextSerialSql, PlatformStore, type NewReceipt, type StockTake } from './store';
 import { fixtureSeedDir } from './test_fixtures/platform_harness';
 
 let dataDir: string;
@@ -51,6 +52,16 @@ describe('storing a receipt', () => {
     expect(store.stockRows(1002).map((row) => row.quantity)).toEqual([3, 0]);
   });
 
+  it('finds a shop\'s next serial in the index, without reading the receipts', () => {
+    const plan = new Database(join(dataDir, 'platform.sqlite'), { readonly: true });
+    try {
+      const steps = plan.prepare<[number], { detail: string }>(`EXPLAIN QUERY PLAN ${nextSerialSql}`).all(101).map((row) => row.detail);
+      expect(steps).toEqual([expect.stringContaining('USING COVERING INDEX receipts_by_shop_serial')]);
+    } finally {
+      plan.close();
+    }
+  });
+
   it('numbers receipts per shop and gives each an unguessable key', () => {
     const first = store.placeReceipt(receiptWith([]));
     const second = store.placeReceipt({ ...receiptWith([]), profileId: 202 });
@@ -61,12 +72,28 @@ describe('storing a receipt', () => {
 });
 
 describe('wallet payments', () => {
+  const opened = (receiptId: number): string => {
+    const payment = store.openPayment(receiptId, 100);
+    if (payment === undefined) throw new Error('no payment opened');
+    return payment.token;
+  };
+
   it('closes a payment once, marking its receipt paid', () => {
     const receipt = store.placeReceipt(receiptWith([]));
-    const payment = store.openPayment(receipt?.id ?? 0, 100);
-    expect(store.closePayment(payment.token, 'paid')).toBe(true);
-    expect(store.closePayment(payment.token, 'cancelled')).toBe(false);
-    expect([store.payment(payment.token)?.state, store.receiptById(receipt?.id ?? 0)?.paymentStatus]).toEqual(['paid', 'paid']);
+    const token = opened(receipt?.id ?? 0);
+    expect(store.closePayment(token, 'paid')).toBe(true);
+    expect(store.closePayment(token, 'cancelled')).toBe(false);
+    expect([store.payment(token)?.state, store.receiptById(receipt?.id ?? 0)?.paymentStatus]).toEqual(['paid', 'paid']);
+  });
+
+  it('keeps one payment of a receipt open: opening another closes the earlier one, and a paid receipt opens none', () => {
+    const receipt = store.placeReceipt(receiptWith([]));
+    const first = opened(receipt?.id ?? 0);
+    const second = opened(receipt?.id ?? 0);
+    expect(store.payment(first)?.state).toBe('cancelled');
+    expect(store.closePayment(first, 'paid')).toBe(false);
+    expect(store.closePayment(second, 'paid')).toBe(true);
+    expect(store.openPayment(receipt?.id ?? 0, 100)).toBeUndefined();
   });
 
   it('keeps only digests of the secrets it issues', () => {

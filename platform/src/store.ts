@@ -9,7 +9,7 @@ import { integerOf, isInteger, isRecord, numberOf, textOf, type JsonRecord } fro
 import type { BkashCredentials, BkashMode, SeedData, SeedShop } from './seed_loader';
 import { isBkashMode, SeedError } from './seed_loader';
 
-const schemaVersion = '6';
+const schemaVersion = '8';
 
 const schema = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -78,6 +78,8 @@ CREATE TABLE receipts (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
+-- The next serial of a shop is read from here, not from the whole table.
+CREATE UNIQUE INDEX receipts_by_shop_serial ON receipts(profile_id, serial);
 CREATE TABLE placements (
   profile_id INTEGER NOT NULL REFERENCES shops(profile_id),
   idempotency_key TEXT NOT NULL,
@@ -101,12 +103,18 @@ CREATE TABLE payments (
   state TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+-- A receipt has one payment open at a time: opening another closes the earlier one.
+CREATE UNIQUE INDEX one_open_payment_per_receipt ON payments(receipt_id) WHERE state = 'open';
 CREATE TABLE divisions (id INTEGER PRIMARY KEY, json TEXT NOT NULL);
-CREATE TABLE districts (id INTEGER PRIMARY KEY, division_id INTEGER NOT NULL, json TEXT NOT NULL);
+CREATE TABLE districts (id INTEGER PRIMARY KEY, division_id INTEGER NOT NULL, name TEXT NOT NULL, json TEXT NOT NULL);
 CREATE INDEX districts_by_division ON districts(division_id, id);
-CREATE TABLE upazilas (id INTEGER PRIMARY KEY, district_id INTEGER NOT NULL, json TEXT NOT NULL);
-CREATE INDEX upazilas_by_district ON upazilas(district_id, id);
+CREATE INDEX districts_by_name ON districts(name);
+CREATE TABLE upazilas (id INTEGER PRIMARY KEY, district_id INTEGER NOT NULL, name TEXT NOT NULL, json TEXT NOT NULL);
+CREATE INDEX upazilas_by_district ON upazilas(district_id, name);
 `;
+
+/** A shop's next receipt serial; answered from the (profile_id, serial) index however many receipts there are. */
+export const nextSerialSql = 'SELECT COALESCE(MAX(serial), 0) + 1 AS serial FROM receipts WHERE profile_id = ?';
 
 export interface Shop {
   readonly profileId: number;
@@ -509,15 +517,17 @@ export class PlatformStore {
 
   private _seedLocations(data: SeedData): void {
     const division = this._prepare('INSERT INTO divisions (id, json) VALUES (?, ?)');
-    const district = this._prepare('INSERT INTO districts (id, division_id, json) VALUES (?, ?, ?)');
-    const upazila = this._prepare('INSERT INTO upazilas (id, district_id, json) VALUES (?, ?, ?)');
+    const district = this._prepare('INSERT INTO districts (id, division_id, name, json) VALUES (?, ?, ?, ?)');
+    const upazila = this._prepare('INSERT INTO upazilas (id, district_id, name, json) VALUES (?, ?, ?, ?)');
     const { divisions, districts, upazilas } = data.locations;
     for (const row of divisions) if (isInteger(row['id'])) division.run(row['id'], JSON.stringify(row));
     for (const row of districts) {
-      if (isInteger(row['id']) && isInteger(row['division_id'])) district.run(row['id'], row['division_id'], JSON.stringify(row));
+      const name = textOf(row['name']);
+      if (isInteger(row['id']) && isInteger(row['division_id']) && name !== undefined) district.run(row['id'], row['division_id'], name, JSON.stringify(row));
     }
     for (const row of upazilas) {
-      if (isInteger(row['id']) && isInteger(row['district_id'])) upazila.run(row['id'], row['district_id'], JSON.stringify(row));
+      const name = textOf(row['name']);
+      if (isInteger(row['id']) && isInteger(row['district_id']) && name !== undefined) upazila.run(row['id'], row['district_id'], name, JSON.stringify(row));
     }
   }
 
@@ -651,6 +661,15 @@ export class PlatformStore {
     return rows.map((row) => ({ ...parseStored(row.json), upazilas: upazilas.all(row.id).map((u) => parseStored(u.json)) }));
   }
 
+  /** The id of the district of that name, as the directory spells it. */
+  districtIdByName(name: string): number | undefined {
+    return this._prepare<[string], { id: number }>('SELECT id FROM districts WHERE name = ? ORDER BY id LIMIT 1').get(name)?.id;
+  }
+
+  hasUpazila(districtId: number, name: string): boolean {
+    return this._prepare<[number, string], { id: number }>('SELECT id FROM upazilas WHERE district_id = ? AND name = ?').get(districtId, name) !== undefined;
+  }
+
   // ---- receipts
 
   /**
@@ -663,9 +682,7 @@ export class PlatformStore {
     const takeStock = this._prepare(
       'UPDATE stocks SET quantity = quantity - ? WHERE id = ? AND inventory_id = ? AND quantity >= ? AND is_active = 1',
     );
-    const nextSerial = this._prepare<[number], { serial: number }>(
-      'SELECT COALESCE(MAX(serial), 0) + 1 AS serial FROM receipts WHERE profile_id = ?',
-    );
+    const nextSerial = this._prepare<[number], { serial: number }>(nextSerialSql);
     const insert = this._prepare(
       `INSERT INTO receipts (profile_id, serial, receipt_url, invoice_number, status, payment_type, payment_status, total_amount,
          payload_json, receipt_json, referer, created_at, updated_at)
@@ -804,11 +821,21 @@ export class PlatformStore {
     };
   }
 
-  openPayment(receiptId: number, amount: number): Payment {
-    const token = newPaymentToken();
-    const createdAt = nowText();
-    this._prepare("INSERT INTO payments (token, receipt_id, amount, state, created_at) VALUES (?, ?, ?, 'open', ?)").run(token, receiptId, amount, createdAt);
-    return { token, receiptId, amount, state: 'open', createdAt };
+  /**
+   * Opens a payment of a receipt, closing any it had open (an earlier page of
+   * the same receipt can no longer be paid); undefined when the receipt is paid.
+   */
+  openPayment(receiptId: number, amount: number): Payment | undefined {
+    const open = this._db.transaction((): Payment | undefined => {
+      const receipt = this._prepare<[number], { payment_status: string }>('SELECT payment_status FROM receipts WHERE id = ?').get(receiptId);
+      if (receipt === undefined || receipt.payment_status === 'paid') return undefined;
+      this._prepare("UPDATE payments SET state = 'cancelled' WHERE receipt_id = ? AND state = 'open'").run(receiptId);
+      const token = newPaymentToken();
+      const createdAt = nowText();
+      this._prepare("INSERT INTO payments (token, receipt_id, amount, state, created_at) VALUES (?, ?, ?, 'open', ?)").run(token, receiptId, amount, createdAt);
+      return { token, receiptId, amount, state: 'open', createdAt };
+    });
+    return open();
   }
 
   payment(token: string): Payment | undefined {
@@ -819,10 +846,16 @@ export class PlatformStore {
     return { token: row.token, receiptId: row.receipt_id, amount: row.amount, state, createdAt: row.created_at };
   }
 
-  /** Closes an open payment; a paid one marks its receipt paid. False when it was not open. */
+  /**
+   * Closes an open payment; a paid one marks its receipt paid. False when it
+   * was not open, or when its receipt is paid already.
+   */
   closePayment(token: string, outcome: 'paid' | 'cancelled'): boolean {
     const close = this._db.transaction((): boolean => {
-      const changed = this._prepare("UPDATE payments SET state = ? WHERE token = ? AND state = 'open'").run(outcome, token).changes;
+      const changed = this._prepare(
+        `UPDATE payments SET state = ? WHERE token = ? AND state = 'open'
+           AND NOT EXISTS (SELECT 1 FROM receipts WHERE receipts.id = payments.receipt_id AND receipts.payment_status = 'paid')`,
+      ).run(outcome, token).changes;
       if (changed === 0) return false;
       if (outcome === 'paid') {
         this._prepare("UPDATE receipts SET payment_status = 'paid', updated_at = ? WHERE id = (SELECT receipt_id FROM payments WHERE token = ?)")

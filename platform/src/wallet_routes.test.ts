@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoShop, orderPayload, recordOf, secondShop, startHarness, type Harness } from './test_fixtures/platform_harness';
+import { demoShop, orderPayload, recordOf, secondShop, secondShopOrder, startHarness, type Harness } from './test_fixtures/platform_harness';
 
 let harness: Harness;
 
@@ -137,10 +137,47 @@ describe('storefront payment through the demo wallet', () => {
   });
 });
 
+describe('paying a receipt once', () => {
+  it('lets only the latest of two pages opened for one receipt be paid', async () => {
+    const receipt = await placeBkashOrder();
+    const earlier = await openWallet(receipt);
+    const latest = await openWallet(receipt);
+    expect((await harness.request('GET', earlier)).status).toBe(410);
+    const late = await submit(earlier, 'pay');
+    expect(new URL(late.headers.get('location') ?? '', harness.platform.origin).searchParams.get('status')).toBe('cancelled');
+    expect(await paymentStatus(receipt.receiptUrl)).toBe('unpaid');
+    const paid = await submit(latest, 'pay');
+    expect(new URL(paid.headers.get('location') ?? '', harness.platform.origin).searchParams.get('status')).toBe('success');
+    expect(await paymentStatus(receipt.receiptUrl)).toBe('paid');
+  });
+
+  const key = { 'Idempotency-Key': 'paid-order-0001' };
+  const pageOf = (answer: Record<string, unknown>) => new URL(String(answer['payment_url'])).pathname;
+  it.each([
+    ['a hosted payment page', secondShop, secondShopOrder([{ inventoryId: 2001, name: 'Tea Box', unitPrice: 12, qty: 1 }], { payment_type: 'bkash', pay_now_amount: 12 }), 'payment_url'],
+    ['wallet credentials', demoShop, orderPayload(undefined, { payment_type: 'bkash', pay_now_amount: 1110 }), 'bkash_credentials'],
+  ])('answers a paid receipt placed again with its key without %s', async (_case, shop, order, means) => {
+    const first = recordOf((await harness.placeOrder(shop, order, key)).answer);
+    const receipt = { receiptId: first['receipt_id'], receiptUrl: String(first['receipt_url']), credentials: first['bkash_credentials'] };
+    await submit(means === 'payment_url' ? pageOf(first) : await openWallet(receipt), 'pay');
+    const again = recordOf((await harness.placeOrder(shop, order, key)).answer);
+    expect(again).toMatchObject({ success: true, receipt_url: receipt.receiptUrl, payment_status: 'paid' });
+    expect(again).not.toHaveProperty(means);
+  });
+
+  it('answers a repeated placement of an unpaid receipt with a new page, closing the one handed out before', async () => {
+    const order = secondShopOrder([{ inventoryId: 2001, name: 'Tea Box', unitPrice: 12, qty: 1 }], { payment_type: 'bkash', pay_now_amount: 12 });
+    const first = recordOf((await harness.placeOrder(secondShop, order, key)).answer);
+    const again = recordOf((await harness.placeOrder(secondShop, order, key)).answer);
+    expect(again).toMatchObject({ receipt_url: first['receipt_url'], payment_status: 'unpaid' });
+    expect((await harness.request('GET', pageOf(first))).status).toBe(410);
+    expect((await harness.request('GET', pageOf(again))).status).toBe(200);
+  });
+});
+
 describe('the shop setting that picks the bKash road', () => {
   it('switches a shop between payment_url and credentials', async () => {
-    const order = orderPayload([{ inventoryId: 2001, name: 'Tea Box', unitPrice: 12, qty: 1 }], { shop_id: 202, payment_type: 'bkash' });
-    const payload = { ...order, delivery_charge: 0, tax_amount: 0, total_amount: 12, pay_now_amount: 12 };
+    const payload = secondShopOrder([{ inventoryId: 2001, name: 'Tea Box', unitPrice: 12, qty: 1 }], { payment_type: 'bkash', pay_now_amount: 12 });
     expect(recordOf((await harness.placeOrder(secondShop, payload)).answer)).toHaveProperty('payment_url');
     const switched = await harness.admin('POST', '/admin/shops/202/settings', { bkash_mode: 'credentials' });
     expect(switched.json).toMatchObject({ success: true, data: { bkash_mode: 'credentials' } });

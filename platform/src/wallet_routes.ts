@@ -87,9 +87,10 @@ export function registerWalletRoutes(app: FastifyInstance, context: WalletContex
       return storefrontRefusal(reply, 200, 'Invalid credentials');
     }
     if (Date.now() > issued.expiresAt) return storefrontRefusal(reply, 200, 'These payment credentials have expired. Please place the order again.');
-    if (receipt.paymentStatus === 'paid') return storefrontRefusal(reply, 200, 'This order is already paid');
     if (Math.abs(amount - receipt.totalAmount) >= 0.5) return storefrontRefusal(reply, 200, 'The amount does not match the order total');
+    // Checked with the opening itself: a receipt paid meanwhile gets no payment.
     const payment = store.openPayment(receipt.id, receipt.totalAmount);
+    if (payment === undefined) return storefrontRefusal(reply, 200, 'This order is already paid');
     log(`💳 bKash payment opened for receipt ${receipt.invoiceNumber}`);
     return sendJson(reply, 200, {
       success: true,

@@ -186,3 +186,20 @@ export function orderPayload(
     ...overrides,
   };
 }
+
+/** An order of the fixture's second shop as the app writes it: no delivery charge to pick a zone for, no VAT. */
+export function secondShopOrder(lines: readonly OrderLine[], overrides: Readonly<Record<string, WireValue>> = {}): WireOrder {
+  const subtotal = lines.reduce((sum, line) => sum + line.unitPrice * line.qty, 0);
+  return orderPayload(lines, {
+    shop_id: 202,
+    district: '',
+    upazila: '',
+    customer_address: 'House 9, Agrabad',
+    delivery_charge: real(0),
+    delivery_zone: 'Others',
+    tax_amount: real(0),
+    tax_percentage: real(0),
+    total_amount: real(Math.round(subtotal)),
+    ...overrides,
+  });
+}
