@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importPlugin from 'eslint-plugin-import';
+import { reactRefresh } from 'eslint-plugin-react-refresh';
 import globals from 'globals';
 
 // Layers only point down: screens/widgets → controllers → services → models/utils.
@@ -19,7 +20,7 @@ const appZones = [...layerZones, zone('./src', './platform', 'the app never impo
 const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/services/test_support.ts'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.platform-data/**', 'android/**', 'ios/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.platform-data/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -52,5 +53,13 @@ export default tseslint.config(
       // runtime into the entry; widgets/app_icon draws the same icons as masks.
       'no-restricted-imports': ['error', { paths: [{ name: '@ionic/react', importNames: ['IonIcon'], message: 'Use AppIcon from widgets/app_icon.' }] }],
     },
+  },
+  {
+    // A module that exports anything but components cannot be refreshed in place:
+    // an edit in `npm run dev` would redraw its importers and lose the screen's state.
+    files: ['src/**/*.tsx'],
+    ignores: testFiles,
+    plugins: { 'react-refresh': reactRefresh.plugin },
+    rules: { 'react-refresh/only-export-components': ['error', { allowConstantExport: true, extraHOCs: ['observer'] }] },
   },
 );

@@ -1,6 +1,6 @@
-// The application root: registers the long-lived controllers, follows the
-// shop profile for the title and the theme, and holds the router whose first
-// screen is the splash. Screens the home tab does not need load lazily.
+// The application root: follows the shop profile for the title and the
+// theme, and holds the router whose first screen is the splash. Screens the
+// home tab does not need load lazily.
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { when } from 'mobx';
@@ -8,24 +8,21 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { AppConfig } from './config/environment';
-import { AuthController } from './controllers/auth_controller';
-import { CartController } from './controllers/cart_controller';
-import { CategoryController } from './controllers/category_controller';
-import { FavoriteController } from './controllers/favorite_controller';
 import { ShopController } from './controllers/shop_controller';
 import { lazyScreen, type ScreenTitle } from './screens/lazy_screen';
-import { MainNavigationScreen, preloadProductsTab } from './screens/main_navigation_screen';
+import { MainNavigationScreen } from './screens/main_navigation_screen';
+import { preloadProductsTab } from './screens/products_tab';
 import { SplashScreen } from './screens/splash_screen';
 import { ImageUrlService } from './services/image_url_service';
 import { installHardwareBack } from './toolkit/back_button';
 import { onReconnect, probeWhileUnanswered } from './toolkit/connectivity';
 import { installDeepLinks, routeOfLink } from './toolkit/deep_links';
-import { DialogHost } from './toolkit/dialogs';
+import { DialogHost } from './toolkit/dialog_host';
 import { afterFirstScreen } from './toolkit/first_screen';
 import { whenIdle } from './toolkit/idle';
 import { Registry } from './toolkit/registry';
 import { preloadImage } from './toolkit/preload';
-import { Paths, Patterns, tabOfLocation } from './toolkit/routes';
+import { Paths, Patterns } from './toolkit/routes';
 import { registerServiceWorkerAfter } from './toolkit/service_worker';
 import { SnackPresenterHost } from './toolkit/snack_presenter';
 import { applyThemeSeed, fallbackSeedColorText, resolveSeed } from './toolkit/theme';
@@ -52,24 +49,6 @@ const pushedRoutes = pushedScreens.map(([path, load, title]) => {
   const Screen = lazyScreen(load, title, 'pushed');
   return <Route key={path} path={path} element={<Screen />} />;
 });
-
-/** The long-lived controllers, registered before the first render (start-up calls this once). */
-export function registerControllers(): void {
-  Registry.put(new CategoryController());
-  Registry.put(new ShopController());
-  const shop = Registry.find(ShopController);
-  if (AppConfig.defaultProfileId !== shop.currentShopId) shop.setShopId(AppConfig.defaultProfileId);
-  // Initial bindings: the shopper's own state, loaded from the device at once.
-  Registry.put(new CartController());
-  Registry.put(new FavoriteController());
-  Registry.put(new AuthController());
-  Registry.find(CartController);
-  Registry.find(FavoriteController);
-  Registry.find(AuthController);
-  // Opened on the products tab: the catalogue (the device's copy first) is asked for
-  // with the profile, not once the tab has drawn.
-  if (tabOfLocation(window.location) === 'products') void shop.loadAllInventories();
-}
 
 /** An address no screen has: the shop site's product address (as the share text gives it) opens the product, anything else the home. */
 function UnknownAddress(): ReactNode {

@@ -5,7 +5,8 @@ import { defineCustomElement as defineRippleEffect } from '@ionic/core/component
 import { setupIonicReact } from '@ionic/react';
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MyApp, registerControllers } from './app';
+import { MyApp } from './app';
+import { registerControllers } from './app_controllers';
 import { LanguageController } from './controllers/language_controller';
 import { ShopController } from './controllers/shop_controller';
 import { Registry } from './toolkit/registry';

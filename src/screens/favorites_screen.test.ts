@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inCatalogueOrder } from './favorites_screen';
+import { inCatalogueOrder } from './favorites_order';
 
 describe('favourites in catalogue order', () => {
   const catalogue = [{ id: 5 }, { id: 3 }, { id: 9 }, { id: 1 }];

@@ -10,19 +10,16 @@ import { t } from '../i18n/i18n';
 import type { Product } from '../models/product_model';
 import { Registry } from '../toolkit/registry';
 import { Paths } from '../toolkit/routes';
-import { ProductCard, slideFromRight } from '../widgets/product_card';
+import { ProductCard } from '../widgets/product_card';
+import { slideFromRight } from '../widgets/slide_from_right';
 import { StaggeredGrid } from '../widgets/staggered_grid';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
-import { CatalogueErrorView, EmptyState, retryCatalogue } from './products_list_screen';
+import { retryCatalogue } from './catalogue_load';
+import { CatalogueErrorView, EmptyState } from './products_list_screen';
+import { inCatalogueOrder } from './favorites_order';
 import { LoadingSpinner } from '../widgets/loading_spinner';
 import './products_list_screen.css';
 import './favorites_screen.css';
-
-/** The entries of `catalogue` whose id is a favourite, in the catalogue's order. */
-export function inCatalogueOrder<T extends { readonly id: number }>(catalogue: readonly T[], favoriteIds: readonly number[]): T[] {
-  const ids = new Set(favoriteIds);
-  return catalogue.filter((entry) => ids.has(entry.id));
-}
 
 /**
  * The favourite products: from the shop's whole catalogue once it is loaded (a

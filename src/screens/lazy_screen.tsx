@@ -1,6 +1,9 @@
 // Screens whose code is fetched when they are first drawn (or sooner, through
 // preload): each becomes a chunk of its own, and a chunk that cannot be
 // fetched shows a page to try again instead of taking the app down.
+// The screens it makes are new components each time this module runs, so an
+// edit here redraws them whatever it exports.
+/* eslint-disable react-refresh/only-export-components */
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { cloudOfflineOutline, refresh } from 'ionicons/icons';
 import { createContext, lazy, Suspense, useCallback, useContext, useState, type ComponentType, type ReactNode } from 'react';

@@ -34,7 +34,7 @@ import { accentFromColorText, argbToCss } from '../toolkit/theme';
 import { CartLinesBadge } from '../widgets/count_badge';
 import { lazyScreen } from './lazy_screen';
 import { HomeScreen } from './home/home_screen';
-import { ProductsListSkeleton } from './products_list_skeleton';
+import { ProductsPage } from './products_tab';
 import { ShellOverlayRoot, TabSelection } from './shell_context';
 import { AppIcon } from '../widgets/app_icon';
 import '../styles/shell.css';
@@ -45,15 +45,6 @@ interface TabItem {
   readonly selectedIcon: string;
   readonly icon: string;
   readonly page: () => ReactNode;
-}
-
-const ProductsPage = lazyScreen(() => import('./products_list_screen').then((m) => m.ProductsListScreen), 'products', 'tab', ProductsListSkeleton);
-// Opened on the products tab: its code is fetched while the app starts, so the shell draws it at once.
-if (tabOfLocation(window.location) === 'products') ProductsPage.preload();
-
-/** Fetches the products tab's code (and its texts) now, so that its first opening need not wait for it. */
-export function preloadProductsTab(): void {
-  ProductsPage.preload();
 }
 
 const CartPage = lazyScreen(() => import('./cart_screen').then((m) => m.CartScreen), 'cart', 'tab');

@@ -15,7 +15,7 @@ import { CurrencyFormatter } from '../utils/price_formatting';
 import { Thumbnail } from '../widgets/thumbnail';
 import { cssColor, parseShopColor } from '../widgets/color_names';
 import { OrderStatusBadge } from '../widgets/order_status_badge';
-import { slideFromRight } from '../widgets/product_card';
+import { slideFromRight } from '../widgets/slide_from_right';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
 import { formatOrderDate, itemCountText, linesOnCard, moreItemsText, quantityText } from './order_texts';
 import { AppIcon } from '../widgets/app_icon';

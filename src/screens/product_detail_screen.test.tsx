@@ -14,7 +14,7 @@ import {
   selectVariant,
   shareText,
   usableImages,
-} from './product_detail_screen';
+} from './product_detail_screen.logic';
 
 // Size (S 11 +0, L 12 +50) × Colour (Red 21 +0, Blue 22 +20, with a picture).
 function aProduct(overrides: JsonObject = {}): Product {

@@ -22,7 +22,8 @@ import { Paths } from '../toolkit/routes';
 import { cssColor, parseShopColor } from '../widgets/color_names';
 import { IconButton } from '../widgets/icon_button';
 import { catalogueSearch, grownCount, productsPageSize, resultCountLine } from './product_list_logic';
-import { CatalogueErrorView, catalogueLoadFailed, EmptyState, LoadingProducts, ProductGrid, retryCatalogue } from './products_list_screen';
+import { catalogueLoadFailed, retryCatalogue } from './catalogue_load';
+import { CatalogueErrorView, EmptyState, LoadingProducts, ProductGrid } from './products_list_screen';
 import { AppIcon } from '../widgets/app_icon';
 import './products_list_screen.css';
 

@@ -42,18 +42,8 @@ import {
 } from './product_list_logic';
 import { AppIcon } from '../widgets/app_icon';
 import { LoadingSpinner } from '../widgets/loading_spinner';
+import { catalogueLoadFailed, retryCatalogue } from './catalogue_load';
 import './products_list_screen.css';
-
-/** True when the shop's catalogue could not be loaded and nothing is loading it any more. */
-export function catalogueLoadFailed(shop: ShopController): boolean {
-  return shop.allInventories.length === 0 && !shop.isLoadingInventories && !shop.inventoriesLoaded && !shop.isLoading;
-}
-
-/** Loads the catalogue again, and the profile first when that is what failed. */
-export function retryCatalogue(shop: ShopController): void {
-  if (shop.isShopLoaded) void shop.loadAllInventories();
-  else void shop.refreshData();
-}
 
 /** The list screen's view of the catalogue: the filters over it, and the pages of the result shown so far. */
 class ProductsListState {

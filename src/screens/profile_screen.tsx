@@ -33,8 +33,9 @@ import { Registry } from '../toolkit/registry';
 import { Paths } from '../toolkit/routes';
 import { argbToCss } from '../toolkit/theme';
 import { cssColor } from '../widgets/color_names';
-import { slideFromRight } from '../widgets/product_card';
-import { shopHeaderColors, ShopLogo, ShopNameAndContact, showLinkError, SocialLinkTiles } from '../widgets/shop_identity';
+import { slideFromRight } from '../widgets/slide_from_right';
+import { ShopLogo, ShopNameAndContact, SocialLinkTiles } from '../widgets/shop_identity';
+import { shopHeaderColors, showLinkError } from '../widgets/shop_identity_look';
 import { AppIcon } from '../widgets/app_icon';
 import './profile_screen.css';
 
@@ -56,7 +57,7 @@ function ensureControllers(): void {
 }
 
 /** The address of one of the shop's information pages, e.g. "https://shop.example/about-us". */
-export function policyPageAddress(profile: ShopProfile | undefined, path: string): string | undefined {
+function policyPageAddress(profile: ShopProfile | undefined, path: string): string | undefined {
   const site = shopWebAddress(profile);
   return site === undefined ? undefined : `${site}/${path}`;
 }

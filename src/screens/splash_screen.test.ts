@@ -1,11 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-// The screen's view parts need a browser; the hand-over rule does not.
-vi.mock('@ionic/react', () => ({}));
-vi.mock('../widgets/cached_image_with_host_replacement', () => ({}));
-
-const { _navigateWhenReady, handOverAfterLoadMs, handOverWhenReadyMs } = await import('./splash_screen');
+import { _navigateWhenReady, handOverAfterLoadMs, handOverWhenReadyMs } from './splash_hand_over';
 
 /** A shop whose latest load ended `endedMsAgo` before the splash subscribed (undefined: none has). */
 function fakeShop(isLoading: boolean, endedMsAgo?: number) {

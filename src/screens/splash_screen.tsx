@@ -3,7 +3,7 @@
 // returns to it).
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { storefrontOutline } from 'ionicons/icons';
-import { autorun, reaction } from 'mobx';
+import { autorun } from 'mobx';
 import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from '../i18n/i18n';
 import { AppConfig } from '../config/environment';
@@ -18,21 +18,8 @@ import { AppIcon } from '../widgets/app_icon';
 import { PriceFormatting } from '../utils/price_formatting';
 import { openingShopTexts } from './home/announcement_line';
 import { LoadingSpinner } from '../widgets/loading_spinner';
+import { _navigateWhenReady, shellOpenedBySplashNow, slowNoticeAfterMs } from './splash_hand_over';
 import '../styles/splash.css';
-
-let shellOpenedBySplash = false;
-
-/** Whether the splash opened the shell (it fades out as the home appears), rather than an address the app was opened at. */
-export function openedBySplash(): boolean {
-  return shellOpenedBySplash;
-}
-
-/** Wait after the profile load ends before the shell opens. */
-export const handOverAfterLoadMs = 800;
-/** Wait when the load had already ended as the splash appeared. */
-export const handOverWhenReadyMs = 2000;
-/** After this long on the splash the shopper is told the connection is slow. */
-export const slowNoticeAfterMs = 5000;
 
 function assetAddress(path: string): string {
   return /^(https?:)?\/\//.test(path) || path.startsWith('/') ? path : `/${path}`;
@@ -53,7 +40,7 @@ export function SplashScreen(): ReactNode {
       _navigateWhenReady(
         // The shell and the home are drawn in slices, not in one long task.
         () => {
-          shellOpenedBySplash = true;
+          shellOpenedBySplashNow();
           startTransition(() => routerRef.current.push(Paths.home, 'none', 'replace'));
         },
         Registry.find(ShopController),
@@ -119,45 +106,3 @@ function openingTexts(profile: ShopProfile): string[] {
   return [...openingShopTexts(profile.shopName, profile.messageOnTop), PriceFormatting.withCurrency(1234567890, profile.countryCurrency || 'BDT')];
 }
 
-/**
- * Exported for its test. Opens the shell `handOverAfterLoadMs` after every end of a profile load, or,
- * when no load is running, `handOverAfterLoadMs` after the end of the load that
- * ended while the splash was on screen (the page draws it before the profile is
- * even asked for, so the load often ends before this view subscribes), else
- * once the splash has been on screen for `handOverWhenReadyMs` (it may have been
- * for `shownMs` already); only the first hand-over happens. Returns the cancel
- * used when the splash goes away.
- */
-export function _navigateWhenReady(
-  replaceWithShell: () => void,
-  shop: Pick<ShopController, 'isLoading' | 'loadEndedMsAgo'> = Registry.find(ShopController),
-  shownMs = 0,
-): () => void {
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  let onScreen = true;
-  const handOverAfter = (ms: number) => {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      if (!onScreen) return;
-      onScreen = false;
-      replaceWithShell();
-    }, ms);
-    timers.add(timer);
-  };
-  const stopWatching = reaction(
-    () => shop.isLoading,
-    (loading) => {
-      if (!loading) handOverAfter(handOverAfterLoadMs);
-    },
-  );
-  if (!shop.isLoading) {
-    const endedMsAgo = shop.loadEndedMsAgo();
-    const endedOnScreen = endedMsAgo !== undefined && endedMsAgo <= shownMs;
-    handOverAfter(Math.max(0, endedOnScreen ? handOverAfterLoadMs - endedMsAgo : handOverWhenReadyMs - shownMs));
-  }
-  return () => {
-    onScreen = false;
-    stopWatching();
-    for (const timer of timers) clearTimeout(timer);
-  };
-}

@@ -7,9 +7,7 @@ import {
   IonInfiniteScrollContent,
   IonPage,
   useIonRouter,
-  type AnimationBuilder,
 } from '@ionic/react';
-import { iosTransitionAnimation, type TransitionOptions } from '@ionic/core/components';
 import { cubeOutline, layersOutline } from 'ionicons/icons';
 import { comparer, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -19,24 +17,19 @@ import { CategoryController } from '../controllers/category_controller';
 import { ShopController } from '../controllers/shop_controller';
 import { t } from '../i18n/i18n';
 import { findCategoryIn, type Product, type ShopCategory } from '../models/product_model';
-import { HandOver } from '../toolkit/hand_over';
 import { log } from '../toolkit/log';
 import { Registry } from '../toolkit/registry';
 import { Paths } from '../toolkit/routes';
 import { AppCachedNetworkImage } from '../widgets/cached_image_with_host_replacement';
-import { handOverProduct } from '../widgets/product_card';
+import { handOverProduct } from '../widgets/product_hand_over';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
 import { categoryCountLine, categoryPageSize, grownCount } from './product_list_logic';
-import { CatalogueErrorView, catalogueLoadFailed, EmptyState, ProductGrid, retryCatalogue } from './products_list_screen';
+import { catalogueLoadFailed, retryCatalogue } from './catalogue_load';
+import { CatalogueErrorView, EmptyState, ProductGrid } from './products_list_screen';
 import { AppIcon } from '../widgets/app_icon';
 import { LoadingSpinner } from '../widgets/loading_spinner';
+import { categoryHandedOver, iosSlide, useOpenCategory } from './category_opening';
 import './products_list_screen.css';
-
-// The category a card or tile was tapped with: the screen's argument.
-const handedOver = new HandOver<ShopCategory>(20);
-
-/** Ionic's iOS-style slide, over 300 ms rather than its own 540. */
-const iosSlide: AnimationBuilder = (base: HTMLElement, options: TransitionOptions) => iosTransitionAnimation(base, { ...options, duration: 300 });
 
 /**
  * The category a screen was opened with: the one handed over by a tap, else
@@ -45,20 +38,11 @@ const iosSlide: AnimationBuilder = (base: HTMLElement, options: TransitionOption
  */
 function openedWith(id: number, categories: CategoryController): ShopCategory | undefined {
   return (
-    handedOver.get(id) ??
+    categoryHandedOver(id) ??
     findCategoryIn(categories.selectedCategories, id) ??
     categories.categoryDetailCache.get(id) ??
     categories.findCategoryById(id)
   );
-}
-
-/** Opens the subcategory screen of `category` with an iOS-style slide; a new screen even over one of the same kind. */
-export function useOpenCategory(): (category: ShopCategory) => void {
-  const router = useIonRouter();
-  return (category) => {
-    handedOver.put(category.id, category);
-    router.push(Paths.category(category.id), 'forward', 'push', undefined, iosSlide);
-  };
 }
 
 export const SubcategoryScreen = observer(function SubcategoryScreen(): ReactNode {

@@ -1,7 +1,8 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { InAppBrowserPlugin, OpenInWebViewParameterModel } from '@capacitor/inappbrowser';
 import { describe, expect, it } from 'vitest';
-import { openNativeWebView, type NavigationWatcher } from './web_view';
+import { openNativeWebView } from './native_web_view';
+import type { NavigationWatcher } from './web_view';
 
 type Listener = (data: { url?: string }) => void;
 

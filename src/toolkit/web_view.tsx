@@ -6,11 +6,10 @@
 // server serves app and storefront, or a deployment that proxies the
 // storefront under the app's origin). A page on another origin runs in the
 // frame unwatched until it comes back.
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import type { InAppBrowserPlugin } from '@capacitor/inappbrowser';
+import { Capacitor } from '@capacitor/core';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { t } from '../i18n/i18n';
 import { debugLog, log } from './log';
+import { openNativeWebView, type NativeWebView } from './native_web_view';
 
 export interface NavigationWatcher {
   /**
@@ -111,56 +110,6 @@ function EmbeddedWebView({ url, title, watcher }: WebViewProps): ReactNode {
 
   // No top navigation: a page in the frame cannot take the app's window away.
   return <iframe ref={frameRef} title={title} className="app-web-view" sandbox="allow-scripts allow-same-origin allow-forms allow-popups" />;
-}
-
-export interface NativeWebView {
-  close(): Promise<void>;
-}
-
-/** Opens `url` in the in-app browser and reports its navigations to `watcher`. */
-export async function openNativeWebView(url: string, watcher: NavigationWatcher, plugin?: InAppBrowserPlugin): Promise<NativeWebView> {
-  const browser = plugin ?? (await import('@capacitor/inappbrowser')).InAppBrowser;
-  const { DefaultWebViewOptions } = await import('@capacitor/inappbrowser');
-  let takenOver = false;
-  const handles: PluginListenerHandle[] = await Promise.all([
-    browser.addListener('browserPageNavigationCompleted', ({ url: address }) => {
-      if (takenOver || address === undefined) return;
-      if (watcher.onNavigation(address)) {
-        takenOver = true;
-        void browser.close();
-      }
-    }),
-    browser.addListener('browserPageLoaded', () => watcher.onPageFinished()),
-    browser.addListener('browserClosed', () => {
-      if (!takenOver) watcher.onClosedByShopper();
-    }),
-  ]);
-  const stopListening = () => Promise.all(handles.map((handle) => handle.remove()));
-  watcher.onPageStarted();
-  try {
-    await browser.openInWebView({
-      url,
-      options: {
-        ...DefaultWebViewOptions,
-        showURL: true,
-        showToolbar: true,
-        showNavigationButtons: false,
-        closeButtonText: t('common.close'),
-        // The back key must not close the payment page behind the app's back: the close button asks first.
-        android: { ...DefaultWebViewOptions.android, hardwareBack: false },
-      },
-    });
-  } catch (error) {
-    await stopListening();
-    throw error;
-  }
-  return {
-    close: async () => {
-      takenOver = true;
-      await stopListening();
-      await browser.close().catch((error: unknown) => log(`⚠️ Closing the in-app browser failed: ${String(error)}`));
-    },
-  };
 }
 
 function NativeWebViewHost({ url, watcher, openCount = 0 }: WebViewProps): ReactNode {

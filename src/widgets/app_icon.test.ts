@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { homeOutline } from 'ionicons/icons';
-import { iconMarkup } from './app_icon';
+import { iconMarkup } from './icon_markup';
 
 describe('iconMarkup', () => {
   it("draws an Ionicons value as its own SVG, kept once per icon", () => {

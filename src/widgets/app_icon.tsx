@@ -6,6 +6,7 @@
 // screen. Inline, the browser's parser makes a path or two per icon and the
 // page lays it out with everything else.
 import type { CSSProperties, ReactNode } from 'react';
+import { iconMarkup } from './icon_markup';
 
 export interface AppIconProps {
   /** An Ionicons value ("data:image/svg+xml;utf8,<svg …>"). */
@@ -17,24 +18,6 @@ export interface AppIconProps {
   /** Names the icon for screen readers; without it the icon is decoration. */
   readonly 'aria-label'?: string;
   readonly 'aria-hidden'?: boolean | 'true' | 'false';
-}
-
-const svgPrefix = 'data:image/svg+xml;utf8,';
-const markups = new Map<string, { __html: string }>();
-
-/**
- * The SVG markup of an Ionicons value, made once per icon. The values are the
- * icon set's own constants, bundled with the app, never outside input; anything
- * that is not such a value draws nothing.
- */
-export function iconMarkup(icon: string): { __html: string } {
-  let markup = markups.get(icon);
-  if (markup === undefined) {
-    const svg = icon.startsWith(svgPrefix) ? icon.slice(svgPrefix.length) : '';
-    markup = { __html: svg.startsWith('<svg') ? svg : '' };
-    markups.set(icon, markup);
-  }
-  return markup;
 }
 
 export function AppIcon({ icon, className, slot, style, 'aria-label': label, 'aria-hidden': hidden }: AppIconProps): ReactNode {

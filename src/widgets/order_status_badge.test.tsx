@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { statusTable } from '../models/order_status';
-import { _configForStatus, normalizeStatus } from './order_status_badge';
-import { OrderStatusTimeline, timelineView } from './order_status_timeline';
+import { _configForStatus, normalizeStatus } from './order_status_badge.logic';
+import { timelineStatus, timelineView } from './order_status_timeline.logic';
 
 describe('the status vocabulary', () => {
   it.each(statusTable)('"%s" reads as %s, also in capitals with blanks around it', (text, canonical) => {
     expect(normalizeStatus(text)).toBe(canonical);
     expect(normalizeStatus(`  ${text.toUpperCase()}\t`)).toBe(canonical);
-    expect(OrderStatusTimeline.normalizeStatus(text)).toBe(canonical);
+    expect(timelineStatus(text)).toBe(canonical);
   });
 
   it.each([
@@ -29,7 +29,7 @@ describe('the status vocabulary', () => {
     ['', ''],
   ])('"%s" matches no row: the badge keeps it as "%s", the timeline counts it pending', (text, kept) => {
     expect(normalizeStatus(text)).toBe(kept);
-    expect(OrderStatusTimeline.normalizeStatus(text)).toBe('pending');
+    expect(timelineStatus(text)).toBe('pending');
     expect(_configForStatus(text).label).toBe('Unknown');
   });
 

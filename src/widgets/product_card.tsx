@@ -1,4 +1,4 @@
-import { createAnimation, useIonRouter, type AnimationBuilder } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
 import { addOutline, banOutline, cartOutline, imageOutline, removeOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ComponentType, type CSSProperties } from 'react';
@@ -8,7 +8,6 @@ import { ShopController } from '../controllers/shop_controller';
 import type { CartItem } from '../models/cart_item_model';
 import type { Product } from '../models/product_model';
 import { Lazy } from '../services/lazy_module';
-import { HandOver } from '../toolkit/hand_over';
 import { whenIdle } from '../toolkit/idle';
 import { Registry } from '../toolkit/registry';
 import { Paths } from '../toolkit/routes';
@@ -20,6 +19,8 @@ import { cssColor, parseShopColor } from './color_names';
 import { AppIcon } from './app_icon';
 import type { VariantSheetProps } from './variant_sheet';
 import { LoadingSpinner } from './loading_spinner';
+import { handOverProduct } from './product_hand_over';
+import { slideFromRight } from './slide_from_right';
 import './product_card.css';
 
 // The variant sheet is only needed once a shopper picks variants: its code
@@ -36,45 +37,6 @@ function prefetchVariantSheet(): void {
 }
 
 const fallbackShopColor = 0xff2e7d32;
-
-// The product a card was tapped with, handed to the detail screen so it can
-// draw at once while the full record loads.
-const handedOver = new HandOver<Product>(20);
-
-/** Pushed screens of the shopping road slide in from the right over 300 ms (and back out to it). */
-export const slideFromRight: AnimationBuilder = (_base, options: { enteringEl: HTMLElement; leavingEl?: HTMLElement; direction?: string }) => {
-  const back = options.direction === 'back';
-  const moving = back ? options.leavingEl : options.enteringEl;
-  const staying = back ? options.enteringEl : options.leavingEl;
-  const animation = createAnimation().duration(300).easing('ease-out');
-  if (moving) {
-    animation.addAnimation(
-      createAnimation()
-        .addElement(moving)
-        .beforeRemoveClass('ion-page-invisible')
-        .fromTo('transform', back ? 'translateX(0)' : 'translateX(100%)', back ? 'translateX(100%)' : 'translateX(0)'),
-    );
-  }
-  if (staying) {
-    animation.addAnimation(
-      createAnimation()
-        .addElement(staying)
-        .beforeRemoveClass('ion-page-invisible')
-        .fromTo('transform', back ? 'translateX(-30%)' : 'translateX(0)', back ? 'translateX(0)' : 'translateX(-30%)'),
-    );
-  }
-  return animation;
-};
-
-/** Opens the detail screen of `product`, which starts from this record while it fetches the full one. */
-export function handOverProduct(product: Product): void {
-  handedOver.put(product.id, product);
-}
-
-/** The record a card handed over for this product id, if any. */
-export function productHandedOver(id: number): Product | undefined {
-  return handedOver.get(id);
-}
 
 export interface ProductCardProps {
   readonly product: Product;

@@ -3,23 +3,12 @@
 import { at, bag, briefcase, business, call, cameraOutline, chatbubble, location, logoFacebook, musicalNote, play, send, storefront } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { t, useTranslation } from '../i18n/i18n';
-import { hasHttpLogo, shopColorText, type ShopProfile, type SocialLinks } from '../models/shop_profile_model';
+import { hasHttpLogo, type ShopProfile, type SocialLinks } from '../models/shop_profile_model';
 import { openExternal } from '../toolkit/launcher';
-import { showSnack } from '../toolkit/snack';
-import { blendWithWhite, parseArgbText } from '../toolkit/theme';
 import { NetworkImage } from './cached_image_with_host_replacement';
 import { AppIcon } from './app_icon';
+import { showLinkError } from './shop_identity_look';
 import './shop_identity.css';
-
-const indigo700 = 0xff303f9f;
-const indigo400 = 0xff5c6bc0;
-
-/** The diagonal of a shop header: the shop colour, then the same with white at 30 % over it; indigo when the colour cannot be read. */
-export function shopHeaderColors(profile: ShopProfile | undefined): { readonly from: number; readonly to: number } {
-  const parsed = parseArgbText(shopColorText(profile));
-  if (parsed === undefined) return { from: indigo700, to: indigo400 };
-  return { from: parsed, to: blendWithWhite(parsed, 0.3) };
-}
 
 export interface ShopLogoProps {
   readonly profile: ShopProfile | undefined;
@@ -87,11 +76,6 @@ const socialTiles: readonly SocialTile[] = [
   { key: 'amazon', label: 'Amazon', icon: storefront, color: '#e65100' },
   { key: 'walmart', label: 'Walmart', icon: business, color: '#1e88e5' },
 ];
-
-/** A failure to open one of the shop's links: light red at the bottom, the way quiet refusals look. */
-export function showLinkError(message: string): void {
-  showSnack({ title: t('common.error'), message, kind: 'error', tone: 'soft', position: 'bottom' });
-}
 
 async function openSocialLink(link: string, label: string): Promise<void> {
   try {

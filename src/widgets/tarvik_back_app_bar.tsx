@@ -12,7 +12,7 @@ export interface TarvikBackAppBarProps {
   readonly actions?: readonly ReactNode[];
 }
 
-function BackBar({ title, actions }: TarvikBackAppBarProps): ReactNode {
+export function TarvikBackAppBar({ title, actions }: TarvikBackAppBarProps): ReactNode {
   const router = useIonRouter();
   const { t } = useTranslation();
   const goBack = () => {
@@ -37,8 +37,6 @@ function BackBar({ title, actions }: TarvikBackAppBarProps): ReactNode {
  * An action in the same style as the back button. `label` is its accessible
  * name; `badge` (optional) is drawn over the icon's corner.
  */
-function actionButton(icon: string, onPressed: () => void, label: string, badge?: ReactNode): ReactNode {
+TarvikBackAppBar.actionButton = function actionButton(icon: string, onPressed: () => void, label: string, badge?: ReactNode): ReactNode {
   return <IconButton key={label} icon={icon} label={label} onTap={onPressed} badge={badge} />;
-}
-
-export const TarvikBackAppBar = Object.assign(BackBar, { actionButton });
+};

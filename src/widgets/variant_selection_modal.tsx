@@ -25,7 +25,8 @@ import {
   type SheetState,
   variantHasAnyStock,
 } from './variant_selection_modal.logic';
-import { SheetHeader, sheetLook, VariantSheetSkeleton } from './variant_sheet_parts';
+import { SheetHeader, VariantSheetSkeleton } from './variant_sheet_parts';
+import { sheetLook } from './variant_sheet_look';
 import { AppIcon } from './app_icon';
 
 export interface VariantSelectionModalProps {

@@ -5,30 +5,15 @@
 // then shrink.
 import { closeOutline, imageOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ShopController } from '../controllers/shop_controller';
 import { t } from '../i18n/i18n';
 import type { Product } from '../models/product_model';
 import { Registry } from '../toolkit/registry';
-import { CurrencyFormatter } from '../utils/price_formatting';
 import { NetworkImage } from './cached_image_with_host_replacement';
-import { cssColor, parseShopColor } from './color_names';
 import { AppIcon } from './app_icon';
+import { sheetLook } from './variant_sheet_look';
 import './variant_selection_modal.css';
-
-const fallbackShopColor = 0xff2e7d32;
-
-export interface SheetLook {
-  readonly format: (amount: number) => string;
-  readonly style: CSSProperties & Record<'--sheet-shop-color', string>;
-}
-
-/** The shop's currency and colour as the sheet draws them. */
-export function sheetLook(shop: ShopController): SheetLook {
-  const currency = shop.shopProfile?.countryCurrency || 'BDT';
-  const color = parseShopColor(shop.shopProfile?.themeColor.primaryColor, fallbackShopColor);
-  return { format: (amount) => CurrencyFormatter.format(currency, amount), style: { '--sheet-shop-color': cssColor(color) } };
-}
 
 export interface SheetHeaderProps {
   readonly product: Product;

@@ -14,6 +14,7 @@ import { AppIcon } from '../../widgets/app_icon';
 import { NetworkImage } from '../../widgets/cached_image_with_host_replacement';
 import { Numerals } from '../../utils/numerals';
 import { LoadingSpinner } from '../../widgets/loading_spinner';
+import { carouselPages, pageOf } from './banner_pages';
 
 export interface BannerCarouselProps {
   readonly banners: readonly Carousel[];
@@ -22,20 +23,6 @@ export interface BannerCarouselProps {
 
 const advanceEveryMs = 3000;
 const slideMs = 800;
-
-/** The banner shown on each page: with several, a copy of the last before the first and of the first after the last. */
-export function carouselPages(count: number): number[] {
-  if (count <= 1) return count === 1 ? [0] : [];
-  return [count - 1, ...Array.from({ length: count }, (_, i) => i), 0];
-}
-
-/** The banner a page shows, and the page to jump to when it is a copy. */
-export function pageOf(page: number, count: number): { readonly banner: number; readonly real: number } {
-  if (count <= 1) return { banner: 0, real: page };
-  if (page <= 0) return { banner: count - 1, real: count };
-  if (page >= count + 1) return { banner: 0, real: 1 };
-  return { banner: page - 1, real: page };
-}
 
 const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
 

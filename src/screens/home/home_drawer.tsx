@@ -24,7 +24,8 @@ import { showSnack } from '../../toolkit/snack';
 import { argbToCss } from '../../toolkit/theme';
 import { Numerals } from '../../utils/numerals';
 import { CountBadge } from '../../widgets/count_badge';
-import { shopHeaderColors, ShopLogo, ShopNameAndContact, SocialLinkTiles } from '../../widgets/shop_identity';
+import { ShopLogo, ShopNameAndContact, SocialLinkTiles } from '../../widgets/shop_identity';
+import { shopHeaderColors } from '../../widgets/shop_identity_look';
 import { AppIcon } from '../../widgets/app_icon';
 
 /** Opens a screen on top of the shell, without a transition. */

@@ -38,8 +38,9 @@ import { Numerals } from '../../utils/numerals';
 import { ShellOverlayRoot } from '../shell_context';
 import { announcementLine } from './announcement_line';
 import { BannerCarousel } from './banner_carousel';
+import { useHomeController } from './use_home_controller';
 import type { Navigate } from './home_drawer';
-import { openedBySplash } from '../splash_screen';
+import { openedBySplash } from '../splash_hand_over';
 import { AppIcon } from '../../widgets/app_icon';
 import { LoadingSpinner } from '../../widgets/loading_spinner';
 import '../../styles/home.css';
@@ -47,15 +48,6 @@ import '../../styles/home.css';
 const HomeDrawerMenu = lazy(() => import('./home_drawer'));
 
 const blue700 = 0xff1976d2;
-
-/** A fresh home controller, put as the screen first draws. */
-export function useHomeController(): HomeController {
-  const [controller] = useState(() => {
-    Registry.put(new HomeController());
-    return Registry.find(HomeController);
-  });
-  return controller;
-}
 
 function useNavigateWithoutAnimation(): Navigate {
   const router = useIonRouter();

@@ -2,7 +2,6 @@
 // progress shown while the app waits for the platform. The host (mounted once
 // inside IonApp) has them drawn as Ionic alerts and loadings, whose code is
 // fetched the first time one is shown.
-import { useEffect } from 'react';
 import { t } from '../i18n/i18n';
 import { log } from './log';
 
@@ -161,15 +160,12 @@ function progressWithLoading(): () => void {
   };
 }
 
-export function DialogHost(): null {
-  useEffect(() => {
-    presenter = chooseWithAlert;
-    progressPresenter = progressWithLoading;
-    return () => {
-      if (presenter === chooseWithAlert) presenter = undefined;
-      if (progressPresenter === progressWithLoading) progressPresenter = undefined;
-    };
-  }, []);
-
-  return null;
+/** Has dialogs and progress drawn from now on (the dialog host calls it as it mounts); returns the undoing. */
+export function installDialogPresenters(): () => void {
+  presenter = chooseWithAlert;
+  progressPresenter = progressWithLoading;
+  return () => {
+    if (presenter === chooseWithAlert) presenter = undefined;
+    if (progressPresenter === progressWithLoading) progressPresenter = undefined;
+  };
 }
