@@ -1,12 +1,11 @@
 // Shop profile, categories, inventories, promo code validation and the location directory.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Envelope } from './envelope';
 import { Refusal, requestOrigin, sendEncrypted, sendJson, sendJsonText, wireJsonAt } from './http';
 import { integerOf, isInteger, isRecord, textOf, type JsonRecord } from './json_guard';
 import { promoRefusal } from './promo_rules';
 import { openEnvelope, shopByProfileIdOrRefuse } from './shop_requests';
+import { InventoryLists } from './inventory_lists';
 import type { PlatformStore, Shop } from './store';
-import { writeWireJson } from './wire';
 
 export interface CatalogueContext {
   readonly store: PlatformStore;
@@ -14,9 +13,18 @@ export interface CatalogueContext {
   readonly fallbackOrigin: () => string;
 }
 
-const maxCachedLists = 16;
-
 const featuredLists = ['selected_inventories', 'on_sale_inventories', 'new_arrival_inventories'] as const;
+
+/** Whether the client takes gzip: named (or "*") in Accept-Encoding without q=0. */
+function acceptsGzip(request: FastifyRequest): boolean {
+  const header = request.headers['accept-encoding'];
+  if (typeof header !== 'string') return false;
+  return header.split(',').some((part) => {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)?.[1]).find((value) => value !== undefined);
+    return (name === 'gzip' || name === '*') && (q === undefined || Number(q) > 0);
+  });
+}
 
 function pathId(request: FastifyRequest): number {
   const params = request.params;
@@ -33,7 +41,7 @@ function liveProfile(context: CatalogueContext, shop: Shop, host: string): JsonR
   const profile = shop.profile;
   const theme = profile['shop_theme'];
   if (!isRecord(theme)) return { ...profile, domain: host };
-  const live = context.store.liveFields(shop.profileId);
+  const live = new Map(context.store.liveRows(shop.profileId).map((row) => [row.id, row]));
   const liveTheme: Record<string, unknown> = { ...theme };
   for (const key of featuredLists) {
     const list = theme[key];
@@ -50,9 +58,7 @@ function liveProfile(context: CatalogueContext, shop: Shop, host: string): JsonR
 
 export function registerCatalogueRoutes(app: FastifyInstance, context: CatalogueContext): void {
   const { store } = context;
-  // Encrypting the whole list is the costly part of a large catalogue: keep the
-  // answer per shop and origin until a price, stock count or availability changes.
-  const inventoryCache = new Map<string, { readonly version: number; readonly body: string }>();
+  const lists = new InventoryLists(store);
   const originOf = (request: FastifyRequest): string => requestOrigin(request, context.fallbackOrigin());
   const catalogueText = (request: FastifyRequest, value: unknown): string =>
     wireJsonAt(value, originOf(request));
@@ -84,22 +90,16 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: Catalogue
     return sendJsonText(reply, 200, catalogueText(request, { success: true, message: 'Category retrieved successfully', data: category }));
   });
 
-  app.post('/api/v1/live/inventories', async (request, reply) => {
+  // Sent as kept: compressed once per catalogue version, not per request.
+  app.post('/api/v1/live/inventories', { compress: false }, async (request, reply) => {
     const { shop, request: inner } = openEnvelope(store, request.body);
     const uuid = isRecord(inner) ? textOf(inner['identifier']) : undefined;
     if (uuid === undefined) throw new Refusal(422, 'The payload must carry the shop UUID as "identifier"');
     if (uuid !== shop.shopUuid) throw new Refusal(403, 'The identifier does not belong to this shop');
-    const cacheKey = `${shop.profileId} ${originOf(request)}`;
-    const cached = inventoryCache.get(cacheKey);
-    if (cached !== undefined && cached.version === store.catalogueVersion) {
-      return sendJsonText(reply, 200, cached.body);
-    }
-    const version = store.catalogueVersion;
-    const answer = { success: true, message: 'Inventories retrieved successfully', data: store.inventoryList(shop.profileId) };
-    const body = writeWireJson({ data: Envelope.encryptText(catalogueText(request, answer), shop.encryptionKey) });
-    if (inventoryCache.size >= maxCachedLists) inventoryCache.clear();
-    inventoryCache.set(cacheKey, { version, body });
-    return sendJsonText(reply, 200, body);
+    const answer = lists.answer(shop, originOf(request));
+    reply.code(200).type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+    const gzipped = acceptsGzip(request) ? await answer.gzipped : undefined;
+    return gzipped === undefined ? reply.send(answer.body) : reply.header('content-encoding', 'gzip').send(gzipped);
   });
 
   app.get('/api/v1/live/inventory/:id', async (request, reply) => {

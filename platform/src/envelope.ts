@@ -54,9 +54,14 @@ export class Envelope {
   }
 
   static encryptText(plain: string, key: string): string {
+    return Envelope.encryptBytes(Buffer.from(plain, 'utf8'), key).toString('base64');
+  }
+
+  /** The raw cipher bytes of UTF-8 text given as bytes (large answers put together as bytes). */
+  static encryptBytes(plain: Buffer, key: string): Buffer {
     const keyBytes = Buffer.from(key, 'utf8');
     const cipher = createCipheriv(algorithmFor(keyBytes), keyBytes, Envelope._iv);
-    return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64');
+    return Buffer.concat([cipher.update(plain), cipher.final()]);
   }
 
   /** Decrypts base64 cipher text into the JSON value it carries; any fault is an EnvelopeError. */

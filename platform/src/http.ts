@@ -40,9 +40,14 @@ export function sendEncrypted(reply: FastifyReply, key: string, value: unknown):
 // address the shop was opened at (loopback or the LAN).
 const originPlaceholder = '{origin}';
 
+/** Wire JSON text with the seed's origin placeholder replaced by `origin`. */
+export function atOrigin(text: string, origin: string): string {
+  return text.replaceAll(originPlaceholder, origin);
+}
+
 /** The wire JSON of `value` with the seed's origin placeholder replaced by `origin`. */
 export function wireJsonAt(value: unknown, origin: string): string {
-  return writeWireJson(value).replaceAll(originPlaceholder, origin);
+  return atOrigin(writeWireJson(value), origin);
 }
 
 export function refusalBody(message: string, extra: JsonRecord = {}): JsonRecord {

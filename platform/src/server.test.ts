@@ -62,11 +62,14 @@ describe('serving the built app', () => {
     expect(JSON.parse(await stale.text())).toMatchObject({ app_name: 'Demo' });
   });
 
+  // Cipher text is compressed once per catalogue version, with gzip; never with brotli per request.
   it.each([
-    ['br', 'br'],
+    ['br, gzip', 'gzip'],
     ['gzip', 'gzip'],
+    ['br', null],
+    ['gzip;q=0, identity', null],
     ['identity', null],
-  ])('sends the inventory list compressed for a client that accepts %s', async (accepted, encoding) => {
+  ])('sends the inventory list gzipped as kept, or as it is, to a client that accepts %s', async (accepted, encoding) => {
     const body = { payload: Envelope.encrypt({ identifier: demoShop.uuid }, demoShop.key), identifier: String(demoShop.profileId) };
     const answer = await fetch(new URL('/api/v1/live/inventories', harness.platform.origin), {
       method: 'POST',

@@ -236,11 +236,12 @@ export async function startPlatform(options: PlatformOptions): Promise<RunningPl
     if (FaultBoard.answers(rule)) return sendFault(store, rule, request, reply);
   });
   app.addHook('onSend', async (request, reply, payload) => {
-    if (!losingAnswers.has(request) || typeof payload !== 'string') return payload;
+    if (!losingAnswers.has(request) || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) return payload;
     // The answer starts, then the connection breaks: a browser silently repeats
     // a request whose connection broke before any answer, but not this one.
-    reply.header('content-length', String(Buffer.byteLength(payload)));
-    const half = payload.slice(0, Math.floor(payload.length / 2));
+    const bytes = Buffer.from(payload);
+    reply.header('content-length', String(bytes.length));
+    const half = bytes.subarray(0, Math.floor(bytes.length / 2));
     let started = false;
     return new Readable({
       read() {

@@ -33,6 +33,8 @@ describe('storing a receipt', () => {
     expect(receipt?.invoiceNumber).toBe('INV-101-000001');
     expect(store.inventory(1001)?.quantity).toBe(3);
     expect(store.stockRows(1002).map((row) => row.quantity)).toEqual([2, 0]);
+    // The list shows a product's own count: it follows its combinations.
+    expect(store.inventory(1002)?.quantity).toBe(3);
   });
 
   it('stores nothing and takes nothing when one take no longer suffices', () => {

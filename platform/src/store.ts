@@ -9,7 +9,7 @@ import { integerOf, isInteger, isRecord, numberOf, textOf, type JsonRecord } fro
 import type { BkashCredentials, BkashMode, SeedData, SeedShop } from './seed_loader';
 import { isBkashMode, SeedError } from './seed_loader';
 
-const schemaVersion = '8';
+const schemaVersion = '9';
 
 const schema = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -42,7 +42,8 @@ CREATE TABLE inventories (
   list_json TEXT NOT NULL,
   detail_json TEXT NOT NULL
 );
-CREATE INDEX inventories_by_shop ON inventories(profile_id, position);
+-- Covers the list's live values, so building a list reads the index, not every product's JSON.
+CREATE INDEX inventories_by_shop ON inventories(profile_id, position, id, price, quantity, is_active);
 CREATE TABLE stocks (
   id INTEGER PRIMARY KEY,
   inventory_id INTEGER NOT NULL REFERENCES inventories(id),
@@ -155,7 +156,8 @@ export interface InventoryChange {
 }
 
 /** The values of a product that change while the shop runs, laid over its stored record when answered. */
-export interface LiveFields {
+export interface LiveRow {
+  readonly id: number;
   readonly price: number;
   readonly quantity: number;
   readonly isActive: boolean;
@@ -324,11 +326,6 @@ function listProjection(inventory: JsonRecord): JsonRecord {
   const projection: Record<string, unknown> = {};
   for (const key of listKeys) if (inventory[key] !== undefined) projection[key] = inventory[key];
   return projection;
-}
-
-/** A product's live columns as its JSON writes them. */
-function liveJson(row: { readonly price: number; readonly quantity: number; readonly is_active: number }): JsonRecord {
-  return { price: row.price, quantity: row.quantity, is_active: row.is_active === 1 };
 }
 
 function withoutKeys(record: JsonRecord, keys: readonly string[]): JsonRecord {
@@ -581,20 +578,19 @@ export class PlatformStore {
     return { ...parseStored(row.json), id: row.id, inventory_id: row.inventory_id, quantity: row.quantity };
   }
 
-  /** The shop's inventory list in seed order, with live prices, quantities and availability. */
-  inventoryList(profileId: number): readonly JsonRecord[] {
-    const rows = this._prepare<[number], { list_json: string; price: number; quantity: number; is_active: number }>(
-      'SELECT list_json, price, quantity, is_active FROM inventories WHERE profile_id = ? ORDER BY position',
-    ).all(profileId);
-    return rows.map((row) => ({ ...parseStored(row.list_json), ...liveJson(row) }));
+  /** Live prices, quantities and availability of a shop's products, in list order. */
+  liveRows(profileId: number): readonly LiveRow[] {
+    return this._prepare<[number], { id: number; price: number; quantity: number; is_active: number }>(
+      'SELECT id, price, quantity, is_active FROM inventories WHERE profile_id = ? ORDER BY position',
+    )
+      .all(profileId)
+      .map((row) => ({ id: row.id, price: row.price, quantity: row.quantity, isActive: row.is_active === 1 }));
   }
 
-  /** Live prices, quantities and availability of a shop's products, for the profile's featured lists. */
-  liveFields(profileId: number): ReadonlyMap<number, LiveFields> {
-    const rows = this._prepare<[number], { id: number; price: number; quantity: number; is_active: number }>(
-      'SELECT id, price, quantity, is_active FROM inventories WHERE profile_id = ?',
-    ).all(profileId);
-    return new Map(rows.map((row) => [row.id, { price: row.price, quantity: row.quantity, isActive: row.is_active === 1 }]));
+  /** What the inventory list carries of one product, with its live values. */
+  listEntry(row: LiveRow): JsonRecord {
+    const stored = this._prepare<[number], { list_json: string }>('SELECT list_json FROM inventories WHERE id = ?').get(row.id);
+    return { ...parseStored(stored?.list_json ?? '{}'), price: row.price, quantity: row.quantity, is_active: row.isActive };
   }
 
   inventory(id: number): InventoryState | undefined {
@@ -612,7 +608,7 @@ export class PlatformStore {
       quantity: row.quantity,
       byVariant: row.by_variant === 1 && stocks.length > 0,
       isActive: row.is_active === 1,
-      detail: { ...parseStored(row.detail_json), ...liveJson(row), stocks: stockJson },
+      detail: { ...parseStored(row.detail_json), price: row.price, quantity: row.quantity, is_active: row.is_active === 1, stocks: stockJson },
     };
   }
 
@@ -682,6 +678,8 @@ export class PlatformStore {
     const takeStock = this._prepare(
       'UPDATE stocks SET quantity = quantity - ? WHERE id = ? AND inventory_id = ? AND quantity >= ? AND is_active = 1',
     );
+    // The product's own count is the sum of its combinations': it follows them down.
+    const followStock = this._prepare('UPDATE inventories SET quantity = MAX(quantity - ?, 0) WHERE id = ?');
     const nextSerial = this._prepare<[number], { serial: number }>(nextSerialSql);
     const insert = this._prepare(
       `INSERT INTO receipts (profile_id, serial, receipt_url, invoice_number, status, payment_type, payment_status, total_amount,
@@ -699,6 +697,7 @@ export class PlatformStore {
             ? takeInventory.run(take.quantity, take.inventoryId, take.quantity).changes
             : takeStock.run(take.quantity, take.stockId, take.inventoryId, take.quantity).changes;
         if (changed === 0) throw new StockShortage();
+        if (take.stockId !== undefined) followStock.run(take.quantity, take.inventoryId);
       }
       const serial = nextSerial.get(order.profileId)?.serial ?? 1;
       const receiptUrl = newReceiptUrl();
