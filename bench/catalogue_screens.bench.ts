@@ -1,8 +1,9 @@
 // The catalogue screens on a shop of 10,000 products: one search and one page
 // recomputation of the products list (the screens' own rules, in Node), then
 // frame times in Chromium while a shopper scrolls the products tab and types
-// into search, against a stand-in serving that catalogue.
-import { chromium, devices, type Browser, type Page } from '@playwright/test';
+// into search, against a stand-in serving that catalogue; and All Categories
+// opened on shops of 1,000 and 10,000 categories.
+import { chromium, devices, request as playwrightRequest, type Browser, type Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -18,6 +19,10 @@ import { applyFilters, CatalogueSearch, catalogueProducts, pageOf, type FilterSe
 import { setLogSink } from '../src/toolkit/log';
 
 const productCount = 10_000;
+const categoryCounts = [1_000, 10_000] as const;
+/** The build the Chromium figures are taken of. */
+const appDir = process.env.BENCH_APP_DIR ?? 'dist';
+const adminToken = 'catalogue-screens-bench';
 
 function figure(label: string, value: number, unit = 'ms'): void {
   console.log(`  ${label.padEnd(64)} ${value.toFixed(unit === 'ms' ? 2 : 0).padStart(9)} ${unit}`);
@@ -157,28 +162,98 @@ function traceEventsOf(trace: Buffer): TraceEvent[] {
   return Array.isArray(events) ? events.filter((event): event is TraceEvent => isRecord(event) && typeof event['name'] === 'string') : [];
 }
 
+// Main-thread tasks are recorded as "RunTask" under the timeline's own category.
+const traceCategories = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
+
+interface TaskFigures {
+  readonly tasks: number;
+  readonly longestMs: number;
+  readonly over50: number;
+}
+
+/** The main-thread tasks of the page that begin after `from` (an event of the trace; the page's start when absent) and before `to`. */
+function tasksBetween(events: readonly TraceEvent[], from: TraceEvent | undefined, to: TraceEvent | undefined): TaskFigures {
+  const main = events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain' && event.pid === (from ?? to)?.pid);
+  if (!to || !main) return { tasks: 0, longestMs: Number.NaN, over50: 0 };
+  const tasks = events
+    .filter((event) => event.name === 'RunTask' && event.ph === 'X' && event.pid === main.pid && event.tid === main.tid)
+    .filter((event) => event.ts >= (from?.ts ?? 0) && event.ts <= to.ts)
+    .map((event) => (event.dur ?? 0) / 1000);
+  return { tasks: tasks.length, longestMs: Math.max(0, ...tasks), over50: tasks.filter((ms) => ms > 50).length };
+}
+
 /**
  * The page's main-thread tasks until the count line showed: from the inventory
  * request, or with `fromStart` from the first task of the page (a second visit
  * reads the list the device kept before it asks the network).
  */
-function loadingTasks(trace: Buffer, fromStart = false): { readonly tasks: number; readonly longestMs: number; readonly over50: number } {
+function loadingTasks(trace: Buffer, fromStart = false): TaskFigures {
   const events = traceEventsOf(trace);
   const request = events.find((event) => event.name === 'ResourceSendRequest' && (event.args?.data?.url ?? '').includes('/live/inventories'));
   const to = events.find((event) => event.name === 'catalogue-shown');
-  const main = events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain' && event.pid === (request ?? to)?.pid);
-  if (!request || !to || !main) return { tasks: 0, longestMs: Number.NaN, over50: 0 };
-  const from = fromStart ? 0 : request.ts;
-  const tasks = events
-    .filter((event) => event.name === 'RunTask' && event.ph === 'X' && event.pid === main.pid && event.tid === main.tid)
-    .filter((event) => event.ts >= from && event.ts <= to.ts)
-    .map((event) => (event.dur ?? 0) / 1000);
-  return { tasks: tasks.length, longestMs: Math.max(0, ...tasks), over50: tasks.filter((ms) => ms > 50).length };
+  if (!request) return { tasks: 0, longestMs: Number.NaN, over50: 0 };
+  return tasksBetween(events, fromStart ? undefined : request, to);
+}
+
+/** `count` top-level categories, as small as an answer of the stand-in's fault switch must be. */
+function generatedCategories(count: number): unknown[] {
+  const pictures = ['audio', 'beauty', 'bedsheets', 'books', 'boys', 'computers'];
+  return Array.from({ length: count }, (_, i) => ({
+    id: 100_000 + i,
+    name: `Category ${i + 1}`,
+    image_url: `/images/categories/${pictures[i % pictures.length]}.svg`,
+  }));
+}
+
+/**
+ * All Categories opened from the home's "See All" on a shop of `count`
+ * categories, the list already in memory: the main thread's tasks from the tap
+ * until the grid has drawn, and frame times while the shopper scrolls it.
+ */
+async function allCategories(browser: Browser, origin: string, count: number): Promise<void> {
+  const request = await playwrightRequest.newContext();
+  try {
+    const response = await request.post(`${origin}/admin/faults`, {
+      headers: { Authorization: `Bearer ${adminToken}` },
+      data: { path: '/v1/live/categories', method: 'POST', body: { success: true, message: 'Categories', data: generatedCategories(count) } },
+    });
+    if (!response.ok()) throw new Error(`The category fault was refused: ${await response.text()}`);
+    const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
+    await context.addInitScript({ content: 'window.__name = (f) => f;' });
+    const page = await context.newPage();
+    const listed = page.waitForEvent('console', { predicate: (message) => message.text().includes(`full list (${count})`), timeout: 60_000 });
+    await page.goto(`${origin}/tabs`);
+    await listed;
+    const seeAll = page.getByRole('button', { name: /See All/ });
+    await seeAll.waitFor();
+    await browser.startTracing(page, { categories: traceCategories });
+    await page.evaluate(() => performance.mark('categories-tap'));
+    await seeAll.click();
+    await page.getByText(`${count} Categories`).waitFor({ timeout: 60_000 });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await page.evaluate(() => performance.mark('categories-drawn'));
+    const events = traceEventsOf(await browser.stopTracing());
+    const opened = tasksBetween(
+      events,
+      events.find((event) => event.name === 'categories-tap'),
+      events.find((event) => event.name === 'categories-drawn'),
+    );
+    figure(`All Categories, ${count}: main-thread tasks from the tap until drawn`, opened.tasks, 'tasks');
+    figure(`All Categories, ${count}: longest of them (unthrottled)`, opened.longestMs);
+    figure(`All Categories, ${count}: of them over 50 ms`, opened.over50, 'tasks');
+    const scrolled = await scrollFrames(page, 300, 40);
+    frameFigures(`All Categories, ${count}: scrolling (300 frames × 40 px)`, scrolled.frames);
+    figure(`All Categories, ${count}: category cards drawn after scrolling`, await page.locator('.catalogue-category-card').count(), 'cards');
+    await context.close();
+  } finally {
+    await request.delete(`${origin}/admin/faults`, { headers: { Authorization: `Bearer ${adminToken}` } });
+    await request.dispose();
+  }
 }
 
 /** Opens the products tab at `origin` under a trace, until its count line reads 10,000. */
 async function tracedProductsTab(browser: Browser, page: Page, origin: string): Promise<{ readonly ms: number; readonly trace: Buffer }> {
-  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
+  await browser.startTracing(page, { categories: traceCategories });
   const started = performance.now();
   await page.goto(`${origin}/tabs#products`);
   await page.getByText('10,000 products').waitFor({ timeout: 60_000 });
@@ -188,13 +263,13 @@ async function tracedProductsTab(browser: Browser, page: Page, origin: string): 
 }
 
 async function inChromium(): Promise<void> {
-  if (!existsSync('dist/index.html')) {
-    console.log('Chromium figures skipped: build the app first (npx vite build)');
+  if (!existsSync(join(appDir, 'index.html'))) {
+    console.log(`Chromium figures skipped: build the app into ${appDir}/ first (npx vite build)`);
     return;
   }
   const dataDir = await mkdtemp(join(tmpdir(), 'catalogue-screens-bench-'));
   // The committed demo products plus generated ones: 10,000 in all.
-  const platform = await startPlatform({ port: 0, dataDir, reset: true, products: productCount - demoProductCount, appDir: 'dist' });
+  const platform = await startPlatform({ port: 0, dataDir, reset: true, products: productCount - demoProductCount, appDir, adminToken });
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
@@ -228,6 +303,8 @@ async function inChromium(): Promise<void> {
     figure('second visit: products tab open until the count line reads 10,000', reopenedMs);
     figure('second visit: longest main-thread task from navigation until then (unthrottled)', warm.longestMs);
     figure('second visit: of them over 50 ms', warm.over50, 'tasks');
+
+    for (const count of categoryCounts) await allCategories(browser, platform.origin, count);
   } finally {
     await browser.close();
     await platform.close();

@@ -5,7 +5,9 @@
 // tree walks three levels deep and back, each category growing 24 cards at a
 // time, and a category opened from its address fills in from the tree when
 // its detail fetch fails; a failed catalogue load offers "Retry", which
-// recovers; and every screen passes an accessibility check.
+// recovers; an empty catalogue says so; All Categories says when its list
+// cannot be had and draws a long list a page at a time; and every screen
+// passes an accessibility check.
 import { expect, test } from '@playwright/test';
 import { openAppWithHeldClock, ownStandInForBlock } from './helpers/app';
 import {
@@ -289,5 +291,66 @@ test.describe('a category opened from its address', () => {
     await expect(men.getByTestId('category-count')).toHaveText('73 of 73 products');
     await expect(cards(men)).toHaveCount(24);
     await own.admin.clearFaults();
+  });
+});
+
+test.describe('a shop with no products yet', () => {
+  const own = ownStandInForBlock();
+
+  test('the products tab says so instead of loading for ever', async ({ page }) => {
+    await serveInventories(own.admin, []);
+    await openProductsTab(page, own.origin);
+    const screen = topScreen(page);
+    await expect(screen.getByRole('heading', { name: 'No products available' })).toBeVisible();
+    await expect(screen.getByText('Check back later for new products')).toBeVisible();
+    await expect(screen.getByText('Loading products...')).toHaveCount(0);
+    await expect(screen.getByTestId('products-count')).toHaveText('');
+    await own.admin.clearFaults();
+  });
+});
+
+test.describe('All Categories', () => {
+  test.describe.configure({ mode: 'serial' });
+  const own = ownStandInForBlock();
+  test.afterEach(async () => {
+    await own.admin.clearFaults();
+  });
+
+  const failures = [
+    ['a 502', { status: 502, body: { success: false, message: 'Bad gateway' } }],
+    ['an HTML page', { rawBody: '<!DOCTYPE html><title>Gateway</title><p>Try later</p>', contentType: 'text/html' }],
+    ['JSON cut short', { rawBody: '{"success": true, "data": [{"id": 1, "na', contentType: 'application/json' }],
+  ] as const;
+
+  for (const [kind, answer] of failures) {
+    test(`a category list answered with ${kind} says so, and "Try again" brings the list`, async ({ page }) => {
+      await own.admin.addFault({ path: '/v1/live/categories', method: 'POST', ...answer });
+      await page.goto(`${own.origin}/categories`);
+      const screen = topScreen(page);
+      const error = screen.getByRole('alert');
+      await expect(error.getByRole('heading', { name: 'Could not load categories' })).toBeVisible({ timeout: 15_000 });
+      await expect(screen.getByRole('status', { name: 'Loading categories' })).toHaveCount(0);
+      expect(await seriousA11yViolations(page, '.catalogue-screen:not(.ion-page-hidden)')).toEqual([]);
+
+      await own.admin.clearFaults();
+      await error.getByRole('button', { name: 'Try again' }).click();
+      await expect(screen.getByTestId('categories-count')).toHaveText(/^\d+ Categories$/);
+      await expect(screen.locator('.catalogue-category-card').first()).toContainText('Fashion');
+      await expect(error).toHaveCount(0);
+    });
+  }
+
+  test('a shop of 1,000 categories draws a page of them, and the next as the shopper scrolls', async ({ page }) => {
+    const categories = Array.from({ length: 1000 }, (_, i) => ({ id: 5000 + i, name: `Aisle ${i + 1}`, image_url: '/images/categories/audio.svg' }));
+    await own.admin.addFault({ path: '/v1/live/categories', method: 'POST', body: { success: true, message: 'Categories', data: categories } });
+    await page.goto(`${own.origin}/categories`);
+    const screen = topScreen(page);
+    await expect(screen.getByTestId('categories-count')).toHaveText('1000 Categories', { timeout: 15_000 });
+    const drawn = screen.locator('.catalogue-category-card');
+    await expect(drawn).toHaveCount(48);
+    await expect(drawn.first()).toContainText('Aisle 1');
+    await scrollToEnd(page);
+    await expect(drawn).toHaveCount(96);
+    await expect(drawn.last()).toContainText('Aisle 96');
   });
 });

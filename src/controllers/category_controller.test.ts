@@ -1,5 +1,7 @@
 import { when } from 'mobx';
 import { describe, expect, it } from 'vitest';
+import { HiveService } from '../services/hive_service';
+import { keptAnswersShelf } from '../services/kept_answers';
 import { withStandIn } from '../services/test_support';
 import { Registry } from '../toolkit/registry';
 import { ShopController } from './shop_controller';
@@ -49,6 +51,24 @@ describe('the full category list', () => {
     await categories.loadAllCategories(true);
     expect(categories.categories).toBe(loaded);
     expect(logs.some((line) => line.startsWith('⚠️ Keeping existing categories — full list fetch failed: '))).toBe(true);
+    expect(categories.fullListFailed).toBe(false);
+  });
+
+  it('is marked failed when its first load fails with nothing kept, until a load succeeds', async () => {
+    // A device that never kept a list.
+    await HiveService.shelf(keptAnswersShelf).clear();
+    await standIn.admin.fault({ path: '/v1/live/categories', status: 502, body: { success: false, message: 'Bad gateway' } });
+    const { categories } = await startAndSettle();
+    expect(categories.categories).toEqual([]);
+    expect(categories.fullListFailed).toBe(true);
+
+    await standIn.admin.clearFaults();
+    const load = categories.loadAllCategories();
+    expect(categories.fullListFailed).toBe(false);
+    expect(categories.pendingFullLoad).toBeDefined();
+    await load;
+    expect(categories.fullListFailed).toBe(false);
+    expect(categories.categories.length).toBeGreaterThan(0);
   });
 });
 

@@ -53,6 +53,8 @@ export class CategoryController {
   selectedCategories: readonly ShopCategory[] = [];
   fullListLoaded = false;
   pendingFullLoad: Promise<void> | undefined = undefined;
+  /** The last full-list load failed and left no list to show: the screen offers to try again. */
+  fullListFailed = false;
   /** The profile's "shop_uuid", handed over with every seeding from a loaded profile. */
   shopUuid = '';
 
@@ -62,6 +64,8 @@ export class CategoryController {
     makeObservable(this, {
       categories: observable.ref,
       selectedCategories: observable.ref,
+      pendingFullLoad: observable.ref,
+      fullListFailed: observable,
     });
   }
 
@@ -85,11 +89,15 @@ export class CategoryController {
       return;
     }
     const load = this._replaceWithFullList(uuid);
-    this.pendingFullLoad = load;
+    runInAction(() => {
+      this.pendingFullLoad = load;
+      this.fullListFailed = false;
+    });
     await load;
   }
 
   private async _replaceWithFullList(uuid: string): Promise<void> {
+    let failed = false;
     try {
       const list = await ApiService.fetchAllCategories(uuid);
       runInAction(() => {
@@ -100,8 +108,12 @@ export class CategoryController {
     } catch (error) {
       log(`⚠️ Keeping existing categories — full list fetch failed: ${String(error)}`);
       await this._showKeptList(uuid);
+      failed = this.categories.length === 0;
     } finally {
-      this.pendingFullLoad = undefined;
+      runInAction(() => {
+        this.pendingFullLoad = undefined;
+        this.fullListFailed = failed;
+      });
     }
   }
 

@@ -198,6 +198,9 @@ export const bn: Texts = {
     loading: 'ক্যাটাগরি লোড হচ্ছে',
     count: '{{categories}}টি ক্যাটাগরি',
     viewProducts: 'পণ্য দেখুন',
+    loadError: 'ক্যাটাগরি লোড করা যায়নি',
+    empty: 'এখনো কোনো ক্যাটাগরি নেই',
+    emptyDetail: 'ক্যাটাগরি যোগ হলে এখানে দেখা যাবে',
   },
   subcategory: {
     notFound: 'ক্যাটাগরি পাওয়া যায়নি',

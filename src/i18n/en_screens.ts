@@ -42,6 +42,9 @@ export const enScreens = {
     loading: 'Loading categories',
     count: '{{categories}} Categories',
     viewProducts: 'View Products',
+    loadError: 'Could not load categories',
+    empty: 'No categories yet',
+    emptyDetail: 'Categories will appear here when added',
   },
   subcategory: {
     notFound: 'Category not found',

@@ -15,9 +15,9 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { alertCircleOutline, bagHandleOutline, checkmark, optionsOutline, refresh, search } from 'ionicons/icons';
-import { makeAutoObservable, observable, reaction } from 'mobx';
+import { comparer, makeAutoObservable, observable, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { startTransition, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from '../i18n/i18n';
 import { ShopController } from '../controllers/shop_controller';
 import type { Product, ShopInventory } from '../models/product_model';
@@ -43,6 +43,7 @@ import {
 import { AppIcon } from '../widgets/app_icon';
 import { LoadingSpinner } from '../widgets/loading_spinner';
 import { catalogueLoadFailed, retryCatalogue } from './catalogue_load';
+import { CatalogueGrid } from './catalogue_grid';
 import './products_list_screen.css';
 
 /** The list screen's view of the catalogue: the filters over it, and the pages of the result shown so far. */
@@ -141,7 +142,9 @@ class ProductsListState {
     return this._products.length > 0;
   }
 
+  /** Empty once an empty catalogue is read: the state below says there are no products, "Loading…" would contradict it. */
   get countLine(): string {
+    if (!this.isLoading && this.total === 0) return '';
     return productsCountLine(this.total, this.matching.length, this.selection);
   }
 
@@ -166,10 +169,13 @@ export const ProductsListScreen = observer(function ProductsListScreen(): ReactN
 
   useEffect(() => {
     state.open();
-    // A new or replaced catalogue starts again from page 1, the current selections re-applied.
+    // A new or replaced catalogue starts again from page 1, the current selections re-applied;
+    // so does the end of a load that left the list empty (a new shop, no products yet), which
+    // replaces nothing the list alone would show.
     return reaction(
-      () => shop.allInventories,
+      () => [shop.allInventories, shop.allInventories.length === 0 && shop.isLoadingInventories] as const,
       () => state.recomputeFromCache(true),
+      { equals: comparer.shallow },
     );
   }, [shop, state]);
 
@@ -296,16 +302,24 @@ export function EmptyState({ icon, crossedOut = false, title, text, children }: 
   );
 }
 
-/** Shown when the catalogue could not be loaded; "Retry" asks for it again. */
-export function CatalogueErrorView({ onRetry }: { readonly onRetry: () => void }): ReactNode {
+interface CatalogueErrorViewProps {
+  readonly onRetry: () => void;
+  /** What could not be loaded; the products by default. */
+  readonly title?: string;
+  readonly text?: string;
+  readonly retryLabel?: string;
+}
+
+/** Shown when the catalogue (or another list of the shop) could not be loaded; its button asks for it again. */
+export function CatalogueErrorView({ onRetry, title, text, retryLabel }: CatalogueErrorViewProps): ReactNode {
   const { t } = useTranslation();
   return (
     <div className="catalogue-state" role="alert">
       <AppIcon icon={alertCircleOutline} aria-hidden="true" className="catalogue-state-icon catalogue-error-icon" />
-      <h2>{t('catalogue.loadError')}</h2>
-      <p>{t('catalogue.loadErrorDetail')}</p>
+      <h2>{title ?? t('catalogue.loadError')}</h2>
+      <p>{text ?? t('catalogue.loadErrorDetail')}</p>
       <button type="button" className="catalogue-dark-button" onClick={onRetry}>
-        {t('catalogue.retry')}
+        {retryLabel ?? t('catalogue.retry')}
       </button>
     </div>
   );
@@ -318,84 +332,16 @@ interface ProductGridProps {
   readonly onTap?: (product: Product) => void;
 }
 
-/** Cards drawn at once when a grid first appears; the rest follow in a transition. */
-const firstCards = 4;
-
-/** `scrollMargin` widens every scroller's view on the way, not only the window's; browsers without it ignore it. */
-interface InSightOptions extends IntersectionObserverInit {
-  readonly scrollMargin?: string;
-}
-
-// Half a screen ahead, in the page's own scroller too: a card is let go before it
-// scrolls in, not in the frame after it showed up still held.
-const inSightAhead: InSightOptions = { rootMargin: '50% 0px', scrollMargin: '50% 0px' };
-
-/**
- * A cell's entrance is held until the cell comes in sight, then played from
- * where it would be by now, so what the shopper sees is the same. Only the
- * cards in sight animate: 48 entrances running at once kept the main thread
- * busy for 80% of every frame for three seconds, on a fast machine.
- */
-function useEntrancesInSight(): ((cell: HTMLElement | null) => (() => void) | undefined) | undefined {
-  const [sight] = useState(() => {
-    if (typeof IntersectionObserver !== 'function') return undefined;
-    const drawnAt = new WeakMap<Element, number>();
-    const observer = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries) {
-          const cell = entry.target;
-          if (!entry.isIntersecting || !(cell instanceof HTMLElement)) continue;
-          observer.unobserve(cell);
-          const since = entry.time - (drawnAt.get(cell) ?? entry.time);
-          // An entrance already over by now is not started only to end at once.
-          if (since >= parseFloat(cell.style.animationDuration)) cell.style.animationName = 'none';
-          else cell.style.animationDelay = `${-since}ms`;
-          cell.dataset['inSight'] = '';
-        }
-      },
-      inSightAhead,
-    );
-    // Made once with the observer, so it is the same function on every render.
-    const watch = (cell: HTMLElement | null) => {
-      if (!cell) return undefined;
-      drawnAt.set(cell, performance.now());
-      observer.observe(cell);
-      return () => observer.unobserve(cell);
-    };
-    return { observer, watch };
-  });
-  useEffect(() => () => sight?.observer.disconnect(), [sight]);
-  return sight?.watch;
-}
-
-/**
- * Two columns of cards; card i enters over 300 + 50 × i ms. The stagger counts
- * from the start of each page, so cards far down a long list do not crawl in.
- * A grid first appears with its first cards, and the rest of its page follows
- * in a transition, which React renders in slices between which the browser
- * handles input and draws: 48 cards at once held the main thread for about
- * 50 ms on a fast machine.
- */
+/** Two columns of product cards, the stagger of their entrances counted from the start of each page of 48. */
 export function ProductGrid({ products, enterDistance, onTap }: ProductGridProps): ReactNode {
-  const [whole, setWhole] = useState(false);
-  useEffect(() => startTransition(() => setWhole(true)), []);
-  const drawn = whole ? products : products.slice(0, firstCards);
-  const animated = enterDistance !== undefined;
-  const inSight = useEntrancesInSight();
-  const gridStyle: CSSProperties & Record<'--enter-distance', string> = { '--enter-distance': `${enterDistance ?? 0}px` };
   return (
-    <ul className={animated && inSight ? 'catalogue-grid catalogue-grid-held' : 'catalogue-grid'} style={gridStyle}>
-      {drawn.map((product, index) => (
-        <li
-          key={product.id}
-          ref={animated ? inSight : undefined}
-          className={animated ? 'catalogue-grid-cell catalogue-enter' : 'catalogue-grid-cell'}
-          style={animated ? { animationDuration: `${300 + 50 * (index % productsPageSize)}ms` } : undefined}
-        >
-          <ProductCard product={product} onTap={onTap ? () => onTap(product) : undefined} />
-        </li>
-      ))}
-    </ul>
+    <CatalogueGrid
+      items={products}
+      pageSize={productsPageSize}
+      enterDistance={enterDistance}
+      className="catalogue-grid"
+      cell={(product) => <ProductCard product={product} onTap={onTap ? () => onTap(product) : undefined} />}
+    />
   );
 }
 
