@@ -163,13 +163,18 @@ export class CatalogueSearch {
 
   /** The matching products in catalogue order, or undefined when the query is blank (no search). */
   search(query: string): Product[] | undefined {
+    return this.positions(query)?.map((position) => this.products[position]);
+  }
+
+  /** Where the matching products stand in the catalogue, in order; undefined when the query is blank. */
+  positions(query: string): number[] | undefined {
     const q = query.toLowerCase().trim();
     if (q === '') return undefined;
-    const results: Product[] = [];
-    this._haystacks.forEach((haystack, index) => {
-      if (haystack.includes(q)) results.push(this.products[index]);
+    const positions: number[] = [];
+    this._haystacks.forEach((haystack, position) => {
+      if (haystack.includes(q)) positions.push(position);
     });
-    return results;
+    return positions;
   }
 }
 

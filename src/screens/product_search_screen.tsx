@@ -1,6 +1,8 @@
 // Live search over the whole catalogue: the query runs 300 ms after the last
-// edit, as one piece against name, description, brand and product code. Before
-// the first search the shop's popular products are shown.
+// edit, as one piece against name, description, brand and product code; then,
+// once the catalogue's word index is built, the products it finds however the
+// shopper spelled them follow. Before the first search the shop's popular
+// products are shown.
 import {
   IonContent,
   IonHeader,
@@ -16,12 +18,15 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from '../i18n/i18n';
 import { useLocation } from 'react-router-dom';
 import { ShopController } from '../controllers/shop_controller';
-import type { Product } from '../models/product_model';
+import type { Product, ShopInventory } from '../models/product_model';
+import { log } from '../toolkit/log';
 import { Registry } from '../toolkit/registry';
 import { Paths } from '../toolkit/routes';
 import { cssColor, parseShopColor } from '../widgets/color_names';
 import { IconButton } from '../widgets/icon_button';
 import { catalogueSearch, grownCount, productsPageSize, resultCountLine } from './product_list_logic';
+import { ForgivingSearch, wordIndexOf } from './product_search_logic';
+import type { WordIndex } from '../utils/word_index';
 import { catalogueLoadFailed, retryCatalogue } from './catalogue_load';
 import { CatalogueErrorView, EmptyState, LoadingProducts, ProductGrid } from './products_list_screen';
 import { AppIcon } from '../widgets/app_icon';
@@ -42,9 +47,10 @@ export const ProductSearchScreen = observer(function ProductSearchScreen(): Reac
   const inputRef = useRef<HTMLInputElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  // Built once per catalogue; a new or replaced list re-runs the current query.
+  // Built once per catalogue; a new or replaced list, and its word index when it arrives, re-run the current query.
   const index = catalogueSearch(shop.allInventories);
-  const results = useMemo(() => index.search(query), [index, query]);
+  const words = useWordIndex(shop.allInventories);
+  const results = useMemo(() => new ForgivingSearch(index, words).search(query), [index, words, query]);
 
   useEffect(() => {
     if (index.products.length === 0) void shop.loadAllInventories();
@@ -131,6 +137,25 @@ export const ProductSearchScreen = observer(function ProductSearchScreen(): Reac
     </IonPage>
   );
 });
+
+/** The word index of `inventories` once it is built; until then (or if it cannot be) the exact search runs alone. */
+function useWordIndex(inventories: readonly ShopInventory[]): WordIndex | undefined {
+  const [built, setBuilt] = useState<{ readonly inventories: readonly ShopInventory[]; readonly index: WordIndex }>();
+  useEffect(() => {
+    if (inventories.length === 0) return;
+    let mounted = true;
+    wordIndexOf(inventories).then(
+      (index) => {
+        if (mounted) setBuilt({ inventories, index });
+      },
+      (error: unknown) => log(`⚠️ Search finds exact matches only, its word index could not be built: ${error instanceof Error ? error.message : String(error)}`),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [inventories]);
+  return built?.inventories === inventories ? built.index : undefined;
+}
 
 const SuggestionView = observer(function SuggestionView({ shop }: { readonly shop: ShopController }): ReactNode {
   const color = parseShopColor(shop.shopProfile?.themeColor.primaryColor, fallbackShopColor);
