@@ -13,6 +13,7 @@ import capacitorConfig from '../capacitor.config';
 import {
   androidBuildGradle,
   androidManifest,
+  capacitorCliFolder,
   capacitorCliNodeRange,
   iosInfoPlist,
   iosProject,
@@ -65,7 +66,7 @@ describe('the shop\'s changes to the generated projects', () => {
     templates = mkdtempSync(join(tmpdir(), 'shell-templates-'));
     for (const [platform, archive] of [['android', 'android-template.tar.gz'], ['ios', 'ios-spm-template.tar.gz']] as const) {
       mkdirSync(join(templates, platform));
-      execFileSync('tar', ['-xzf', join(root, 'node_modules/@capacitor/cli/assets', archive), '-C', join(templates, platform)]);
+      execFileSync('tar', ['-xzf', join(capacitorCliFolder(root), 'assets', archive), '-C', join(templates, platform)]);
     }
   });
 

@@ -137,9 +137,18 @@ export function missingTools(platform: ShellPlatform, machine: Machine, cliNodeR
   return missing;
 }
 
+/**
+ * The Capacitor CLI's package: as npm installed it, else (on a Node it cannot run
+ * on, where npm leaves it out) its files as the install kept them for the tests.
+ */
+export function capacitorCliFolder(root: string): string {
+  const installed = join(root, 'node_modules/@capacitor/cli');
+  return existsSync(join(installed, 'package.json')) ? installed : join(root, 'node_modules/.capacitor-cli');
+}
+
 /** The Capacitor CLI's Node requirement, as its package states it. */
 export function capacitorCliNodeRange(root: string): string {
-  const manifest: unknown = JSON.parse(readFileSync(join(root, 'node_modules/@capacitor/cli/package.json'), 'utf8'));
+  const manifest: unknown = JSON.parse(readFileSync(join(capacitorCliFolder(root), 'package.json'), 'utf8'));
   const engines = isJsonObject(manifest) ? manifest['engines'] : undefined;
   const node = isJsonObject(engines) ? engines['node'] : undefined;
   return typeof node === 'string' ? node : '>=0';

@@ -1,3 +1,5 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ioniconsOf, splitIonicReact, withoutIosStyles, withStaticSiblingImports } from './ionic_bundle';
 
@@ -111,5 +113,38 @@ describe('withoutIosStyles', () => {
     ['no style at all', 'export const x = 1;', 'export const x = 1;'],
   ])('%s', (_case, code, expected) => {
     expect(withoutIosStyles(code)).toBe(expected);
+  });
+});
+
+describe('the packages the split components import', () => {
+  // A component moved out of @ionic/react's bundle is a module of its own with no
+  // place on disk, so its imports are found from the project's root, not from
+  // @ionic/react's folder: each must be declared, and be the very copy the bundle uses.
+  const root = resolve('.');
+  const ionicIndex = join(root, 'node_modules/@ionic/react/dist/index.js');
+  const packageOf = (specifier: string) => /^(@[^/]+\/[^/]+|[^/]+)/.exec(specifier)?.[1] ?? specifier;
+  const imported = [...new Set([...readFileSync(ionicIndex, 'utf8').matchAll(/^import [^;]*?from '([^'.][^']*)'/gm)].map((match) => packageOf(match[1] ?? '')))];
+  const manifest: unknown = JSON.parse(readFileSync('package.json', 'utf8'));
+  const declared = ['dependencies', 'devDependencies'].flatMap((field) => {
+    const listed: unknown = typeof manifest === 'object' && manifest !== null ? Reflect.get(manifest, field) : undefined;
+    return typeof listed === 'object' && listed !== null ? Object.keys(listed) : [];
+  });
+
+  /** The folder of `name` as Node finds it from `from`: the nearest node_modules that holds it. */
+  function folderOf(name: string, from: string): string | undefined {
+    for (let folder = from; ; folder = dirname(folder)) {
+      const candidate = join(folder, 'node_modules', name);
+      if (existsSync(join(candidate, 'package.json'))) return candidate;
+      if (dirname(folder) === folder) return undefined;
+    }
+  }
+
+  it('are read from the bundle', () => {
+    expect(imported).toEqual(expect.arrayContaining(['@ionic/core', '@stencil/react-output-target', 'react']));
+  });
+
+  it.each(imported)('%s is declared and is the copy @ionic/react resolves', (name) => {
+    expect(declared).toContain(name);
+    expect(folderOf(name, root)).toBe(folderOf(name, dirname(ionicIndex)));
   });
 });
