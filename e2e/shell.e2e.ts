@@ -1,4 +1,5 @@
-// Guards the app's frame: start-up asks for the profile once, the splash
+// Guards the app's frame: start-up asks for the profile once (and starts on a
+// device whose cart database lost its store), the splash
 // hands over on time and leaves the history, the home tab shows the shop, back on another tab returns home, the
 // cart badge counts lines, a failed or odd shop profile still gives a usable
 // shell, a broken image shows its error view, the built page refuses inline
@@ -47,6 +48,28 @@ test.describe('start-up', () => {
     await expect(page.getByRole('heading', { name: 'Featured Products' })).toBeVisible();
     // Sent by start-up's first script with fetch; the app's own client would have sent an XHR.
     expect(profileRequests).toEqual(['fetch']);
+  });
+
+  test('a device whose cart database lost its store still starts, and keeps the next cart', async ({ page }) => {
+    // A page of the origin that runs none of the app's code.
+    await page.goto('/app_config.json');
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.open('box_cart', 5);
+          request.onsuccess = () => {
+            request.result.close();
+            resolve();
+          };
+          request.onerror = () => reject(request.error ?? new Error('not opened'));
+        }),
+    );
+    await openShop(page);
+    await expect(page.getByRole('heading', { name: 'Featured Products' })).toBeVisible();
+    await page.locator('article', { hasText: 'Rice Cooker 2.8L' }).first().getByRole('button', { name: 'Add to Cart' }).click();
+    await expect(tab(page, 'Cart').getByTestId('cart-tab-badge')).toHaveText(/^1/);
+    await page.reload();
+    await expect(tab(page, 'Cart').getByTestId('cart-tab-badge')).toHaveText(/^1/, { timeout: 15_000 });
   });
 });
 

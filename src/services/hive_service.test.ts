@@ -102,6 +102,56 @@ describe('boxes', () => {
   });
 });
 
+describe('a database that lost its object store', () => {
+  /** Leaves `name` as a database with no object store, as a store deleted by hand or an upgrade cut short does. */
+  function storelessDatabase(name: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const request = indexedDB.open(name, 3);
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+      request.onerror = () => reject(request.error);
+    });
+  }
+
+  it('gets a box its store back, empty and writable, and every other box keeps its entries', async () => {
+    await (await HiveService.getFavoritesBox()).put(7, true);
+    HiveService.resetForTests();
+    await storelessDatabase('box_cart');
+
+    const cart = await HiveService.getCartBox();
+    expect(cart.keys()).toEqual([]);
+    await cart.put('items', [{ product_id: 1, quantity: 2 }]);
+    expect((await restartAndOpen('cart')).get('items')).toEqual([{ product_id: 1, quantity: 2 }]);
+    expect((await restartAndOpen('favorites')).get(7)).toBe(true);
+  });
+
+  it('gets a shelf its store back', async () => {
+    await storelessDatabase('shelf_kept');
+    const shelf = HiveService.shelf('kept');
+    expect(await shelf.read('answer')).toBeUndefined();
+    await shelf.put('answer', { kept: true });
+    HiveService.resetForTests();
+    expect(await HiveService.shelf('kept').read('answer')).toEqual({ kept: true });
+  });
+
+  it('is rebuilt once by two tabs opening it at the same time', async () => {
+    await storelessDatabase('box_orders');
+    const other = await (async () => {
+      vi.resetModules();
+      return (await import('./hive_service')).HiveService;
+    })();
+    try {
+      const [mine, theirs] = await Promise.all([HiveService.getOrdersBox(), other.getOrdersBox()]);
+      await mine.put('orders', ['from A']);
+      await vi.waitFor(() => expect(theirs.get('orders')).toEqual(['from A']));
+    } finally {
+      other.resetForTests();
+    }
+  });
+});
+
 describe('favourites', () => {
   it('toggling the same id twice leaves no key for it', async () => {
     await HiveService.getFavoritesBox();

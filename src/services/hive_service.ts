@@ -1,5 +1,5 @@
-import { clear, createStore, del, entries, get, set, update, type UseStore } from 'idb-keyval';
-import { debugLog } from '../toolkit/log';
+import { clear, del, entries, get, set, update, type UseStore } from 'idb-keyval';
+import { debugLog, log } from '../toolkit/log';
 
 // The device's key-value boxes. Each box is its own IndexedDB database with one
 // object store; it is read whole when it opens, so reads are synchronous from
@@ -229,8 +229,66 @@ class IndexedDbBox implements Box {
   }
 }
 
+/** The one object store of every box's and shelf's database. */
+const STORE = 'entries';
+
+function openDatabase(name: string, version: number | undefined): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = version === undefined ? indexedDB.open(name) : indexedDB.open(name, version);
+    request.onupgradeneeded = () => {
+      if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error(`IndexedDB database "${name}" did not open`));
+  });
+}
+
+/**
+ * Opens a box's database with its store. A database that has lost its store
+ * (deleted from the browser's tools, an upgrade cut short) would fail every
+ * transaction, and the app could not start: it is opened again one version
+ * up, which creates the store, empty. Each box is a database of its own, so
+ * the other boxes keep everything. A second tab doing the same at once finds
+ * the store made by the first.
+ */
+async function openWithStore(name: string): Promise<IDBDatabase> {
+  const database = await openDatabase(name, undefined);
+  if (database.objectStoreNames.contains(STORE)) return database;
+  const version = database.version + 1;
+  database.close();
+  log(`⚠️ The device's "${name}" had lost its store; it starts again empty`);
+  return openDatabase(name, version);
+}
+
+/**
+ * A store over `name`'s database, as idb-keyval's `createStore` makes one but
+ * with the lost store rebuilt. The connection gives way when another tab
+ * upgrades the database, and opens again on the next use.
+ */
+function openStore(name: string): UseStore {
+  let opened: Promise<IDBDatabase> | undefined;
+  const database = (): Promise<IDBDatabase> => {
+    opened ??= openWithStore(name).then(
+      (db) => {
+        db.onclose = () => (opened = undefined);
+        db.onversionchange = () => {
+          db.close();
+          opened = undefined;
+        };
+        return db;
+      },
+      (error: unknown) => {
+        opened = undefined;
+        throw error;
+      },
+    );
+    return opened;
+  };
+  return (mode, callback) => database().then((db) => callback(db.transaction(STORE, mode).objectStore(STORE)));
+}
+
 async function loadBox(name: string): Promise<IndexedDbBox> {
-  const store = createStore(`box_${name}`, 'entries');
+  const store = openStore(`box_${name}`);
   const loaded = new Map<BoxKey, unknown>();
   for (const [key, value] of await entries<IDBValidKey, unknown>(store)) {
     // Only our own writes reach these stores, and they use text or number keys.
@@ -279,7 +337,7 @@ export interface Shelf {
 function openShelf(name: string): Shelf {
   // The database opens on first use, not on start-up's way.
   let store: UseStore | undefined;
-  const opened = (): UseStore => (store ??= createStore(`shelf_${name}`, 'entries'));
+  const opened = (): UseStore => (store ??= openStore(`shelf_${name}`));
   return {
     read: (key) => get<unknown>(key, opened()),
     put: (key, value) => {
