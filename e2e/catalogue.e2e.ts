@@ -1,7 +1,8 @@
 // Guards the catalogue screens: the products tab grows 48 cards at a time to
 // the end of the catalogue; the filter sheet's price range and sort narrow and
 // order the whole catalogue, which is then paged; search runs once, 300 ms
-// after the last key, as one case- and blank-insensitive piece; the category
+// after the last key, blind to case and surrounding blanks (search.e2e.ts
+// guards how it forgives spellings); the category
 // tree walks three levels deep and back, each category growing 24 cards at a
 // time, and a category opened from its address fills in from the tree when
 // its detail fetch fails; a failed catalogue load offers "Retry", which
@@ -205,7 +206,7 @@ test.describe('search', () => {
     await expect(field).toHaveCount(0);
   });
 
-  test('a query in mixed case with blanks around it finds its product; the query is one piece', async ({ page }) => {
+  test('a query in mixed case with blanks around it finds its product; one close to nothing finds nothing', async ({ page }) => {
     await page.goto('/search');
     const screen = topScreen(page);
     const field = screen.getByRole('searchbox', { name: 'Search products' });
@@ -219,7 +220,7 @@ test.describe('search', () => {
     await entrancesSettled(page);
     expect(await seriousA11yViolations(page, '.catalogue-screen:not(.ion-page-hidden)')).toEqual([]);
 
-    await field.fill('oxford slim');
+    await field.fill('xyzzy');
     await expect(screen.getByText('No products found')).toBeVisible();
 
     await screen.getByRole('button', { name: 'Clear search' }).click();
