@@ -110,6 +110,7 @@ describe('fault switches', () => {
     ['an endless delay', { path: '/v1/live/profile', delayMs: 10_000_000 }],
     ['encrypt without a body', { path: '/v1/live/profile', encrypt: true }],
     ['a content type with a line break', { path: '/v1/live/profile', rawBody: 'x', contentType: 'text/html\r\nSet-Cookie: a=b' }],
+    ['a body nested 20,000 deep', `{"path": "/v1/live/profile", "body": ${'['.repeat(20_000)}${']'.repeat(20_000)}}`],
   ])('refuses a rule with %s', async (_case, rule) => {
     expect((await harness.admin('POST', '/admin/faults', rule)).status).toBe(422);
     expect((await profile()).status).toBe(200);

@@ -5,7 +5,8 @@
 import type { FastifyCompressOptions } from '@fastify/compress';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { ServerOptions } from 'node:http';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -45,6 +46,21 @@ export const compressionOptions = {
   brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
   zlibOptions: { level: 6 },
 } satisfies FastifyCompressOptions;
+
+/** How long a request may take to arrive in full: the app gives up on an answer after 30 s too. */
+export const defaultArrivalLimitMs = 30_000;
+
+/**
+ * Server options bounding how long a request may take to arrive (Fastify
+ * leaves it unbounded): a body that never ends is answered 408 and its
+ * connection closed, instead of being held for ever. Not the time an answer takes.
+ */
+export function arrivalLimit(limitMs: number) {
+  return {
+    requestTimeout: limitMs,
+    http: { headersTimeout: limitMs, connectionsCheckingInterval: Math.min(limitMs, 1_000) },
+  } satisfies Pick<FastifyServerOptions, 'requestTimeout'> & { readonly http: ServerOptions };
+}
 
 /** Vite names what it builds "name-HASH.ext" in assets/; only those never change under their name. */
 export function isHashedAsset(root: string, path: string): boolean {

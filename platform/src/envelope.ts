@@ -3,6 +3,7 @@
 // text exactly as the app derives it.
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 import { BuildSettings } from '../../src/config/build_settings';
+import { nestsWithin } from './json_guard';
 import { writeWireJson } from './wire';
 
 const base64Shape = /^[A-Za-z0-9+/]+={0,2}$/;
@@ -26,20 +27,6 @@ function algorithmFor(key: Buffer): string {
 }
 
 export class EnvelopeError extends Error {}
-
-/** Requests are stored and written back; nesting beyond this would overflow the writers' stack. */
-const maxNesting = 64;
-
-function nestsWithin(value: unknown, limit: number): boolean {
-  const pending: [unknown, number][] = [[value, 0]];
-  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
-    const [current, depth] = next;
-    if (typeof current !== 'object' || current === null) continue;
-    if (depth >= limit) return false;
-    for (const child of Object.values(current)) pending.push([child, depth + 1]);
-  }
-  return true;
-}
 
 export class Envelope {
   private static readonly _iv = ivFromSeed(BuildSettings.encryptionIvSeed);
@@ -90,7 +77,7 @@ export class Envelope {
     } catch {
       throw new EnvelopeError('payload is not JSON');
     }
-    if (!nestsWithin(parsed, maxNesting)) throw new EnvelopeError('payload is nested too deeply');
+    if (!nestsWithin(parsed)) throw new EnvelopeError('payload is nested too deeply');
     return { text: plain, value: parsed };
   }
 }

@@ -1,7 +1,7 @@
 // Fault switches for demos and tests: per API path, a delay, a status, a raw or
 // JSON body, an encrypted JSON body, or a real answer that is lost on its way,
 // each for a number of requests or until cleared.
-import { isInteger, isRecord } from './json_guard';
+import { isInteger, isRecord, maxNesting, nestsWithin } from './json_guard';
 
 /** A rule as the admin surface takes it ("POST /admin/faults"); what tests send. */
 export interface FaultRequest {
@@ -68,6 +68,8 @@ export function parseFaultRule(value: unknown): { readonly rule: FaultRule; read
   const dropAnswer = value['dropAnswer'];
   if (dropAnswer !== undefined && typeof dropAnswer !== 'boolean') return '"dropAnswer" must be true or false';
   const hasBody = 'body' in value;
+  // The body is written back with every answer it makes.
+  if (hasBody && !nestsWithin(value['body'])) return `"body" must nest at most ${maxNesting} levels deep`;
   if (dropAnswer === true && (hasBody || rawBody !== undefined || status !== undefined)) return '"dropAnswer" loses the real answer: give no "status", "body" or "rawBody" with it';
   if (hasBody && rawBody !== undefined) return 'give "body" or "rawBody", not both';
   if (encrypt === true && !hasBody) return '"encrypt" needs a "body" to encrypt';

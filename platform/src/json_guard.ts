@@ -42,3 +42,18 @@ export function parseJson(text: string): unknown {
     return undefined;
   }
 }
+
+/** Requests are stored and written back; nesting beyond this would overflow the writers' stack. */
+export const maxNesting = 64;
+
+/** Whether no object or list in `value` lies deeper than `limit` levels (checked without recursion). */
+export function nestsWithin(value: unknown, limit: number = maxNesting): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [current, depth] = next;
+    if (typeof current !== 'object' || current === null) continue;
+    if (depth >= limit) return false;
+    for (const child of Object.values(current)) pending.push([child, depth + 1]);
+  }
+  return true;
+}

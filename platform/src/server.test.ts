@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Envelope } from './envelope';
-import { demoShop, getWithHost, recordOf, startHarness, type Harness } from './test_fixtures/platform_harness';
+import { demoShop, getWithHost, recordOf, startHarness, unfinishedRequest, type Harness } from './test_fixtures/platform_harness';
 
 describe('serving the built app', () => {
   let harness: Harness;
@@ -147,6 +147,18 @@ describe('a generated catalogue', () => {
       await plain.close();
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a request whose body never finishes', () => {
+  it('is answered 408 and its connection closed once the arrival limit passes, instead of being held', async () => {
+    const harness = await startHarness({ arrivalLimitMs: 300 });
+    try {
+      expect(await unfinishedRequest(harness.platform.origin, '/api/v1/live/profile')).toMatch(/^HTTP\/1\.1 408 /);
+      expect((await harness.request('POST', '/api/v1/live/profile', { shop_id: 101 })).status).toBe(200);
+    } finally {
+      await harness.close();
     }
   });
 });

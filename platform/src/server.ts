@@ -11,7 +11,17 @@ import { Readable } from 'node:stream';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { log } from '../../src/toolkit/log';
-import { appPageHeaders, compressionOptions, isAppPageRequest, listeningOrigin, registerAppServing, sendAppPage, servedHosts } from './app_serving';
+import {
+  appPageHeaders,
+  arrivalLimit,
+  compressionOptions,
+  defaultArrivalLimitMs,
+  isAppPageRequest,
+  listeningOrigin,
+  registerAppServing,
+  sendAppPage,
+  servedHosts,
+} from './app_serving';
 import { registerAdminRoutes } from './admin_routes';
 import { registerCatalogueRoutes } from './catalogue_routes';
 import { registerOrderRoutes } from './order_routes';
@@ -41,6 +51,8 @@ export interface PlatformOptions {
   readonly hostNames?: readonly string[];
   /** Origins of pages elsewhere that may call the API (the dev server); the native shells' are always allowed. */
   readonly allowedOrigins?: readonly string[];
+  /** How long a request may take to arrive in full; 30 s unless given. */
+  readonly arrivalLimitMs?: number;
 }
 
 export interface RunningPlatform {
@@ -155,6 +167,7 @@ export async function startPlatform(options: PlatformOptions): Promise<RunningPl
     logger: false,
     bodyLimit,
     forceCloseConnections: true,
+    ...arrivalLimit(options.arrivalLimitMs ?? defaultArrivalLimitMs),
     // Raised before any route runs (a malformed percent escape in the path, say): answered in the platform's shape too.
     frameworkErrors: (_error, _request, reply) => sendJson(reply, 400, refusalBody('The request address is not valid')),
   });

@@ -2,6 +2,7 @@
 // folder, and speaks its wire: plain JSON, the encrypted envelope and the admin surface.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -73,6 +74,21 @@ export function getWithHost(origin: string, path: string, host: string): Promise
     });
     outgoing.on('error', fail);
     outgoing.end();
+  });
+}
+
+/** Sends a POST whose body never finishes; answers what the server wrote before it closed the connection. */
+export function unfinishedRequest(origin: string, path: string): Promise<string> {
+  const url = new URL(origin);
+  return new Promise((done, fail) => {
+    const socket = connect({ host: url.hostname, port: Number(url.port) }, () => {
+      socket.write(`POST ${path} HTTP/1.1\r\nHost: ${url.host}\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"shop_id":`);
+    });
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.once('close', () => done(answer));
+    socket.once('error', fail);
   });
 }
 
