@@ -2,7 +2,8 @@
 // with the platform's API, and the storefront's payment paths, forwarded under
 // its own origin.
 //   [--port P] [--host H] [--app DIR] [--public-origin URL]... [--host-name NAME]...
-// "Referer" is the shop web address build setting (VITE_SHOP_WEB_ADDRESS).
+// "Referer" is the shop web address build setting (VITE_SHOP_WEB_ADDRESS), on the
+// storefront paths as on the API.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';

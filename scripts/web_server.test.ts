@@ -3,7 +3,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type IncomingHttpHeaders } from 'node:http';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   demoShop,
   getWithHost,
@@ -12,6 +13,7 @@ import {
   recordOf,
   requester,
   startHarness,
+  unfinishedRequest,
   type Harness,
 } from '../platform/src/test_fixtures/platform_harness';
 import { Envelope } from '../platform/src/envelope';
@@ -129,6 +131,105 @@ describe('a far side that cannot be reached', () => {
       expect(answer).toMatchObject({ status: 502, json: { success: false, message: 'The platform cannot be reached' } });
     } finally {
       await server.close();
+      rmSync(appDir, { recursive: true, force: true });
+    }
+  });
+});
+
+interface Received {
+  readonly url: string | undefined;
+  readonly headers: IncomingHttpHeaders;
+  readonly bytes: number;
+}
+
+/** A far side that records what reaches it: answering each request, or never answering any. */
+async function farSide(answers: boolean): Promise<{ readonly origin: string; readonly received: Received[]; close(): Promise<void> }> {
+  const received: Received[] = [];
+  const server = createServer((request, response) => {
+    let bytes = 0;
+    request.on('data', (chunk: Buffer) => (bytes += chunk.length));
+    request.on('end', () => {
+      received.push({ url: request.url, headers: request.headers, bytes });
+      if (answers) response.writeHead(200, { 'content-type': 'application/json' }).end('{"success":true}');
+    });
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    received,
+    close: () => {
+      server.closeAllConnections();
+      return new Promise((done) => server.close(() => done()));
+    },
+  };
+}
+
+describe('what the web deployment forwards', () => {
+  let far: Awaited<ReturnType<typeof farSide>>;
+  let server: RunningWebServer;
+  let appDir: string;
+
+  beforeEach(async () => {
+    far = await farSide(true);
+    appDir = builtApp();
+    server = await startWebServer({ appDir, platform: `${far.origin}/api`, storefront: far.origin, referer: shopAddress, arrivalLimitMs: 300 });
+  });
+
+  afterEach(async () => {
+    await server.close();
+    await far.close();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+
+  const browserHeaders = { origin: 'http://127.0.0.1:8080', cookie: 'session=of-the-app-origin', referer: 'http://127.0.0.1:8080/wallet/pay/secret-token' };
+
+  it.each([
+    ['the API', 'POST', '/api/v1/live/receipts', '/api/v1/live/receipts'],
+    ['the storefront\'s payment creation', 'POST', '/api/payment/bkash/create', '/api/payment/bkash/create'],
+    ['the storefront\'s confirmation page', 'GET', '/payment-confirm?status=success&receipt_url=R1', '/payment-confirm?status=success&receipt_url=R1'],
+  ])('sends %s no browser Origin, cookies or Referer, and the shop address as Referer', async (_case, method, path, reached) => {
+    const answer = await requester(server.origin)(method, path, method === 'POST' ? { payload: 'x' } : undefined, browserHeaders);
+    expect(answer.status).toBe(200);
+    const [request] = far.received;
+    expect(request?.url).toBe(reached);
+    expect(request?.headers).toMatchObject({ referer: shopAddress });
+    expect(request?.headers).not.toHaveProperty('origin');
+    expect(request?.headers).not.toHaveProperty('cookie');
+  });
+
+  const oversized = 'x'.repeat(1_048_577);
+  it.each([
+    ['with its length declared', () => oversized],
+    ['in chunks of unknown length', () => new Blob([oversized]).stream()],
+  ])('refuses a body over the limit sent %s with 413, forwarding nothing', async (_case, body) => {
+    // A stream body goes out in chunks, with no length said in advance.
+    const init: RequestInit & { readonly duplex: 'half' } = { method: 'POST', headers: { 'content-type': 'application/json' }, body: body(), duplex: 'half' };
+    const answer = await fetch(`${server.origin}/api/v1/live/receipts`, init);
+    expect(answer.status).toBe(413);
+    expect(await answer.json()).toEqual({ success: false, message: 'Request body is too large' });
+    expect(far.received).toEqual([]);
+  });
+
+  it('answers a body that never finishes with 408 once the arrival limit passes, forwarding nothing', async () => {
+    expect(await unfinishedRequest(server.origin, '/api/v1/live/profile')).toMatch(/^HTTP\/1\.1 408 /);
+    expect(far.received).toEqual([]);
+  });
+});
+
+describe('a far side that does not answer', () => {
+  it('is answered 504 in the platform\'s shape once the time given to it passes', async () => {
+    const silent = await farSide(false);
+    const appDir = builtApp();
+    const server = await startWebServer({ appDir, platform: `${silent.origin}/api`, referer: shopAddress, upstreamTimeoutMs: 300 });
+    try {
+      const answer = await requester(server.origin)('POST', '/api/v1/live/profile', { shop_id: 101 });
+      expect(answer).toMatchObject({ status: 504, json: { success: false, message: 'The platform took too long to answer' } });
+      expect(silent.received.length).toBe(1);
+    } finally {
+      await server.close();
+      await silent.close();
       rmSync(appDir, { recursive: true, force: true });
     }
   });

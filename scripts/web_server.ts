@@ -10,7 +10,17 @@ import helmet from '@fastify/helmet';
 import replyFrom, { type FastifyReplyFromHooks } from '@fastify/reply-from';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { log } from '../src/toolkit/log';
-import { appPageHeaders, isAppPageRequest, listeningOrigin, registerAppServing, sendAppPage, servedHosts } from '../platform/src/app_serving';
+import {
+  appPageHeaders,
+  arrivalLimit,
+  bodyLimit,
+  defaultArrivalLimitMs,
+  isAppPageRequest,
+  listeningOrigin,
+  registerAppServing,
+  sendAppPage,
+  servedHosts,
+} from '../platform/src/app_serving';
 import { refusalBody, requestHost, sendJson } from '../platform/src/http';
 
 export interface WebServerOptions {
@@ -29,6 +39,10 @@ export interface WebServerOptions {
   readonly publicOrigins?: readonly string[];
   /** Further names the server is reached by directly (a LAN name), as host or host:port. */
   readonly hostNames?: readonly string[];
+  /** How long the far side may take to answer; 29 s unless given. */
+  readonly upstreamTimeoutMs?: number;
+  /** How long a request may take to arrive in full; 30 s unless given. */
+  readonly arrivalLimitMs?: number;
 }
 
 export interface RunningWebServer {
@@ -39,6 +53,8 @@ export interface RunningWebServer {
 
 /** The storefront's paths in the app's address space: payment creation and the confirmation it redirects to. */
 export const storefrontPaths = ['/api/payment', '/payment-confirm'] as const;
+/** Answered 504 just inside the app's own 30 s, so the app reads the reason rather than a time-out of its own. */
+const upstreamTimeoutMs = 29_000;
 const apiPrefix = '/api';
 const methods = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const;
 
@@ -65,33 +81,48 @@ function pathOf(url: string): string {
 interface Forwarding {
   /** Where a request for this path goes. */
   readonly target: (path: string) => string;
-  readonly rewriteRequestHeaders?: FastifyReplyFromHooks['rewriteRequestHeaders'];
+  readonly rewriteRequestHeaders: FastifyReplyFromHooks['rewriteRequestHeaders'];
+  readonly timeoutMs: number;
 }
 
 function forward(scope: FastifyInstance, url: string, forwarding: Forwarding): void {
-  const hooks: FastifyReplyFromHooks = {
-    // The app has its own retry rules; a second layer here would multiply them.
-    retryDelay: () => null,
-    ...(forwarding.rewriteRequestHeaders ? { rewriteRequestHeaders: forwarding.rewriteRequestHeaders } : {}),
-  };
   scope.route({
     method: [...methods],
     url,
-    handler: (request, reply) => reply.from(forwarding.target(pathOf(request.url)), hooks),
+    handler: (request, reply) => {
+      const body = request.body;
+      return reply.from(forwarding.target(pathOf(request.url)), {
+        // The app has its own retry rules; a second layer here would multiply them.
+        retryDelay: () => null,
+        rewriteRequestHeaders: forwarding.rewriteRequestHeaders,
+        timeout: forwarding.timeoutMs,
+        // The bytes as received, under the type they came with.
+        ...(Buffer.isBuffer(body) ? { body, contentType: request.headers['content-type'] ?? 'application/octet-stream' } : {}),
+      });
+    },
   });
 }
 
-/** A failed forward answered in the platform's refusal shape: the far side unreachable or too slow, or an address it must not be sent. */
+function statusOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? Reflect.get(error, 'statusCode') : undefined;
+}
+
+/**
+ * A request not forwarded, answered in the platform's refusal shape: one this
+ * server refuses (an address that climbs out of its paths, a body over the
+ * limit), or a far side unreachable or too slow.
+ */
 function forwardingFailed(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  const status: unknown = typeof error === 'object' && error !== null ? Reflect.get(error, 'statusCode') : undefined;
+  const status = statusOf(error);
   const isStorefront = storefrontPaths.some((path) => request.url.startsWith(path));
   const farSide = isStorefront ? 'The storefront' : 'The platform';
+  const refused: Readonly<Record<number, string>> = { 400: 'The request address is not valid', 413: 'Request body is too large' };
   const timedOut = status === 504;
   const [code, message] =
-    status === 400
-      ? [400, 'The request address is not valid']
+    typeof status === 'number' && refused[status] !== undefined
+      ? [status, refused[status]]
       : [timedOut ? 504 : 502, timedOut ? `${farSide} took too long to answer` : `${farSide} cannot be reached`];
-  if (code !== 400) log(`⚠️ ${farSide} did not answer a forwarded ${request.method}: ${timedOut ? 'timed out' : 'unreachable'}`);
+  if (code >= 500) log(`⚠️ ${farSide} did not answer a forwarded ${request.method}: ${timedOut ? 'timed out' : 'unreachable'}`);
   // The storefront's callers read a refusal's reason from "error".
   return sendJson(reply, code, refusalBody(message, isStorefront ? { error: message } : {}));
 }
@@ -99,23 +130,23 @@ function forwardingFailed(error: unknown, request: FastifyRequest, reply: Fastif
 function registerForwarding(scope: FastifyInstance, options: WebServerOptions): void {
   const platform = forwardingBase(options.platform, '--platform');
   // Bodies pass through byte for byte: parsed and written again, a JSON amount
-  // such as 60.0 would reach the far side as 60.
+  // such as 60.0 would reach the far side as 60. They are read in full first,
+  // so one over the limit is refused (413) before anything is forwarded.
   scope.removeAllContentTypeParsers();
-  scope.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
+  scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit }, (_request, body, done) => done(null, body));
   scope.setErrorHandler(forwardingFailed);
-  forward(scope, `${apiPrefix}/*`, {
-    target: (path) => platform + path.slice(apiPrefix.length),
-    // A server-to-server call: the shop's address as "Referer", no browser Origin
-    // for the platform to refuse, and none of the app origin's cookies.
-    rewriteRequestHeaders: (_request, headers) => {
-      const { origin: _origin, cookie: _cookie, referer: _referer, ...kept } = headers;
-      return { ...kept, referer: options.referer };
-    },
-  });
+  // Every forward is a server-to-server call: the shop's address as "Referer",
+  // no browser Origin for the far side to refuse, none of the app origin's cookies.
+  const rewriteRequestHeaders: Forwarding['rewriteRequestHeaders'] = (_request, headers) => {
+    const { origin: _origin, cookie: _cookie, referer: _referer, ...kept } = headers;
+    return { ...kept, referer: options.referer };
+  };
+  const timeoutMs = options.upstreamTimeoutMs ?? upstreamTimeoutMs;
+  forward(scope, `${apiPrefix}/*`, { target: (path) => platform + path.slice(apiPrefix.length), rewriteRequestHeaders, timeoutMs });
   if (options.storefront === undefined) return;
   const storefront = forwardingBase(options.storefront, '--storefront');
   for (const path of storefrontPaths) {
-    for (const url of [path, `${path}/*`]) forward(scope, url, { target: (requested) => storefront + requested });
+    for (const url of [path, `${path}/*`]) forward(scope, url, { target: (requested) => storefront + requested, rewriteRequestHeaders, timeoutMs });
   }
 }
 
@@ -130,6 +161,7 @@ export async function startWebServer(options: WebServerOptions): Promise<Running
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
+    ...arrivalLimit(options.arrivalLimitMs ?? defaultArrivalLimitMs),
     frameworkErrors: (_error, _request, reply) => sendJson(reply, 400, refusalBody('The request address is not valid')),
   });
   let fallbackOrigin = 'http://127.0.0.1';

@@ -47,6 +47,9 @@ export const compressionOptions = {
   zlibOptions: { level: 6 },
 } satisfies FastifyCompressOptions;
 
+/** The largest request body taken: an order of the most lines the platform takes is a small part of it. */
+export const bodyLimit = 1_048_576;
+
 /** How long a request may take to arrive in full: the app gives up on an answer after 30 s too. */
 export const defaultArrivalLimitMs = 30_000;
 

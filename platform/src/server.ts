@@ -14,6 +14,7 @@ import { log } from '../../src/toolkit/log';
 import {
   appPageHeaders,
   arrivalLimit,
+  bodyLimit,
   compressionOptions,
   defaultArrivalLimitMs,
   isAppPageRequest,
@@ -64,7 +65,6 @@ export interface RunningPlatform {
 }
 
 const defaultSeedDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'seed');
-const bodyLimit = 1_048_576;
 // Where the native shells' web views run the app.
 const shellOrigins = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 // Paths of the stand-in's own; every other GET is a page of the app when it serves one.
