@@ -1,8 +1,9 @@
 // Guards the road from a product to the cart: a product with variants is
 // configured in the sheet and on its detail screen, added, merged, refused at
 // its stock limit with the shop's message; the cart badge counts lines; a
-// description carrying a script or event handlers runs nothing; product detail
-// and the variant sheet pass an accessibility check.
+// description carrying a script or event handlers runs nothing; the product
+// address of the share text opens that product; product detail and the
+// variant sheet pass an accessibility check.
 import { expect, test } from '@playwright/test';
 import { ownStandInForBlock } from './helpers/app';
 import {
@@ -305,5 +306,36 @@ test.describe('variant sheet while its product loads', () => {
     const loadedTop = (await panel.boundingBox())?.y;
     expect(loadingTop).toBeDefined();
     expect(Math.abs((loadingTop ?? 0) - (loadedTop ?? 0))).toBeLessThanOrEqual(2);
+  });
+});
+
+test.describe('the product address the share text carries', () => {
+  for (const address of [`/products/${demo.panjabi.id}`, `/products/${demo.panjabi.id}/`]) {
+    test(`${address} opens that product, asking for it alone`, async ({ page }) => {
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        const path = new URL(request.url()).pathname;
+        if (path.startsWith('/api/v1/live/inventory/')) asked.push(path);
+      });
+      await page.goto(address);
+      await expect(detailPage(page).locator('h1.detail-name')).toHaveText(demo.panjabi.name, { timeout: 15_000 });
+      await expect(detailPage(page).getByRole('button', { name: 'Add to Cart' })).toBeEnabled();
+      expect(asked.length).toBeGreaterThan(0);
+      expect(asked.filter((path) => path !== `/api/v1/live/inventory/${demo.panjabi.id}`)).toEqual([]);
+
+      // Nothing under it: its back lands on the home.
+      await detailPage(page).getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByRole('heading', { name: 'Featured Products' })).toBeVisible();
+    });
+  }
+
+  test('an address that names no product opens the home', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/live/inventory/')) asked.push(request.url());
+    });
+    await page.goto('/products/not-a-number');
+    await expect(page.getByRole('heading', { name: 'Featured Products' })).toBeVisible({ timeout: 15_000 });
+    expect(asked).toEqual([]);
   });
 });

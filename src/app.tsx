@@ -6,7 +6,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { when } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
-import { Navigate, Route, useLocation } from 'react-router-dom';
+import { Navigate, Route, useParams } from 'react-router-dom';
 import { AppConfig } from './config/environment';
 import { ShopController } from './controllers/shop_controller';
 import { lazyScreen, type ScreenTitle } from './screens/lazy_screen';
@@ -16,7 +16,7 @@ import { SplashScreen } from './screens/splash_screen';
 import { ImageUrlService } from './services/image_url_service';
 import { installHardwareBack } from './toolkit/back_button';
 import { onReconnect, probeWhileUnanswered } from './toolkit/connectivity';
-import { installDeepLinks, routeOfLink } from './toolkit/deep_links';
+import { installDeepLinks, namesProduct } from './toolkit/deep_links';
 import { DialogHost } from './toolkit/dialog_host';
 import { afterFirstScreen } from './toolkit/first_screen';
 import { whenIdle } from './toolkit/idle';
@@ -28,8 +28,11 @@ import { SnackPresenterHost } from './toolkit/snack_presenter';
 import { applyThemeSeed, fallbackSeedColorText, resolveSeed } from './toolkit/theme';
 import { AppStatusBar } from './widgets/app_status_bar';
 
+const productScreen = () => import('./screens/product_detail_screen').then((m) => m.ProductDetailScreen);
+
 const pushedScreens: ReadonlyArray<readonly [path: string, load: () => Promise<ComponentType>, title: ScreenTitle]> = [
-  [Patterns.product, () => import('./screens/product_detail_screen').then((m) => m.ProductDetailScreen), 'product'],
+  [Patterns.product, productScreen, 'product'],
+  [Patterns.sharedProduct, productScreen, 'product'],
   [Patterns.cart, () => import('./screens/cart_screen').then((m) => m.CartScreen), 'cart'],
   [Patterns.checkout, () => import('./screens/checkout/checkout_screen').then((m) => m.CheckoutScreen), 'checkout'],
   [Patterns.orderSuccess, () => import('./screens/order_success_screen').then((m) => m.OrderSuccessScreen), 'orderPlaced'],
@@ -45,16 +48,19 @@ const pushedScreens: ReadonlyArray<readonly [path: string, load: () => Promise<C
   [Patterns.editProfile, () => import('./screens/edit_profile_screen').then((m) => m.EditProfileScreen), 'editProfile'],
 ];
 
+const productAddresses: ReadonlySet<string> = new Set([Patterns.product, Patterns.sharedProduct]);
+
+/** A product's address opens its screen only when its id can name a product; anything else opens the home. */
+function ProductAddress({ screen: Screen }: { readonly screen: ComponentType }): ReactNode {
+  const { id } = useParams();
+  return namesProduct(id) ? <Screen /> : <Navigate to={Paths.home} replace />;
+}
+
 const pushedRoutes = pushedScreens.map(([path, load, title]) => {
   const Screen = lazyScreen(load, title, 'pushed');
-  return <Route key={path} path={path} element={<Screen />} />;
+  const element = productAddresses.has(path) ? <ProductAddress screen={Screen} /> : <Screen />;
+  return <Route key={path} path={path} element={element} />;
 });
-
-/** An address no screen has: the shop site's product address (as the share text gives it) opens the product, anything else the home. */
-function UnknownAddress(): ReactNode {
-  const { pathname } = useLocation();
-  return <Navigate to={routeOfLink(new URL(pathname, window.location.origin).href) ?? Paths.home} replace />;
-}
 
 export const MyApp = observer(function MyApp(): ReactNode {
   const shop = Registry.find(ShopController);
@@ -131,7 +137,7 @@ export const MyApp = observer(function MyApp(): ReactNode {
           <Route path={Patterns.splash} element={<SplashScreen />} />
           <Route path={Patterns.tab} element={<MainNavigationScreen />} />
           {pushedRoutes}
-          <Route path="*" element={<UnknownAddress />} />
+          <Route path="*" element={<Navigate to={Paths.home} replace />} />
         </IonRouterOutlet>
       </IonReactRouter>
     </IonApp>

@@ -7,7 +7,15 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { log } from './log';
 import { Paths } from './routes';
 
-const productPath = /^\/products?\/(\d{1,18})\/?$/;
+// The platform's product ids are whole numbers.
+const productId = '\\d{1,18}';
+const productPath = new RegExp(`^/products?/(${productId})/?$`);
+const wholeProductId = new RegExp(`^${productId}$`);
+
+/** True when an address's id segment can name a product. */
+export function namesProduct(id: string | undefined): boolean {
+  return id !== undefined && wholeProductId.test(id);
+}
 
 /** The app's address a link opens, or undefined for a link that names no product. */
 export function routeOfLink(address: string): string | undefined {

@@ -42,6 +42,8 @@ export const Patterns = {
   /** The shell; its selected tab is the address's fragment (#cart), home without one. */
   tab: '/tabs',
   product: '/product/:id',
+  /** The shop site's own product address, which the share text gives: the same screen. */
+  sharedProduct: '/products/:id',
   cart: '/cart',
   checkout: '/checkout',
   orderSuccess: '/order-success',
