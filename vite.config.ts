@@ -3,15 +3,15 @@ import react from '@vitejs/plugin-react';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
-import { appContentPolicyText } from './platform/src/content_policy';
-import { appPreload } from './scripts/build/app_preload';
-import { bootSplashConfig, escapeHtml } from './scripts/build/boot_splash';
-import { codeArrival } from './scripts/build/code_arrival';
-import { eagerCompile } from './scripts/build/eager_compile';
-import { installableApp } from './scripts/build/installable_app';
-import { ionicBundle } from './scripts/build/ionic_bundle';
-import { mobxBundle } from './scripts/build/mobx_bundle';
-import { publishedAppConfig } from './scripts/build/published_app_config';
+import { appContentPolicyText } from './platform/src/content_policy.ts';
+import { appPreload } from './scripts/build/app_preload.ts';
+import { bootSplashConfig, escapeHtml } from './scripts/build/boot_splash.ts';
+import { codeArrival } from './scripts/build/code_arrival.ts';
+import { eagerCompile } from './scripts/build/eager_compile.ts';
+import { installableApp } from './scripts/build/installable_app.ts';
+import { ionicBundle } from './scripts/build/ionic_bundle.ts';
+import { mobxBundle } from './scripts/build/mobx_bundle.ts';
+import { publishedAppConfig } from './scripts/build/published_app_config.ts';
 
 // Added to the production build only: the dev server injects an inline
 // preamble for hot reload.
@@ -104,6 +104,33 @@ function precompress(): Plugin {
   };
 }
 
+// A build says in two lines what it makes and how long it took. Vite's list of
+// every file written, with its size, and the service worker's precache come with
+// `--logLevel info`.
+function buildSummary(mode: string): Plugin {
+  let outDir = 'dist';
+  let quiet = true;
+  let started = 0;
+  return {
+    name: 'build-summary',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+      quiet = config.logLevel !== 'info';
+    },
+    buildStart() {
+      started = performance.now();
+      if (quiet) console.log(`🔨 Building the app (${mode}) into ${outDir}/...`);
+    },
+    closeBundle: {
+      order: 'post',
+      handler() {
+        if (quiet) console.log(`✅ Built in ${((performance.now() - started) / 1000).toFixed(1)} s (the files it wrote: add --logLevel info)`);
+      },
+    },
+  };
+}
+
 // The app's own code, which the page's entry imports once the configuration is read.
 const appStart = resolve('src/app_start.tsx');
 
@@ -111,7 +138,9 @@ const appStart = resolve('src/app_start.tsx');
 // kept in the bundle whether used or not. CSS imports keep their side effects.
 const sideEffectFree = /node_modules\/(@ionic\/react|@ionic\/core|ionicons)\/.*\.(js|mjs)$/;
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ mode, command }) => ({
+  // The dev server's address is news; a build's hundred lines of file sizes are not.
+  logLevel: command === 'build' ? 'warn' : 'info',
   plugins: [
     publishedAppConfigSource(),
     ionicBundle(),
@@ -127,6 +156,7 @@ export default defineConfig(({ mode }) => ({
     codeArrival(),
     precompress(),
     installableApp(mode),
+    buildSummary(mode),
   ],
   resolve: {
     // mobx-react-lite reaches React's own useSyncExternalStore through a shim
@@ -138,7 +168,12 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // The start chunk is over Vite's 500 kB rule of thumb by design; what the first page
+    // loads is measured in gzip against its goal by the Lighthouse bench.
+    chunkSizeWarningLimit: Number.POSITIVE_INFINITY,
     rolldownOptions: {
+      // Which plugin took how long is for profiling a build, not for every build.
+      checks: { bundlerTimings: false },
       treeshake: {
         moduleSideEffects: (id: string) => !sideEffectFree.test(id),
       },

@@ -1,7 +1,7 @@
 // What the page's own splash needs from app_config.json, read as start-up
 // reads it: a file that is not an object, or names of the wrong type, give
 // the same defaults the app would show.
-import { appConfigTexts, type AppConfigTexts } from './app_config_texts';
+import { appConfigTexts, type AppConfigTexts } from './app_config_texts.ts';
 
 export type BootSplashConfig = Pick<AppConfigTexts, 'appName' | 'logoPath'>;
 

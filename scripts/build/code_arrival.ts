@@ -10,8 +10,8 @@
 // a reload.
 import { posix } from 'node:path';
 import type { Plugin } from 'vite';
-import { codeArrivalGlobal } from '../../src/toolkit/code_arrival';
-import { chunksOf, staticClosure, type ChunkInGraph } from './chunk_graph';
+import { codeArrivalGlobal } from '../../src/toolkit/code_arrival.ts';
+import { chunksOf, staticClosure, type ChunkInGraph } from './chunk_graph.ts';
 
 interface DynamicImport {
   readonly start: number;

@@ -9,7 +9,7 @@
 // runs about half of the start chunk's functions, and kept whole, that chunk's
 // code would be read whole by every later start.
 import type { Plugin } from 'vite';
-import { chunksOf, staticClosure, type ChunkInGraph } from './chunk_graph';
+import { chunksOf, staticClosure, type ChunkInGraph } from './chunk_graph.ts';
 
 const eagerCompileHint = '//# allFunctionsCalledOnLoad';
 

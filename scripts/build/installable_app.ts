@@ -7,9 +7,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
-import { configCacheName, imageCacheName } from '../../src/toolkit/offline_caches';
-import { appConfigTexts } from './app_config_texts';
-import { appIcons, makeIcon } from './app_icons';
+import { configCacheName, imageCacheName } from '../../src/toolkit/offline_caches.ts';
+import { appConfigTexts } from './app_config_texts.ts';
+import { appIcons, makeIcon } from './app_icons.ts';
 
 /** The build of the native shells (`vite build --mode native`). */
 export const nativeBuildMode = 'native';

@@ -3,7 +3,7 @@
 // public: the signing-store passwords are for the shells' signing step only
 // and leave the build empty, whatever the file on the build machine holds.
 
-import { jsonObjectIn } from './app_config_texts';
+import { jsonObjectIn } from './app_config_texts.ts';
 
 const secretJksKeys = ['store_password', 'key_password'] as const;
 
