@@ -19,6 +19,7 @@ import { useTranslation } from '../i18n/i18n';
 import { useLocation } from 'react-router-dom';
 import { ShopController } from '../controllers/shop_controller';
 import type { Product, ShopInventory } from '../models/product_model';
+import { whenIdle } from '../toolkit/idle';
 import { log } from '../toolkit/log';
 import { Registry } from '../toolkit/registry';
 import { Paths } from '../toolkit/routes';
@@ -144,14 +145,18 @@ function useWordIndex(inventories: readonly ShopInventory[]): WordIndex | undefi
   useEffect(() => {
     if (inventories.length === 0) return;
     let mounted = true;
-    wordIndexOf(inventories).then(
-      (index) => {
-        if (mounted) setBuilt({ inventories, index });
-      },
-      (error: unknown) => log(`⚠️ Search finds exact matches only, its word index could not be built: ${error instanceof Error ? error.message : String(error)}`),
-    );
+    // Asked for once the screen has slid in: handing 10,000 names to the worker is a task of its own.
+    const cancel = whenIdle(() => {
+      wordIndexOf(inventories).then(
+        (index) => {
+          if (mounted) setBuilt({ inventories, index });
+        },
+        (error: unknown) => log(`⚠️ Search finds exact matches only, its word index could not be built: ${error instanceof Error ? error.message : String(error)}`),
+      );
+    });
     return () => {
       mounted = false;
+      cancel();
     };
   }, [inventories]);
   return built?.inventories === inventories ? built.index : undefined;
