@@ -1,18 +1,12 @@
 // Screens whose code is fetched when they are first drawn (or sooner, through
 // preload): each becomes a chunk of its own, and a chunk that cannot be
 // fetched shows a page to try again instead of taking the app down.
-// The screens it makes are new components each time this module runs, so an
-// edit here redraws them whatever it exports.
-/* eslint-disable react-refresh/only-export-components */
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { cloudOfflineOutline, refresh } from 'ionicons/icons';
-import { createContext, lazy, Suspense, useCallback, useContext, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useState, type ComponentType } from 'react';
 import type { en } from '../i18n/en';
-import { screenTexts, useTranslation } from '../i18n/i18n';
+import { screenTexts } from '../i18n/i18n';
 import { log } from '../toolkit/log';
-import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
-import { AppIcon } from '../widgets/app_icon';
-import { LoadingSpinner } from '../widgets/loading_spinner';
+import { ScreenLoadFailed, ScreenLoading } from './screen_frame';
+import { RetryContext } from './screen_retry';
 
 /** A tab page sits in the shell; a pushed screen needs its own way back. */
 export type ScreenPlacement = 'tab' | 'pushed';
@@ -20,51 +14,9 @@ export type ScreenPlacement = 'tab' | 'pushed';
 /** A screen's title, by its key under "screens". */
 export type ScreenTitle = keyof typeof en.screens;
 
-interface ScreenFrameProps {
-  readonly title: ScreenTitle;
-  readonly placement: ScreenPlacement;
-}
-
-function ScreenHeader({ title: titleKey, placement }: ScreenFrameProps): ReactNode {
-  const { t } = useTranslation();
-  const title = t(`screens.${titleKey}`);
-  if (placement === 'pushed') return <TarvikBackAppBar title={title} />;
-  return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar className="app-back-bar">
-        <IonTitle>{title}</IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
-}
-
 /** A screen's code with its texts: the shell and its home tab speak with those start-up has; every other screen waits for its own. */
 function screenCode(load: () => Promise<ComponentType>): Promise<ComponentType> {
   return Promise.all([load(), screenTexts()]).then(([screen]) => screen);
-}
-
-/** Asks the screen's loader to fetch its code again. */
-const RetryContext = createContext<() => void>(() => undefined);
-
-/** The page shown when a screen's code could not be fetched (slow or lost data). */
-function ScreenLoadFailed({ title, placement }: ScreenFrameProps): ReactNode {
-  const retry = useContext(RetryContext);
-  const { t } = useTranslation();
-  return (
-    <IonPage>
-      <ScreenHeader title={title} placement={placement} />
-      <IonContent>
-        <div className="app-coming-soon" role="alert">
-          <AppIcon icon={cloudOfflineOutline} aria-hidden="true" />
-          <h2>{t('screenFrame.couldNotOpen', { title: t(`screens.${title}`) })}</h2>
-          <p>{t('common.checkConnection')}</p>
-          <button type="button" className="app-retry-button" onClick={retry}>
-            <AppIcon icon={refresh} aria-hidden="true" /> {t('common.tryAgain')}
-          </button>
-        </div>
-      </IonContent>
-    </IonPage>
-  );
 }
 
 /** A screen whose code is fetched when it is first drawn, or sooner through `preload`. */
@@ -130,13 +82,4 @@ export function lazyScreen(
     );
   };
   return Object.assign(Screen, { preload: () => void fetchCode().catch(() => undefined) });
-}
-
-function ScreenLoading(): ReactNode {
-  const { t } = useTranslation();
-  return (
-    <div className="app-centre-spinner" role="status" aria-label={t('common.loading')}>
-      <LoadingSpinner />
-    </div>
-  );
 }
