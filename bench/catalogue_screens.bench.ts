@@ -17,11 +17,13 @@ import { startPlatform } from '../platform/src/server';
 import { ShopInventory } from '../src/models/product_model';
 import { applyFilters, CatalogueSearch, catalogueProducts, pageOf, type FilterSelection } from '../src/screens/product_list_logic';
 import { setLogSink } from '../src/toolkit/log';
+import { builtAppDir } from './built_app';
 
 const productCount = 10_000;
 const categoryCounts = [1_000, 10_000] as const;
 /** The build the Chromium figures are taken of. */
-const appDir = process.env.BENCH_APP_DIR ?? 'dist';
+const appDir = builtAppDir;
+export const usesBuiltApp = true;
 const adminToken = 'catalogue-screens-bench';
 
 function figure(label: string, value: number, unit = 'ms'): void {

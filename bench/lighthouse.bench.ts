@@ -3,8 +3,8 @@
 // dist/, three cold loads and their median; the gzip size of the JavaScript
 // the first page needs; and a second visit and deep links in Chromium with
 // the same slow 4G and 4x CPU applied for real (Lighthouse's simulation
-// cannot keep a device's storage between visits). Builds nothing itself: run
-// `npm run build` first. LIGHTHOUSE_URL measures an app that is already being
+// cannot keep a device's storage between visits). The runner builds the app
+// first (bench/run.ts). LIGHTHOUSE_URL measures an app that is already being
 // served (a deployment, or a server in front of it). LIGHTHOUSE_SKIP=1 leaves
 // out the Lighthouse runs and measures only the visits in Chromium.
 // Each run also prints the machine's speed as Lighthouse rates it (its
@@ -21,8 +21,10 @@ import { gzipSync } from 'node:zlib';
 import { findChromium } from '../e2e/helpers/chromium';
 import { freePort } from '../e2e/helpers/free_port';
 import { startPlatform } from '../platform/src/server';
+import { builtAppDir } from './built_app';
 
-const distDir = 'dist';
+const distDir = builtAppDir;
+export const usesBuiltApp = true;
 
 /** The scripts index.html loads at once: its module entry and the preloads (the entry's static imports and the app's code). */
 export function initialScripts(indexHtml: string): string[] {
@@ -57,7 +59,7 @@ function scriptBytes(sources: readonly string[]): ScriptBytes {
 /** The page's module entry and every chunk it imports statically, as paths from the site's root. */
 function entryClosure(indexHtml: string): string[] {
   const entry = /<script[^>]*type="module"[^>]*src="([^"]+)"/.exec(indexHtml)?.[1];
-  if (entry === undefined) throw new Error('dist/index.html has no module entry');
+  if (entry === undefined) throw new Error(`${distDir}/index.html has no module entry`);
   const seen = new Set<string>();
   const visit = (src: string): void => {
     if (seen.has(src)) return;
@@ -223,7 +225,7 @@ async function coldLoads(url: string): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ has no build: run `npm run build` first');
+  if (!existsSync(join(distDir, 'index.html'))) throw new Error(`${distDir}/ has no build: run it through npm run bench, which builds it`);
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   const entry = scriptBytes(entryClosure(html));
   const initial = scriptBytes(initialScripts(html));

@@ -14,6 +14,9 @@ import { findChromium } from '../e2e/helpers/chromium';
 import { placeReceipt, pullToRefresh, seedOrderHistory, storedOrder, type StoredLine } from '../e2e/helpers/order_flows';
 import { SeededRandom } from '../platform/seed/seeded_random';
 import { startPlatform } from '../platform/src/server';
+import { builtAppDir } from './built_app';
+
+export const usesBuiltApp = true;
 
 const orderCount = 200;
 
@@ -121,11 +124,11 @@ async function measure(page: Page, origin: string, history: readonly Record<stri
 }
 
 export async function run(): Promise<void> {
-  if (!existsSync('dist/index.html')) {
+  if (!existsSync(join(builtAppDir, 'index.html'))) {
     console.log('Skipped: build the app first (npx vite build)');
     return;
   }
-  const platform = await startPlatform({ port: 0, dataDir: await mkdtemp(join(tmpdir(), 'orders-bench-')), reset: true, appDir: 'dist' });
+  const platform = await startPlatform({ port: 0, dataDir: await mkdtemp(join(tmpdir(), 'orders-bench-')), reset: true, appDir: builtAppDir });
   const api = await playwrightRequest.newContext();
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
