@@ -1,22 +1,19 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { findChromium } from './e2e/helpers/chromium';
+import { freePortNow, prepareJourneys } from './e2e/helpers/journey_start';
 
-// A port nothing listens on now; asked of a child process because the config
-// must be built synchronously.
-function freePort(): string {
-  const probe = "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
-  return execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' });
-}
+// The build the stand-in serves: dist/, or a side build named by E2E_APP_DIR.
+const appDir = process.env.E2E_APP_DIR ?? 'dist';
+prepareJourneys(appDir);
 
 // The config is loaded by the runner and again by every worker; the port and the
 // admin token are chosen once and inherited through the environment.
 if (!process.env.E2E_PORT) {
-  process.env.E2E_PORT = freePort();
+  process.env.E2E_PORT = freePortNow();
   process.env.E2E_ADMIN_TOKEN = randomBytes(16).toString('hex');
   process.env.E2E_DATA_DIR = mkdtempSync(join(tmpdir(), 'shop-e2e-'));
 }
@@ -33,6 +30,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
+  // A run clears its output folder first: runs against different builds keep apart.
+  outputDir: join('test-results', basename(appDir)),
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
@@ -41,7 +40,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: {
-    command: `npx tsx platform/src/main.ts --port ${port} --data ${dataDir} --reset --app ${process.env.E2E_APP_DIR ?? 'dist'} --admin-token ${adminToken}`,
+    command: `npx tsx platform/src/main.ts --port ${port} --data ${dataDir} --reset --app ${appDir} --admin-token ${adminToken}`,
     url: `http://127.0.0.1:${port}/api/health`,
     reuseExistingServer: false,
     timeout: 120_000,

@@ -3,11 +3,15 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './helpers/chromium';
+import { freePortNow, prepareJourneys } from './helpers/journey_start';
 
-// `npm run screenshots`: the stand-in serves the fresh build on a port of its
-// own, and each *.shot.ts file writes its pictures to docs/screenshots/.
+// `npm run screenshots`: the stand-in serves the fresh build (dist/, or the side
+// build E2E_APP_DIR names) on a port of its own, and each *.shot.ts file writes
+// its pictures to docs/screenshots/.
+const appDir = process.env.E2E_APP_DIR ?? 'dist';
+prepareJourneys(appDir);
 if (!process.env.SHOTS_PORT) {
-  process.env.SHOTS_PORT = String(40_000 + Math.floor(Math.random() * 10_000));
+  process.env.SHOTS_PORT = freePortNow();
   process.env.E2E_ADMIN_TOKEN ??= `shots-${process.pid}-${Date.now()}`;
   process.env.SHOTS_DATA_DIR = mkdtempSync(join(tmpdir(), 'shop-shots-'));
 }
@@ -30,7 +34,7 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium() },
   },
   webServer: {
-    command: `npx tsx platform/src/main.ts --port ${port} --data ${process.env.SHOTS_DATA_DIR} --reset --app dist --admin-token ${process.env.E2E_ADMIN_TOKEN}`,
+    command: `npx tsx platform/src/main.ts --port ${port} --data ${process.env.SHOTS_DATA_DIR} --reset --app ${appDir} --admin-token ${process.env.E2E_ADMIN_TOKEN}`,
     cwd: '..',
     url: `http://127.0.0.1:${port}/api/health`,
     reuseExistingServer: false,
