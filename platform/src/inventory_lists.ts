@@ -71,7 +71,9 @@ export class InventoryLists {
     }
     parts.push(closing);
     const body = envelopeBody(Envelope.encryptBytes(Buffer.concat(parts), shop.encryptionKey));
-    const answer = { body, gzipped: gzipAsync(body, { strategy: constants.Z_HUFFMAN_ONLY }).catch(() => undefined) };
+    // In one piece: in the default 16 KB pieces, each one waits its turn on a busy main thread.
+    const gzipped = gzipAsync(body, { strategy: constants.Z_HUFFMAN_ONLY, chunkSize: body.length + 1024 }).catch(() => undefined);
+    const answer = { body, gzipped };
     if (kept === undefined && this._kept.size >= maxKept) this._kept.clear();
     this._kept.set(key, { version, entries, answer });
     return answer;
