@@ -227,7 +227,7 @@ test.describe('placing an order on a stand-in of its own', () => {
     await fillCustomer(checkout, customer);
     await chooseLocation(checkout, 'Dhaka', 'Dhaka', 'Savar');
     await placeOrderButton(checkout).click();
-    await expect(snack(page, 'Error', 'Failed to place order. Please try again.')).toBeVisible();
+    await expect(snack(page, 'Order not confirmed', 'No answer came from the shop, so this order may or may not have reached it.')).toBeVisible();
     expect(await ordersOf(own.admin, customer.name)).toHaveLength(1);
 
     await placeOrderButton(checkout).click();

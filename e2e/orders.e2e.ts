@@ -147,7 +147,9 @@ test.describe('orders list and detail', () => {
     const bare = orderCard(page, empty);
     await expect(bare).toContainText('0 item');
     await expect(bare.locator('.orders-item')).toHaveCount(0);
-    await expect(statusBadge(bare)).toHaveText('Unknown');
+    // Paid is the payment: the order waits for the shop like any other, marked paid.
+    await expect(statusBadge(bare)).toHaveText('Pending');
+    await expect(bare.locator('.order-paid-mark')).toHaveText('Paid');
     // Checked once the cards have faded in: half-way they read paler than they are.
     await animationsEnded(page);
     expect(await seriousA11yViolations(page, '.orders-page:not(.ion-page-hidden)')).toEqual([]);

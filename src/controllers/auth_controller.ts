@@ -4,7 +4,7 @@ import { User } from '../models/user_model';
 import { errorText } from '../services/api_exceptions';
 import { t } from '../i18n/i18n';
 import { HiveService } from '../services/hive_service';
-import { log } from '../toolkit/log';
+import { log, personalLog } from '../toolkit/log';
 import { showSnack } from '../toolkit/snack';
 import { deepConvertMap, isStoredMap, storedValue } from '../utils/stored_map';
 
@@ -50,7 +50,7 @@ export class AuthController {
         this.currentUser = user;
         this.isLoggedIn = true;
       });
-      log(`✅ User already logged in: ${user.name}`);
+      personalLog(`✅ User already logged in: ${user.name}`, '✅ User already logged in');
     } catch (error) {
       log(`❌ Error checking login status: ${errorText(error)}`);
     }

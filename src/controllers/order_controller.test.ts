@@ -278,6 +278,38 @@ describe('refreshing a long history', () => {
   });
 });
 
+describe('paid orders', () => {
+  it('stay paid when their receipt moves on, and an order the receipt says is paid becomes paid, in the box too', async () => {
+    const paidHere = anOrder({ serverReceiptId: 'receipt-paid-here', status: 'paid', paid: true, paymentMethod: 'bkash' });
+    const paidElsewhere = anOrder({ serverReceiptId: 'receipt-paid-elsewhere', paymentMethod: 'bkash' });
+    await store([paidHere, paidElsewhere].map((order) => order.toJson()));
+    await standIn.admin.fault({ path: '/v1/receipts/view/receipt-paid-here', body: { success: true, data: { status: 'Order Placed', payment_status: 'paid' } } });
+    await standIn.admin.fault({ path: '/v1/receipts/view/receipt-paid-elsewhere', body: { success: true, data: { status: 'Order Placed', payment_status: 'paid' } } });
+    const controller = await started();
+
+    await controller.refreshAllOrderStatuses();
+    expect(controller.orders.map((order) => [order.status, order.isPaid])).toEqual([
+      ['order placed', true],
+      ['order placed', true],
+    ]);
+    await vi.waitFor(async () =>
+      expect(storedEntriesOf(await storedOrders()).map((entry) => [Reflect.get(Object(entry), 'status'), Reflect.get(Object(entry), 'paid')])).toEqual([
+        ['order placed', true],
+        ['order placed', true],
+      ]),
+    );
+  });
+
+  it('an older history\'s "paid" status reads as paid, and an unpaid receipt never takes that away', async () => {
+    const older = anOrder({ serverReceiptId: 'receipt-older', status: 'paid' });
+    await store([older.toJson()]);
+    await standIn.admin.fault({ path: '/v1/receipts/view/receipt-older', body: { success: true, data: { status: 'Shipped', payment_status: 'unpaid' } } });
+    const controller = await started();
+    await controller.refreshAllOrderStatuses();
+    expect([controller.orders[0]?.status, controller.orders[0]?.isPaid]).toEqual(['shipped', true]);
+  });
+});
+
 describe('the receipt of one order', () => {
   it('is read from the platform, and its status is written to the history in lower case', async () => {
     const order = anOrder({ serverReceiptId: await placeCodReceipt() });

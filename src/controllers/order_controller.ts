@@ -2,14 +2,14 @@ import '../toolkit/mobx_setup';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { t } from '../i18n/i18n';
 import { OrderDetails } from '../models/order_details_model';
-import { Order } from '../models/order_model';
+import { Order, unconfirmedStatus } from '../models/order_model';
 import { keptStatus } from '../models/order_status';
 import { isJsonObject, type JsonObject } from '../models/strict_json';
 import { ApiClient } from '../services/api_client';
 import { errorText } from '../services/api_exceptions';
 import { ApiService } from '../services/api_service';
 import { HiveService } from '../services/hive_service';
-import { debugLog, log } from '../toolkit/log';
+import { debugLog, log, personalLog } from '../toolkit/log';
 import { Registry } from '../toolkit/registry';
 import { ParseDiagnostics } from '../utils/parse_diagnostics';
 import { deepConvertMap, isStoredMap, storedEntries, storedValue, type StoredMap } from '../utils/stored_map';
@@ -23,12 +23,23 @@ function storedIdOf(entry: unknown): string | undefined {
   return typeof id === 'string' && id !== '' ? id : undefined;
 }
 
-/** The stored entry with its status replaced; every other key stays exactly as stored. */
-function withStoredStatus(entry: StoredMap, status: string): StoredMap {
-  if (entry instanceof Map) return new Map([...entry, ['status', status]]);
-  const entries = Object.entries(entry);
-  if (!Object.hasOwn(entry, 'status')) return Object.fromEntries([...entries, ['status', status]]);
-  return Object.fromEntries(entries.map(([key, value]) => [key, key === 'status' ? status : value]));
+/** A change this device made to a stored order, field by field: the status the platform reports, or that it is paid. */
+interface FieldChange {
+  readonly status?: string;
+  readonly paid?: true;
+}
+
+/** The stored entry with the changed fields replaced; every other key stays exactly as stored. */
+function withStoredFields(entry: StoredMap, change: FieldChange): StoredMap {
+  const fields = Object.entries(change).filter(([, value]) => value !== undefined);
+  if (entry instanceof Map) return new Map([...entry, ...fields]);
+  const entries = Object.entries(entry).map(([key, value]): [string, unknown] => [key, Object.hasOwn(change, key) ? Reflect.get(change, key) : value]);
+  return Object.fromEntries([...entries, ...fields.filter(([key]) => !Object.hasOwn(entry, key))]);
+}
+
+function withFields(order: Order, change: FieldChange): Order {
+  const changed = change.status === undefined || change.status === order.status ? order : order.withStatus(change.status);
+  return change.paid === true && !changed.isPaid ? changed.asPaid() : changed;
 }
 
 const stackOf = (error: unknown): string => (error instanceof Error ? (error.stack ?? '') : '');
@@ -57,6 +68,25 @@ export function receiptFailureMessage(error: unknown): string {
   return receiptText(ApiClient.isConnectionFailure(error) ? 'network' : 'loadFailed');
 }
 
+interface Changes {
+  readonly fields: ReadonlyMap<string, FieldChange>;
+  readonly records: ReadonlyMap<string, Order>;
+  readonly removals: ReadonlySet<string>;
+}
+
+/** Whether the platform's receipt says the order is paid. */
+function receiptSaysPaid(receipt: JsonObject): boolean {
+  const payment = receipt['payment_status'];
+  return typeof payment === 'string' && payment.trim().toLowerCase() === 'paid';
+}
+
+/** What a receipt changes about an order: its status as the platform words it, and paid once the receipt says so (never unpaid again). */
+function receiptChange(order: Order, receiptStatus: string | undefined, paid: boolean): FieldChange | undefined {
+  const kept = receiptStatus === undefined ? order.status : keptStatus(order.status, receiptStatus);
+  const change: FieldChange = { ...(kept === order.status ? {} : { status: kept }), ...(paid && !order.isPaid ? { paid: true } : {}) };
+  return Object.keys(change).length === 0 ? undefined : change;
+}
+
 /** A fetched receipt, or the message saying why there is none. */
 export type ReceiptResult = { readonly details: OrderDetails } | { readonly error: string };
 
@@ -74,8 +104,12 @@ export class OrderController {
   orders: readonly Order[] = [];
   isRefreshing = false;
 
-  /** Statuses set on this device that the box may not hold yet, by order id. */
-  private readonly _unsavedStatuses = new Map<string, string>();
+  /** Field changes made on this device that the box may not hold yet, by order id. */
+  private readonly _unsavedFields = new Map<string, FieldChange>();
+  /** Orders this version wrote and has since replaced whole (a placement answered or paid), by id. */
+  private readonly _unsavedRecords = new Map<string, Order>();
+  /** Unconfirmed placements the platform refused: no order came of them, so their entries go. */
+  private readonly _unsavedRemovals = new Set<string>();
   /** Receipt fetches running now, by order id (each card shows its own progress). */
   private readonly _fetching = observable.map<string, number>();
   /** The load running now; a second caller waits for it rather than reading and parsing the history again. */
@@ -132,8 +166,9 @@ export class OrderController {
           return;
         }
         const order = Order.fromJson(deepConvertMap(entry));
-        const unsaved = this._unsavedStatuses.get(order.id);
-        stored.push(unsaved === undefined || unsaved === order.status ? order : order.withStatus(unsaved));
+        if (this._unsavedRemovals.has(order.id)) return;
+        const unsaved = this._unsavedFields.get(order.id);
+        stored.push(this._unsavedRecords.get(order.id) ?? (unsaved === undefined ? order : withFields(order, unsaved)));
       });
       const storedIds = new Set(stored.map((order) => order.id));
       // Orders this device placed but could not store yet stay first, as the newest.
@@ -159,7 +194,7 @@ export class OrderController {
    * The stored list with this device's history merged in: new orders first,
    * changed statuses written into their entries, everything else as stored.
    */
-  private _merged(stored: unknown, statuses: ReadonlyMap<string, string>): unknown[] {
+  private _merged(stored: unknown, changes: Changes): unknown[] {
     const entries = storedEntries(stored);
     const storedIds = new Set(entries.map(storedIdOf).filter((id) => id !== undefined));
     const added: JsonObject[] = [];
@@ -182,9 +217,11 @@ export class OrderController {
     };
     const kept = entries.flatMap((entry) => {
       const id = storedIdOf(entry);
-      if (superseded(entry, id)) return [];
-      const status = id === undefined ? undefined : statuses.get(id);
-      return [status === undefined || !isStoredMap(entry) ? entry : withStoredStatus(entry, status)];
+      if (superseded(entry, id) || (id !== undefined && changes.removals.has(id))) return [];
+      const record = id === undefined ? undefined : changes.records.get(id);
+      if (record !== undefined) return [record.toJson()];
+      const fields = id === undefined ? undefined : changes.fields.get(id);
+      return [fields === undefined || !isStoredMap(entry) ? entry : withStoredFields(entry, fields)];
     });
     return [...added, ...kept];
   }
@@ -195,20 +232,21 @@ export class OrderController {
     try {
       const box = await HiveService.getOrdersBox();
       log(`📦 BEFORE save: ${storedEntries(box.get(ordersKey)).length} orders in storage`);
-      const statuses = new Map(this._unsavedStatuses);
+      const changes: Changes = { fields: new Map(this._unsavedFields), records: new Map(this._unsavedRecords), removals: new Set(this._unsavedRemovals) };
       if (this.orders.length === 0 && storedEntries(box.get(ordersKey)).length === 0) {
         log('⚠️ No orders to save (ordersJson is empty)');
         return true;
       }
       // Merged inside the write's own transaction, with what the box holds at that moment
       // (another tab's order included); nothing is deleted first that a failed write could lose.
-      const next = storedEntries(await box.update(ordersKey, (stored) => this._merged(stored, statuses)));
+      const next = storedEntries(await box.update(ordersKey, (stored) => this._merged(stored, changes)));
       log('✅ Put new orders data');
       await box.flush();
       log('✅ Flushed to disk');
-      for (const [id, status] of statuses) {
-        if (this._unsavedStatuses.get(id) === status) this._unsavedStatuses.delete(id);
-      }
+      // What changed again while this save ran stays for the next one.
+      for (const [id, fields] of changes.fields) if (this._unsavedFields.get(id) === fields) this._unsavedFields.delete(id);
+      for (const [id, record] of changes.records) if (this._unsavedRecords.get(id) === record) this._unsavedRecords.delete(id);
+      for (const id of changes.removals) this._unsavedRemovals.delete(id);
       const after = storedEntries(box.get(ordersKey));
       log(`✅ AFTER save: ${after.length} orders in storage`);
       for (const entry of after.slice(0, 5)) {
@@ -226,18 +264,26 @@ export class OrderController {
   }
 
   /**
-   * Puts a new order at the head of the history and stores it. Resolves true
-   * when the box holds it; false when it could not be stored, in which case it
-   * stays in the history until a later save succeeds.
+   * Puts an order at the head of the history and stores it; an entry with its
+   * id (its placement, unconfirmed or unpaid until now) or with its platform
+   * receipt is replaced by it. Resolves true when the box holds it; false when
+   * it could not be stored, in which case it stays in the history until a
+   * later save succeeds.
    */
   async placeOrder(order: Order): Promise<boolean> {
     log('📝 placeOrder called');
     log(`📝 Orders before insert: ${this.orders.length}`);
-    log(`📝 New order: ${order.id}, receipt ${order.serverReceiptId ?? 'none'}, ${order.items.length} items, total ${order.total}`);
+    personalLog(
+      `📝 New order: ${order.id}, receipt ${order.serverReceiptId ?? 'none'}, ${order.items.length} items, total ${order.total}`,
+      `📝 New order: ${order.id}, ${order.items.length} items, total ${order.total}`,
+    );
     await this.loadOrders();
     // Placing the same platform order again (a retried placement answers the first receipt) replaces its entry.
     const receiptId = order.serverReceiptId;
-    const others = this.orders.filter((existing) => receiptId === undefined || existing.serverReceiptId !== receiptId);
+    const others = this.orders.filter((existing) => existing.id !== order.id && (receiptId === undefined || existing.serverReceiptId !== receiptId));
+    this._unsavedRecords.set(order.id, order);
+    this._unsavedFields.delete(order.id);
+    this._unsavedRemovals.delete(order.id);
     runInAction(() => {
       this.orders = [order, ...others];
     });
@@ -248,16 +294,35 @@ export class OrderController {
     return stored;
   }
 
-  updateOrderStatus(orderId: string, newStatus: string): void {
-    if (this._setStatus(orderId, newStatus)) this._saveSoon();
+  /** The order whose placement is still open with this payload (unconfirmed, or answered but unpaid), if any. */
+  openPlacement(payloadDigest: string): Order | undefined {
+    return this.orders.find((order) => order.placementKey?.payloadDigest === payloadDigest);
   }
 
-  /** Replaces the status in the history in memory; false when no order has that id. */
-  private _setStatus(orderId: string, status: string): boolean {
+  /** A placement the platform refused: no order came of it, so its unconfirmed entry goes. Resolves when stored. */
+  async dropRefusedPlacement(orderId: string): Promise<void> {
+    const order = this.orders.find((existing) => existing.id === orderId);
+    if (order?.status !== unconfirmedStatus) return;
+    this._unsavedRemovals.add(orderId);
+    this._unsavedRecords.delete(orderId);
+    runInAction(() => {
+      this.orders = this.orders.filter((existing) => existing.id !== orderId);
+    });
+    await this.saveOrders();
+  }
+
+  updateOrderStatus(orderId: string, newStatus: string): void {
+    if (this._change(orderId, { status: newStatus })) this._saveSoon();
+  }
+
+  /** Applies the change to the history in memory; false when no order has that id. */
+  private _change(orderId: string, change: FieldChange): boolean {
     const index = this.orders.findIndex((order) => order.id === orderId);
     if (index < 0) return false;
-    const updated = this.orders.map((order, position) => (position === index ? order.withStatus(status) : order));
-    this._unsavedStatuses.set(orderId, status);
+    const updated = this.orders.map((order, position) => (position === index ? withFields(order, change) : order));
+    const record = this._unsavedRecords.get(orderId);
+    if (record !== undefined) this._unsavedRecords.set(orderId, withFields(record, change));
+    else this._unsavedFields.set(orderId, { ...this._unsavedFields.get(orderId), ...change });
     runInAction(() => {
       this.orders = updated;
     });
@@ -318,7 +383,7 @@ export class OrderController {
         this.isRefreshing = false;
       });
       // What the refresh found is written once it ends; a status lost to an app closed meanwhile is fetched again next time.
-      if (this._unsavedStatuses.size > 0) this._saveSoon();
+      if (this._unsavedFields.size > 0) this._saveSoon();
     }
   }
 
@@ -331,13 +396,13 @@ export class OrderController {
       const data = isJsonObject(answer['data']) ? answer['data'] : answer;
       const status = data['status'];
       if (status !== undefined && status !== null && typeof status !== 'string') throw new TypeError('"status" of the receipt must be a text');
-      if (typeof status !== 'string') return;
-      const current = this.orders.find((existing) => existing.id === order.id)?.status ?? order.status;
-      const kept = keptStatus(current, status);
-      if (kept === current) return;
-      log(`🔄 Order ${order.id} status updated: "${current}" → "${kept}"`);
+      const current = this.orders.find((existing) => existing.id === order.id) ?? order;
+      const change = receiptChange(current, typeof status === 'string' ? status : undefined, receiptSaysPaid(data));
+      if (change === undefined) return;
+      if (change.status !== undefined) log(`🔄 Order ${order.id} status updated: "${current.status}" → "${change.status}"`);
+      if (change.paid === true) log(`💳 Order ${order.id} is paid, as its receipt says`);
       // Within a full refresh the history is written once at its end, not once per receipt.
-      if (this._setStatus(order.id, kept) && !this.isRefreshing) this._saveSoon();
+      if (this._change(order.id, change) && !this.isRefreshing) this._saveSoon();
     } catch (error) {
       log(`⚠️ Failed to refresh status for order ${order.id}: ${errorText(error)}`);
     } finally {
@@ -356,7 +421,7 @@ export class OrderController {
       log('❌ No server receipt ID - cannot fetch from API');
       return { error: receiptText('noReceipt') };
     }
-    log(`📡 Fetching order details from API for receipt ID: ${receiptId}`);
+    personalLog(`📡 Fetching order details from API for receipt ID: ${receiptId}`, `📡 Fetching order details from API for order ${order.id}`);
     let answer: JsonObject;
     try {
       answer = await ApiService.fetchOrderDetails(receiptId);
@@ -374,19 +439,19 @@ export class OrderController {
       return { error: receiptText('parseFailed') };
     }
     log('✅ Successfully parsed into OrderDetails model');
-    this._syncStatus(order, details.status);
+    this._syncReceipt(order, details.status, receiptSaysPaid(data));
     return { details };
   }
 
-  private _syncStatus(order: Order, receiptStatus: string): void {
-    const kept = keptStatus(order.status, receiptStatus);
-    if (kept === order.status) return;
-    if (!this.orders.some((existing) => existing.id === order.id)) {
+  private _syncReceipt(order: Order, receiptStatus: string, paid: boolean): void {
+    const change = receiptChange(order, receiptStatus, paid);
+    if (change === undefined) return;
+    if (!this._change(order.id, change)) {
       log(`⚠️ Failed to sync status to controller: order ${order.id} is not in the history`);
       return;
     }
-    this.updateOrderStatus(order.id, kept);
-    log(`🔄 Synced status "${order.status}" → "${kept}" for order ${order.id}`);
+    this._saveSoon();
+    if (change.status !== undefined) log(`🔄 Synced status "${order.status}" → "${change.status}" for order ${order.id}`);
   }
 
   private _countFetch(orderId: string, change: 1 | -1): void {

@@ -97,6 +97,27 @@ export class DeliveryAddress {
   }
 }
 
+/**
+ * What a placement is sent with, kept while the order's placement is open —
+ * its answer never arrived, or it was answered but not paid yet: the same
+ * order placed again goes with the same key, and the platform answers its
+ * first receipt instead of making a second order.
+ */
+export interface PlacementKey {
+  readonly idempotencyKey: string;
+  /** SHA-256 of the order as sent, in hex: a different order never takes this key. */
+  readonly payloadDigest: string;
+}
+
+function readPlacementKey(json: JsonReader): PlacementKey | undefined {
+  const idempotencyKey = json.stringOrNull('idempotencyKey');
+  const payloadDigest = json.stringOrNull('payloadDigest');
+  return idempotencyKey === undefined || payloadDigest === undefined ? undefined : { idempotencyKey, payloadDigest };
+}
+
+/** The status of an order whose placement was sent but never answered: the platform may or may not have it. */
+export const unconfirmedStatus = 'unconfirmed';
+
 export interface OrderFields {
   /** "ORD" followed by the creation time in milliseconds. */
   readonly id: string;
@@ -114,11 +135,14 @@ export interface OrderFields {
   readonly paymentMethod: string;
   /** The decoded answer of the placement, kept as it came. */
   readonly fullApiResponse: JsonObject | undefined;
+  /** Paid: the wallet confirmed it, or the platform's receipt says so. Apart from `status`, which follows the delivery. */
+  readonly paid?: boolean;
+  readonly placementKey?: PlacementKey;
 }
 
 export class Order extends FrozenRecord<OrderFields>({
   id: true, serverReceiptId: true, items: true, subtotal: true, deliveryCharge: true, total: true, status: true,
-  orderDate: true, deliveryAddress: true, couponCode: true, paymentMethod: true, fullApiResponse: true,
+  orderDate: true, deliveryAddress: true, couponCode: true, paymentMethod: true, fullApiResponse: true, paid: true, placementKey: true,
 }) {
   static fromJson(value: unknown): Order {
     const json = JsonReader.from(value);
@@ -135,12 +159,24 @@ export class Order extends FrozenRecord<OrderFields>({
       couponCode: json.stringOrNull('couponCode', ['coupon_code']),
       paymentMethod: json.string('paymentMethod', ['payment_method'], 'cod'),
       fullApiResponse: asMapOrNull(json.raw('fullApiResponse')),
+      paid: json.raw('paid') === true ? true : undefined,
+      placementKey: readPlacementKey(json.child('placementKey')),
     });
   }
 
-  /** A copy with another status; every other field stays. */
+  /** Paid, by the flag or by the status an older history wrote for it. */
+  get isPaid(): boolean {
+    return this.paid === true || this.status.trim().toLowerCase() === 'paid';
+  }
+
+  /** A copy with another status; every other field stays, and a paid order stays paid. */
   withStatus(status: string): Order {
-    return new Order({ ...this, status });
+    return new Order({ ...this, status, paid: this.isPaid ? true : undefined });
+  }
+
+  /** A copy marked paid. */
+  asPaid(): Order {
+    return new Order({ ...this, paid: true });
   }
 
   toJson(): JsonObject {
@@ -158,6 +194,9 @@ export class Order extends FrozenRecord<OrderFields>({
         couponCode: this.couponCode ?? null,
         paymentMethod: this.paymentMethod,
         fullApiResponse: this.fullApiResponse ?? null,
+        // Written only when set, so an entry without them reads back the same.
+        ...(this.paid === true ? { paid: true } : {}),
+        ...(this.placementKey === undefined ? {} : { placementKey: { ...this.placementKey } }),
       };
     } catch (error) {
       log(`❌ ERROR in Order.toJson(): ${String(error)}`);

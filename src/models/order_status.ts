@@ -8,6 +8,8 @@ export type CanonicalStatus = 'pending' | 'confirmed' | 'shipped' | 'delivered' 
 export const statusTable: ReadonlyArray<readonly [text: string, status: CanonicalStatus]> = [
   ['order placed', 'pending'],
   ['pending', 'pending'],
+  // Paid is the payment, not the delivery: a paid order waits for the shop like any other.
+  ['paid', 'pending'],
   ['processing', 'pending'],
   ['awaiting confirmation', 'pending'],
   ['confirmed', 'confirmed'],
@@ -27,6 +29,9 @@ export const statusTable: ReadonlyArray<readonly [text: string, status: Canonica
 
 const exactly: ReadonlyMap<string, CanonicalStatus> = new Map(statusTable);
 
+/** Texts the device writes itself that are none of the five: an order sent with no answer yet is not "confirmed". */
+const noneOfThem: ReadonlySet<string> = new Set(['unconfirmed']);
+
 /** The trimmed, lower-cased text every comparison starts from. */
 export function statusKey(text: string): string {
   return text.trim().toLowerCase();
@@ -39,6 +44,7 @@ export function statusKey(text: string): string {
  */
 export function matchStatus(text: string): CanonicalStatus | undefined {
   const key = statusKey(text);
+  if (noneOfThem.has(key)) return undefined;
   return exactly.get(key) ?? statusTable.find(([row]) => key.includes(row))?.[1];
 }
 

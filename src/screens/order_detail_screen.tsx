@@ -24,7 +24,7 @@ import { useParams } from 'react-router';
 import { OrderController, type ReceiptResult } from '../controllers/order_controller';
 import { ShopController } from '../controllers/shop_controller';
 import { t } from '../i18n/i18n';
-import type { Order, OrderItem } from '../models/order_model';
+import { unconfirmedStatus, type Order, type OrderItem } from '../models/order_model';
 import { keptStatus, matchStatus } from '../models/order_status';
 import { confirmDialog } from '../toolkit/dialogs';
 import { Registry } from '../toolkit/registry';
@@ -32,7 +32,7 @@ import { Paths } from '../toolkit/routes';
 import { showSnack } from '../toolkit/snack';
 import { CurrencyFormatter } from '../utils/price_formatting';
 import { Thumbnail } from '../widgets/thumbnail';
-import { OrderStatusBadge } from '../widgets/order_status_badge';
+import { OrderStatusBadge, PaidMark } from '../widgets/order_status_badge';
 import { OrderStatusTimeline } from '../widgets/order_status_timeline';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
 import { areaLine, formatOrderDateTime, quantityText } from './order_texts';
@@ -123,12 +123,15 @@ const OrderDetails = observer(function OrderDetails({ opened, orders }: OrderDet
     });
   }, [orders, order, fetches]);
 
+  // Sent with no answer yet: there is no receipt to ask for.
+  const unconfirmed = order.status === unconfirmedStatus;
   useEffect(() => {
+    if (unconfirmed) return;
     fetchReceipt();
     return () => {
       fetches.latest++;
     };
-  }, [fetchReceipt, fetches]);
+  }, [fetchReceipt, fetches, unconfirmed]);
 
   const cancel = async (): Promise<void> => {
     const confirmed = await confirmDialog({
@@ -144,8 +147,31 @@ const OrderDetails = observer(function OrderDetails({ opened, orders }: OrderDet
     showSnack({ title: t('common.success'), message: t('orderDetail.cancelled'), kind: 'success', position: 'bottom' });
   };
 
+  const items = (
+    <section className="order-detail-card" aria-labelledby="order-detail-items">
+      <CardHeading id="order-detail-items" icon={bagHandleOutline} tone="purple" title={t('orderDetail.items')} />
+      <ul className="order-detail-items">
+        {order.items.map((item, position) => (
+          <OrderItemRow key={position} item={item} format={format} />
+        ))}
+      </ul>
+    </section>
+  );
   let body: ReactNode;
-  if ('loading' in fetching) {
+  if (unconfirmed) {
+    body = (
+      <div className="order-detail-cards">
+        <section className="order-detail-card" aria-label={t('orderDetail.summary')}>
+          <SummaryHead order={order} status={order.status} tone="orange" />
+          <p className="order-detail-note" role="status">
+            {t('orderDetail.unconfirmed')}
+          </p>
+        </section>
+        {items}
+        <PriceSummary order={order} format={format} />
+      </div>
+    );
+  } else if ('loading' in fetching) {
     body = <Loading />;
   } else if ('error' in fetching) {
     body = (
@@ -162,14 +188,7 @@ const OrderDetails = observer(function OrderDetails({ opened, orders }: OrderDet
     body = (
       <div className="order-detail-cards">
         <section className="order-detail-card" aria-label={t('orderDetail.summary')}>
-          <div className="order-detail-summary">
-            <CardIcon icon={receiptOutline} tone="blue" />
-            <div className="order-detail-summary-id">
-              <span className="order-detail-label">{t('orderDetail.orderId')}</span>
-              <span className="order-detail-id">{order.id}</span>
-            </div>
-            <OrderStatusBadge status={status} />
-          </div>
+          <SummaryHead order={order} status={status} tone="blue" />
           <hr className="order-detail-divider" />
           <InfoRow icon={calendarOutline} label={t('orderDetail.orderDate')} value={formatOrderDateTime(order.orderDate)} />
           <InfoRow icon={walletOutline} label={t('checkout.paymentMethod')} value={order.paymentMethod} />
@@ -177,17 +196,10 @@ const OrderDetails = observer(function OrderDetails({ opened, orders }: OrderDet
         </section>
         <OrderStatusTimeline status={status} />
         <DeliveryAddressCard order={order} />
-        <section className="order-detail-card" aria-labelledby="order-detail-items">
-          <CardHeading id="order-detail-items" icon={bagHandleOutline} tone="purple" title={t('orderDetail.items')} />
-          <ul className="order-detail-items">
-            {order.items.map((item, position) => (
-              <OrderItemRow key={position} item={item} format={format} />
-            ))}
-          </ul>
-        </section>
+        {items}
         <PriceSummary order={order} format={format} />
-        {/* "pending" or what the platform says for it ("order placed"), which the history stores once a refresh has run. */}
-        {matchStatus(order.status) === 'pending' ? (
+        {/* "pending" or what the platform says for it ("order placed"), which the history stores once a refresh has run; a paid order is not cancelled here. */}
+        {matchStatus(order.status) === 'pending' && !order.isPaid ? (
           <IonButton expand="block" fill="outline" color="danger" className="order-detail-cancel" onClick={() => void cancel()}>
             {t('orderDetail.cancelOrder')}
           </IonButton>
@@ -205,6 +217,23 @@ const OrderDetails = observer(function OrderDetails({ opened, orders }: OrderDet
 });
 
 type Tone = 'blue' | 'green' | 'purple' | 'orange';
+
+/** The order's id with its status, and its payment beside it once paid. */
+function SummaryHead({ order, status, tone }: { readonly order: Order; readonly status: string; readonly tone: Tone }): ReactNode {
+  return (
+    <div className="order-detail-summary">
+      <CardIcon icon={receiptOutline} tone={tone} />
+      <div className="order-detail-summary-id">
+        <span className="order-detail-label">{t('orderDetail.orderId')}</span>
+        <span className="order-detail-id">{order.id}</span>
+      </div>
+      <span className="order-detail-marks">
+        {order.isPaid ? <PaidMark /> : null}
+        <OrderStatusBadge status={status} />
+      </span>
+    </div>
+  );
+}
 
 function CardIcon({ icon, tone }: { readonly icon: string; readonly tone: Tone }): ReactNode {
   return (

@@ -14,7 +14,7 @@ import { Paths } from '../toolkit/routes';
 import { CurrencyFormatter } from '../utils/price_formatting';
 import { Thumbnail } from '../widgets/thumbnail';
 import { cssColor, parseShopColor } from '../widgets/color_names';
-import { OrderStatusBadge } from '../widgets/order_status_badge';
+import { OrderStatusBadge, PaidMark } from '../widgets/order_status_badge';
 import { slideFromRight } from '../widgets/slide_from_right';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
 import { formatOrderDate, itemCountText, linesOnCard, moreItemsText, quantityText } from './order_texts';
@@ -138,6 +138,7 @@ const OrderCard = memo(
             <span className="orders-card-status">
               {/* A CSS ring rather than an Ionic spinner: a refresh of a long history starts and stops hundreds of them. */}
               {refreshing ? <span className="orders-card-spinner" role="status" aria-label={t('orders.updating')} /> : null}
+              {order.isPaid ? <PaidMark compact /> : null}
               <OrderStatusBadge status={order.status} compact />
             </span>
           </span>

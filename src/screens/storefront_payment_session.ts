@@ -6,7 +6,7 @@
 import '../toolkit/mobx_setup';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { StorefrontPaymentResult, StorefrontPaymentService } from '../services/storefront_payment_service';
-import { log } from '../toolkit/log';
+import { personalLog } from '../toolkit/log';
 import { ScreenRequest } from '../toolkit/screen_request';
 import type { NavigationWatcher } from '../toolkit/web_view';
 
@@ -97,7 +97,7 @@ export class PaymentPageSession implements NavigationWatcher {
     if (this._handled || this._closed) return;
     this._handled = true;
     const result = StorefrontPaymentResult.fromConfirmation(new URL(address));
-    log(`↩️  payment-confirm intercepted: status=${result.status ?? ''} receipt=${result.receiptUrl ?? ''}`);
+    personalLog(`↩️  payment-confirm intercepted: status=${result.status ?? ''} receipt=${result.receiptUrl ?? ''}`, `↩️  payment-confirm intercepted: status=${result.status ?? ''}`);
     this._finish(result);
   }
 

@@ -1,7 +1,7 @@
 // The bKash payment page, opened by checkout for a wallet payment through the
 // merchant's storefront. It closes itself with the outcome: the storefront's
 // confirmation, "Cancel" in the leave dialog, or the five-minute limit.
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewDidLeave } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter, useIonViewDidEnter, useIonViewDidLeave } from '@ionic/react';
 import { arrowBack, walletOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -100,19 +100,23 @@ const PaymentPage = observer(function PaymentPage({ call }: { readonly call: Scr
     call.answer(outcome.current);
   });
 
+  // While the page slides in it takes no taps: the veil stays until it has, so the first tap on "Pay" counts.
+  const [entered, setEntered] = useState(false);
+  useIonViewDidEnter(() => setEntered(true));
+
   return (
     <IonPage className="payment-page">
       <PaymentBar onBack={() => void session.onBackAttempt()} />
       <IonContent className="payment-content" scrollY={false}>
         <WebView url={call.input.paymentUrl} title={t('payment.frame')} watcher={session} openCount={openCount} />
-        <LoadingVeil session={session} />
+        <LoadingVeil session={session} entered={entered} />
       </IonContent>
     </IonPage>
   );
 });
 
-const LoadingVeil = observer(function LoadingVeil({ session }: { readonly session: PaymentPageSession }): ReactNode {
-  if (!session.isLoading) return null;
+const LoadingVeil = observer(function LoadingVeil({ session, entered }: { readonly session: PaymentPageSession; readonly entered: boolean }): ReactNode {
+  if (entered && !session.isLoading) return null;
   return (
     <div className="payment-veil" role="status" aria-label={t('payment.loading')}>
       <LoadingSpinner />

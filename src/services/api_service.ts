@@ -9,7 +9,7 @@ import { Product, ShopCategory } from '../models/product_model';
 import { ShopProfileResponse } from '../models/shop_profile_model';
 import { type JsonObject, isJsonObject } from '../models/strict_json';
 import { debugLog } from '../toolkit/log';
-import type { WireObject } from '../utils/wire_json';
+import { toWireJson, type WireObject } from '../utils/wire_json';
 import { ApiClient } from './api_client';
 import { OrderPlacementException, PlainException, errorText } from './api_exceptions';
 import { isClientError } from './client_errors';
@@ -400,6 +400,12 @@ export class ApiService {
       debugLog(`❌ Order Placement Error: ${errorText(error)}`);
       throw error;
     }
+  }
+
+  /** A digest of the order exactly as `placeOrder` would send it: the same order, to the byte, has the same digest. */
+  static async orderDigest(order: WireObject): Promise<string> {
+    const { EncryptionService } = await encryptionCode.get();
+    return EncryptionService.digestHex(toWireJson(order));
   }
 
   /**

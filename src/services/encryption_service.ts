@@ -109,6 +109,11 @@ export class EncryptionService {
     return utf8Encoder.encode(digestHex.slice(0, 16));
   }
 
+  /** SHA-256 of the UTF-8 bytes of `text`, in lower-case hex. */
+  static digestHex(text: string): string {
+    return bytesToHex(sha256(utf8Encoder.encode(text)));
+  }
+
   /** Base64 cipher text of the compact wire JSON of `map`. */
   static encryptData(map: WireObject): string {
     try {

@@ -29,12 +29,10 @@ describe('LocationService against the stand-in', () => {
     ]);
   });
 
-  it('reads "success" without "data" as an empty list', async () => {
-    await standIn.admin.fault({ path: '/v1/divisions', times: 1, body: { success: true } });
-    expect(await LocationService.fetchDivisions()).toEqual([]);
-  });
-
   it.each<[string, Parameters<typeof standIn.admin.fault>[0], string]>([
+    // Every division has districts and the country has divisions: nothing to pick from is a fault.
+    ['"success" without "data"', { path: '/v1/divisions', body: { success: true } }, 'Exception: Failed to fetch divisions: the list is empty'],
+    ['an empty list', { path: '/v1/divisions', body: { success: true, data: [] } }, 'Exception: Failed to fetch divisions: the list is empty'],
     ['"success" false', { path: '/v1/divisions', body: { success: false, data: [] } }, 'Exception: Failed to fetch divisions: unexpected response shape'],
     ['a bare list', { path: '/v1/divisions', body: [{ id: 1, name: 'Dhaka' }] }, 'Exception: Failed to fetch divisions: unexpected response shape'],
     ['a text body', { path: '/v1/divisions', rawBody: 'maintenance', contentType: 'text/plain' }, 'Exception: Failed to fetch divisions: unexpected response shape'],

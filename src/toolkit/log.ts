@@ -20,6 +20,15 @@ export function debugLog(line: string): void {
   if (!isProduction) sink(line);
 }
 
+/**
+ * A line that names a customer's data (a receipt address opens the customer's
+ * name, phone and address): development builds print `line`, release builds
+ * `released`, which leaves that data out.
+ */
+export function personalLog(line: string, released: string): void {
+  sink(isProduction ? released : line);
+}
+
 /** The developer log: a line tagged with the source that wrote it. */
 export function devLog(source: string, line: string): void {
   if (!isProduction) sink(`[${source}] ${line}`);

@@ -47,7 +47,8 @@ export const Patterns = {
   cart: '/cart',
   checkout: '/checkout',
   orderSuccess: '/order-success',
-  payment: '/payment',
+  /** One address per payment attempt, so each attempt gets a page of its own. */
+  payment: '/payment/:attempt',
   search: '/search',
   categories: '/categories',
   category: '/category/:id',
@@ -78,7 +79,9 @@ export const Paths = {
   orderSuccess(orderId: string): string {
     return Patterns.orderSuccess + query({ order: orderId });
   },
-  payment: Patterns.payment,
+  payment(attempt: string | number): string {
+    return '/payment/' + seg(attempt);
+  },
   search(initialQuery?: string): string {
     return Patterns.search + query({ q: initialQuery });
   },

@@ -20,7 +20,7 @@ export interface StatusConfig {
   readonly dot: Argb;
 }
 
-type StatusName = 'pending' | 'confirmed' | 'shipped' | 'delivered' | 'cancelled' | 'unknown';
+type StatusName = 'pending' | 'confirmed' | 'shipped' | 'delivered' | 'cancelled' | 'unconfirmed' | 'unknown';
 
 interface StatusLook extends Omit<StatusConfig, 'label'> {
   readonly name: StatusName;
@@ -35,6 +35,8 @@ const configs: Readonly<Record<string, StatusLook>> = {
   shipped: look('shipped', 0xfff5f3ff, 0xff6d28d9, 0xffddd6fe, 0xff8b5cf6),
   delivered: look('delivered', 0xffecfdf5, 0xff047857, 0xffa7f3d0, 0xff10b981),
   cancelled: look('cancelled', 0xfffef2f2, 0xffb91c1c, 0xfffecaca, 0xffef4444),
+  // Sent, with no answer yet: neither moving nor settled.
+  unconfirmed: look('unconfirmed', 0xfff3f4f6, 0xff4b5563, 0xffd1d5db, 0xff9ca3af),
 };
 
 const unknownConfig = look('unknown', 0xfff9fafb, 0xff374151, 0xffe5e7eb, 0xff6b7280);

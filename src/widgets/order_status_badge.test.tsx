@@ -23,7 +23,6 @@ describe('the status vocabulary', () => {
   });
 
   it.each([
-    ['paid', 'paid'],
     ['cancellation requested', 'cancellation requested'],
     ['  Refund Issued ', 'refund issued'],
     ['', ''],
@@ -39,7 +38,10 @@ describe('the status vocabulary', () => {
     ['In Transit', 'Shipped', 0xfff5f3ff, 0xff6d28d9],
     ['Completed', 'Delivered', 0xffecfdf5, 0xff047857],
     ['Rejected', 'Cancelled', 0xfffef2f2, 0xffb91c1c],
-    ['paid', 'Unknown', 0xfff9fafb, 0xff374151],
+    // A paid order waits for the shop like any other; the payment has a mark of its own.
+    ['paid', 'Pending', 0xfffffbeb, 0xffb45309],
+    // Sent with no answer yet: never read as "confirmed" for the word inside it.
+    ['unconfirmed', 'Unconfirmed', 0xfff3f4f6, 0xff4b5563],
   ])('"%s" is drawn as %s', (text, label, background, foreground) => {
     expect(_configForStatus(text)).toMatchObject({ label, background, foreground });
   });

@@ -1,6 +1,7 @@
 // The status pill of an order: a coloured label with a dot whose halo pulses
 // while the order is still moving (pending, confirmed, shipped).
 import type { CSSProperties, ReactNode } from 'react';
+import { useTranslation } from '../i18n/i18n';
 import { isMovingStatus } from '../models/order_status';
 import { cssColor } from './color_names';
 import { _configForStatus, normalizeStatus } from './order_status_badge.logic';
@@ -9,6 +10,12 @@ import './order_status_badge.css';
 export interface OrderStatusBadgeProps {
   readonly status: string;
   readonly compact?: boolean;
+}
+
+/** Marks a paid order beside its status: payment and delivery are two things. */
+export function PaidMark({ compact = false }: { readonly compact?: boolean }): ReactNode {
+  const { t } = useTranslation();
+  return <span className={compact ? 'order-paid-mark order-paid-mark-compact' : 'order-paid-mark'}>{t('status.paid')}</span>;
 }
 
 export function OrderStatusBadge({ status, compact = false }: OrderStatusBadgeProps): ReactNode {

@@ -34,7 +34,8 @@ export const CheckoutScreen = observer(function CheckoutScreen() {
 
   const navigator: CheckoutNavigator = {
     showConfirmation: (order: Order) => router.push(Paths.orderSuccess(order.id), 'forward', 'replace'),
-    openPaymentPage: (input) => storefrontPaymentPage.open(input, () => router.push(Paths.payment, 'forward', 'push')),
+    // A page of its own each time: the router keeps a page it showed before, and an earlier attempt's is closed.
+    openPaymentPage: (input) => storefrontPaymentPage.open(input, () => router.push(Paths.payment(Date.now()), 'forward', 'push')),
   };
 
   const place = (): void => {

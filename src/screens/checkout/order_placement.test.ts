@@ -19,6 +19,9 @@ import { OrderPlacement } from './order_placement';
 const standIn = withStandIn();
 const { logs, snacks, countRequests } = captureControllerOutput();
 
+/** What a bKash page that opens answers: an outcome, or what the shopper does on the page. */
+type PageOutcome = StorefrontPaymentResult | undefined | ((page: PaymentPageInput) => Promise<StorefrontPaymentResult | undefined>);
+
 interface Checkout {
   readonly state: CheckoutState;
   readonly placement: OrderPlacement;
@@ -26,21 +29,21 @@ interface Checkout {
   /** The bKash pages checkout opened. */
   readonly pages: PaymentPageInput[];
   /** Places the order; a bKash page that opens answers with `outcome`. */
-  place(outcome?: StorefrontPaymentResult): Promise<void>;
+  place(outcome?: PageOutcome): Promise<void>;
 }
 
-/** A checkout over a cart of one chanachur, filled in for Dhaka › Dhaka › Savar. */
-async function openCheckout(): Promise<Checkout> {
+/** A checkout over a cart of one chanachur, filled in for Dhaka › Dhaka › Savar; with `keepCart`, over the cart already kept. */
+async function openCheckout(keepCart = false, customer = 'Rahim Uddin'): Promise<Checkout> {
   const { shop } = startCatalogue();
   await when(() => shop.shopProfile !== undefined);
   Registry.put(new CartController());
   const cart = Registry.find(CartController);
   await cart.loadCart();
-  cart.addToCart(await ApiService.fetchProductDetail(1011));
+  if (!keepCart) cart.addToCart(await ApiService.fetchProductDetail(1011));
   const state = new CheckoutState(cart, shop);
   state.open();
   await when(() => shop.divisions.length > 0);
-  state.setName('Rahim Uddin');
+  state.setName(customer);
   state.setPhone('01711482937');
   state.setAddress('House 5');
   state.chooseDivision(shop.divisions.find((division) => division.name === 'Dhaka') ?? shop.divisions[0]!);
@@ -50,18 +53,43 @@ async function openCheckout(): Promise<Checkout> {
   const placement = new OrderPlacement(state);
   const confirmed: Order[] = [];
   const pages: PaymentPageInput[] = [];
-  const place = (outcome?: StorefrontPaymentResult) =>
+  const place = (outcome?: PageOutcome) =>
     placement.placeOrder({
       showConfirmation: (order) => confirmed.push(order),
       openPaymentPage: async (page) => {
         pages.push(page);
-        return outcome;
+        return typeof outcome === 'function' ? outcome(page) : outcome;
       },
     });
   return { state, placement, confirmed, pages, place };
 }
 
 const titles = () => snacks.map((snack) => `${snack.title}: ${snack.message}`);
+
+/** Presses "Pay" (or "Cancel") on the stand-in's wallet page and answers with the confirmation it leads to. */
+function onWalletPage(action: 'pay' | 'cancel', confirmation: (confirmed: URL) => URL = (confirmed) => confirmed) {
+  return async (page: PaymentPageInput): Promise<StorefrontPaymentResult> => {
+    const answer = await axios.post(page.paymentUrl, `action=${action}`, {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      maxRedirects: 0,
+      validateStatus: (status) => status === 303,
+    });
+    return StorefrontPaymentResult.fromConfirmation(confirmation(new URL(String(answer.headers['location']), page.paymentUrl)));
+  };
+}
+
+/** The orders the stand-in received from `customer`. */
+async function receivedFrom(customer: string): Promise<number> {
+  const listed: unknown = await standIn.admin.orders();
+  const orders: unknown = typeof listed === 'object' && listed !== null ? Reflect.get(listed, 'data') : undefined;
+  if (!Array.isArray(orders)) throw new Error('The stand-in listed no orders');
+  return orders.filter((order: unknown) => JSON.stringify(order).includes(`\\"customer_name\\":\\"${customer}\\"`)).length;
+}
+
+const history = () => OrderController.ensureRegistered().orders;
+const keptPending = 'Your order is saved in My Orders as pending.';
+const unconfirmedMessage =
+  'Order not confirmed: No answer came from the shop, so this order may or may not have reached it. It is kept in My Orders as unconfirmed: press "Place Order" again and it will not be placed twice.';
 
 beforeEach(async () => {
   await (await HiveService.getOrdersBox()).clear();
@@ -125,8 +153,8 @@ describe('placing an order', () => {
     expect([placements(), checkout.confirmed.length]).toEqual([1, 1]);
   });
 
-  it('sends the same key again after a lost answer, and a new key once the order changed', async () => {
-    const checkout = await openCheckout();
+  /** The idempotency keys of the placements sent while `run` runs. */
+  async function keysSentBy(run: () => Promise<void>): Promise<string[]> {
     const keys: string[] = [];
     const client = await ApiClient.client();
     const watch = client.interceptors.request.use((config) => {
@@ -134,19 +162,66 @@ describe('placing an order', () => {
       return config;
     });
     try {
-      await standIn.admin.fault({ path: '/v1/live/receipts', dropAnswer: true, times: 2 });
-      await checkout.place();
-      await checkout.place();
-      checkout.state.setName('Rahim U.');
-      await checkout.place();
+      await run();
     } finally {
       client.interceptors.request.eject(watch);
     }
-    expect(titles()).toEqual(['Error: Failed to place order. Please try again.', 'Error: Failed to place order. Please try again.']);
+    return keys;
+  }
+
+  it('keeps an order whose answer was lost as unconfirmed, sends it again with its key, and a new key once the order changed', async () => {
+    const checkout = await openCheckout();
+    await standIn.admin.fault({ path: '/v1/live/receipts', dropAnswer: true, times: 2 });
+    const keys = await keysSentBy(async () => {
+      await checkout.place();
+      expect(history().map((order) => order.status)).toEqual(['unconfirmed']);
+      await checkout.place();
+      checkout.state.setName('Rahim U.');
+      await checkout.place();
+    });
+    expect(titles()).toEqual([unconfirmedMessage, unconfirmedMessage]);
     expect(keys).toHaveLength(3);
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[0]);
     expect(checkout.confirmed).toHaveLength(1);
+    // The first order stays unconfirmed beside the one that changed; its placement stays open.
+    expect(history().map((order) => [order.status, order.placementKey?.idempotencyKey])).toEqual([
+      ['pending', undefined],
+      ['unconfirmed', keys[0]],
+    ]);
+  });
+
+  it('keeps the key on the device: after a restart the same order goes with it again, and the platform makes one order of both', async () => {
+    const customer = 'Rahim Restarted';
+    const first = await openCheckout(false, customer);
+    await standIn.admin.fault({ path: '/v1/live/receipts', dropAnswer: true, times: 1 });
+    const keys = await keysSentBy(async () => {
+      await first.place();
+      // The app starts again: nothing of the first screen is left but what the device kept.
+      Registry.reset();
+      const again = await openCheckout(true, customer);
+      await again.place();
+      expect(again.confirmed).toHaveLength(1);
+      expect(again.confirmed[0]?.id).toBe(history()[0]?.id);
+    });
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(await receivedFrom(customer)).toBe(1);
+    expect(history().map((order) => order.status)).toEqual(['pending']);
+  });
+
+  it('sends nothing once the order is placed, nor an order without lines', async () => {
+    const checkout = await openCheckout();
+    const placements = await countRequests('/v1/live/receipts');
+    await checkout.place();
+    await checkout.place();
+    expect([placements(), checkout.confirmed.length, checkout.placement.isPlaced]).toEqual([1, 1, true]);
+
+    const empty = await openCheckout();
+    empty.state.cart.clearCart();
+    await empty.place();
+    expect(placements()).toBe(1);
+    expect(titles()).toEqual(['Your cart is empty: Add items to get started']);
   });
 
   it('without a network says an order needs one, whether the form is complete or not, and sends nothing', async () => {
@@ -191,8 +266,8 @@ describe('paying with bKash through the storefront', () => {
     vi.unstubAllEnvs();
   });
 
-  /** Watches what the storefront is sent; resolves the wallet credentials that went with it. */
-  function watchStorefront(): { credentials: () => string[]; stop: () => void } {
+  /** Watches what the storefront is sent; resolves the wallet credentials and the receipt that went with it. */
+  function watchStorefront(): { credentials: () => string[]; receiptUrl: () => unknown; stop: () => void } {
     let sent: unknown;
     const id = axios.interceptors.request.use((config) => {
       if (config.url?.endsWith('/api/payment/bkash/create')) sent = JSON.parse(String(config.data));
@@ -203,6 +278,7 @@ describe('paying with bKash through the storefront', () => {
         const credentials: unknown = typeof sent === 'object' && sent !== null ? Reflect.get(sent, 'credentials') : undefined;
         return typeof credentials === 'object' && credentials !== null ? Object.values(credentials).map(String) : [];
       },
+      receiptUrl: () => (typeof sent === 'object' && sent !== null ? Reflect.get(sent, 'receipt_url') : undefined),
       stop: () => axios.interceptors.request.eject(id),
     };
   }
@@ -213,17 +289,17 @@ describe('paying with bKash through the storefront', () => {
     return checkout;
   }
 
-  it('opens the page the storefront made, then stores the order as paid with the confirmation\'s receipt and empties the cart', async () => {
+  it('opens the page the storefront made, then stores the order as paid with its receipt and empties the cart', async () => {
     const checkout = await bkashCheckout();
     const storefront = watchStorefront();
     try {
-      await checkout.place(new StorefrontPaymentResult(true, 'success', 'confirmed-receipt', 'Payment successful'));
+      await checkout.place(onWalletPage('pay'));
     } finally {
       storefront.stop();
     }
     expect(checkout.pages).toEqual([{ paymentUrl: expect.stringMatching(`^${standIn.origin}/wallet/pay/`), storefrontHost: new URL(standIn.origin).host }]);
     const [order] = checkout.confirmed;
-    expect([order?.status, order?.serverReceiptId, order?.paymentMethod]).toEqual(['paid', 'confirmed-receipt', 'bkash']);
+    expect([order?.status, order?.isPaid, order?.serverReceiptId, order?.paymentMethod, order?.placementKey]).toEqual(['paid', true, storefront.receiptUrl(), 'bkash', undefined]);
     expect(checkout.state.cart.cartItems).toEqual([]);
     expect(logs).toContain(`🏪 Merchant storefront: ${standIn.origin}`);
 
@@ -239,30 +315,68 @@ describe('paying with bKash through the storefront', () => {
 
   it('keeps the placement\'s receipt when the confirmation names none', async () => {
     const checkout = await bkashCheckout();
-    await checkout.place(new StorefrontPaymentResult(true, 'success', undefined, undefined));
+    await checkout.place(
+      onWalletPage('pay', (confirmed) => {
+        confirmed.searchParams.delete('receipt_url');
+        return confirmed;
+      }),
+    );
     expect(checkout.confirmed[0]?.serverReceiptId).toMatch(/^[A-Za-z0-9_-]{20,}$/);
+    expect(checkout.confirmed[0]?.isPaid).toBe(true);
   });
+
+  /** The one order of the history: kept as pending with its receipt and its placement open, the cart kept. */
+  function expectKeptPending(checkout: Checkout): void {
+    expect(checkout.confirmed).toEqual([]);
+    const [kept, ...others] = history();
+    expect(others).toEqual([]);
+    expect([kept?.status, kept?.isPaid, kept?.paymentMethod]).toEqual(['pending', false, 'bkash']);
+    expect(kept?.serverReceiptId).toMatch(/^[A-Za-z0-9_-]{20,}$/);
+    expect(kept?.placementKey).toBeDefined();
+    expect(checkout.state.cart.cartItems).toHaveLength(1);
+  }
 
   it.each([
     ['cancelled', StorefrontPaymentResult.cancelled, 'Payment cancelled'],
     ['timed out', StorefrontPaymentResult.timeout, 'Payment timed out after 5 minutes'],
     ['failed', new StorefrontPaymentResult(false, 'failed', undefined, 'Insufficient balance'), 'Insufficient balance'],
     ['left without an outcome', undefined, 'bKash payment was not completed.'],
-  ])('a page %s returns to checkout with its message, nothing stored and the cart kept', async (_case, outcome, message) => {
+  ])('a page %s returns to checkout with its message, the order kept as pending and the cart kept', async (_case, outcome, message) => {
     const checkout = await bkashCheckout();
     await checkout.place(outcome);
-    expect(titles()).toEqual([`Payment Not Completed: ${message}`]);
-    expect(checkout.confirmed).toEqual([]);
-    expect(OrderController.ensureRegistered().orders).toEqual([]);
-    expect(checkout.state.cart.cartItems).toHaveLength(1);
+    expect(titles()).toEqual([`Payment Not Completed: ${message} ${keptPending}`]);
+    expectKeptPending(checkout);
   });
 
-  it('says why when the storefront refuses, and opens no page', async () => {
+  it.each([
+    ['names another receipt', onWalletPage('pay', () => new URL('http://shop.test/payment-confirm?status=success&receipt_url=someone-elses')), 'This payment confirmation is for another order, so nothing was marked as paid.'],
+    ['is not borne out by the receipt', async () => new StorefrontPaymentResult(true, 'success', undefined, undefined), 'bKash reported the payment, but the shop has not recorded it. Look at the order in My Orders before you pay again.'],
+  ])('a confirmation that %s stores nothing as paid', async (_case, outcome, message) => {
+    const checkout = await bkashCheckout();
+    await checkout.place(outcome);
+    expect(titles()).toEqual([`Payment Not Completed: ${message} ${keptPending}`]);
+    expectKeptPending(checkout);
+  });
+
+  it('a second try after a cancel opens a page of its own for the same receipt, and its payment is stored as paid', async () => {
+    const checkout = await bkashCheckout();
+    checkout.state.setName('Rahim Second Try');
+    await checkout.place(onWalletPage('cancel'));
+    await checkout.place(onWalletPage('pay'));
+    expect(checkout.pages).toHaveLength(2);
+    expect(checkout.pages[1]?.paymentUrl).not.toBe(checkout.pages[0]?.paymentUrl);
+    expect(history().map((order) => [order.status, order.isPaid])).toEqual([['paid', true]]);
+    expect(checkout.confirmed).toHaveLength(1);
+    expect(await receivedFrom('Rahim Second Try')).toBe(1);
+  });
+
+  it('says why when the storefront refuses, opens no page and keeps the order as pending', async () => {
     const checkout = await bkashCheckout();
     await standIn.admin.fault({ path: '/payment/bkash/create', status: 400, body: { success: false, error: 'Invalid credentials' }, times: 1 });
     await checkout.place(StorefrontPaymentResult.cancelled);
-    expect(titles()).toEqual(['Payment Error: Could not start bKash payment: Exception: Invalid credentials']);
-    expect([checkout.pages.length, checkout.confirmed.length, checkout.state.cart.cartItems.length]).toEqual([0, 0, 1]);
+    expect(titles()).toEqual([`Payment Error: Could not start bKash payment: Exception: Invalid credentials ${keptPending}`]);
+    expect(checkout.pages).toHaveLength(0);
+    expectKeptPending(checkout);
     expect(logs).toContain('❌ createBkashPayment failed: Exception: Invalid credentials');
   });
 });
