@@ -22,6 +22,16 @@ describe('PromoCodeModel reading', () => {
   it.each(['amount', 'max_discount', 'min_purchase'])('refuses a %s that is no number', (key) => {
     expect(() => PromoCodeModel.fromJson({ [key]: 'ten' })).toThrow(TypeError);
   });
+
+  it.each<[string, unknown]>([
+    ['a negative amount', -500],
+    ['a negative amount as text', '-500'],
+    ['an infinite amount', 'Infinity'],
+    ['an amount that is no number', Number.NaN],
+  ])('refuses %s, which would raise the total', (_name, amount) => {
+    expect(() => PromoCodeModel.fromJson({ type: 'Amount', amount })).toThrow(/"amount" of the promo code/);
+    expect(() => percent({ max_discount: amount })).toThrow(/"max_discount" of the promo code/);
+  });
 });
 
 describe('PromoCodeModel.computeDiscount', () => {

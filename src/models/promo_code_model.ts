@@ -1,7 +1,7 @@
 // A promo code the platform has validated, with the discount arithmetic the
 // checkout applies. The platform sends its numbers sometimes as texts, so the
-// readers coerce; an amount that is no number at all is refused, since a
-// discount guessed from it would be wrong money.
+// readers coerce; an amount that is no finite number, or is below 0, is
+// refused, since a discount guessed from it would be wrong money.
 
 import { t } from '../i18n/i18n';
 import { parseDecimal, parseIsoDateTime } from '../utils/json_reader';
@@ -26,6 +26,8 @@ function amountOf(key: string, value: unknown): number | undefined {
   if (value === undefined) return undefined;
   const amount = typeof value === 'number' ? value : parseDecimal(textForm(value));
   if (amount === undefined || !Number.isFinite(amount)) throw new TypeError(`"${key}" of the promo code is not a number`);
+  // A negative discount would raise the total.
+  if (amount < 0) throw new RangeError(`"${key}" of the promo code is below 0`);
   return amount;
 }
 
@@ -88,7 +90,7 @@ export class PromoCodeModel {
     return this.type.toLowerCase() === 'percentage';
   }
 
-  /** The discount on `subtotal`: never more than the subtotal, never below 0. */
+  /** The discount on `subtotal`: from 0 to the subtotal. */
   computeDiscount(subtotal: number): number {
     if (subtotal <= 0) return 0;
     let discount: number;
@@ -98,7 +100,7 @@ export class PromoCodeModel {
     } else {
       discount = this.amount;
     }
-    return Math.min(discount, subtotal);
+    return Math.min(Math.max(discount, 0), subtotal);
   }
 
   /** Why the code cannot be used on `subtotal` now, or undefined when it can. */
