@@ -10,7 +10,7 @@ import { EncryptionService } from './encryption_service';
 import { HiveService } from './hive_service';
 import { keptAnswersShelf } from './kept_answers';
 import { type FaultRule, aCodOrder, aSimpleProduct, demoShop, withStandIn } from './test_support';
-import { type WireObject, type WireValue, real } from '../utils/wire_json';
+import type { WireObject, WireValue } from '../utils/wire_json';
 
 const standIn = withStandIn();
 
@@ -187,6 +187,25 @@ describe('category and product details', () => {
   });
 });
 
+describe('fetchProductOnSale', () => {
+  it('is the product while it is sold, and none once the platform answers 404, even after an answer was kept', async () => {
+    const id = 900_020;
+    const product = { success: true, data: { id, name: 'Gamchha', price: 450 } };
+    await standIn.admin.fault({ path: `/v1/live/inventory/${id}`, times: 1, body: product });
+    expect((await ApiService.fetchProductOnSale(id))?.price).toBe(450);
+    await standIn.admin.fault({ path: `/v1/live/inventory/${id}`, times: 1, status: 404, body: { success: false, message: 'Product not found' } });
+    expect(await ApiService.fetchProductOnSale(id)).toBeUndefined();
+  });
+
+  it('is answered by the kept copy when the platform cannot be asked', async () => {
+    const id = 900_021;
+    await standIn.admin.fault({ path: `/v1/live/inventory/${id}`, times: 1, body: { success: true, data: { id, name: 'Gamchha', price: 450 } } });
+    await ApiService.fetchProductDetail(id);
+    await standIn.admin.fault({ path: `/v1/live/inventory/${id}`, times: 4, status: 503 });
+    expect((await ApiService.fetchProductOnSale(id))?.price).toBe(450);
+  });
+});
+
 describe('fetchInventories', () => {
   it('learns the shop UUID from the profile when none is given', async () => {
     const answer = await ApiService.fetchInventories('');
@@ -345,15 +364,17 @@ describe('placeOrder', () => {
     expect(errorText(failure)).toBe('OrderPlacementException: "Vanished saree" is no longer available');
   });
 
-  it('reads an order the platform rejects as malformed (422) as "Failed to place order", without decrypting', async () => {
+  it("carries the reason of an order the platform rejects as malformed (422)", async () => {
     const product = await aSimpleProduct();
-    const failure = await ApiService.placeOrder(aCodOrder(product, { total_amount: real(1) })).catch((error: unknown) => error);
+    const failure = await ApiService.placeOrder(aCodOrder(product, { customer_name: 'R'.repeat(101) })).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(OrderPlacementException);
-    expect(errorText(failure)).toBe('OrderPlacementException: Failed to place order');
+    expect(errorText(failure)).toBe('OrderPlacementException: customer_name must be at most 100 characters');
   });
 
   it.each<[string, Omit<FaultRule, 'path'>, string]>([
-    ['status 422', { status: 422, body: { success: false, message: 'customer_name is required' } }, 'OrderPlacementException: Failed to place order'],
+    ['status 422', { status: 422, body: { success: false, message: 'customer_name is required' } }, 'OrderPlacementException: customer_name is required'],
+    ['status 422 with its reason encrypted', { status: 422, encrypt: true, body: { success: false, message: 'Sold out' } }, 'OrderPlacementException: Sold out'],
+    ['status 422 without a reason', { status: 422, rawBody: '<p>Unprocessable</p>', contentType: 'text/html' }, 'OrderPlacementException: Failed to place order'],
     ['status 500', { status: 500 }, 'AxiosError: Request failed with status code 500'],
     ['"success" false without a message', { encrypt: true, body: { success: false } }, 'OrderPlacementException: Failed to place order'],
     ['"success" false with a blank message', { encrypt: true, body: { success: false, message: ' ' } }, 'OrderPlacementException: Failed to place order'],

@@ -4,6 +4,7 @@
 // the raw answer of a failed request — never request payloads or decrypted answers.
 
 import type { AxiosRequestConfig, AxiosResponse } from 'axios';
+import type { CacheRequestConfig } from 'axios-cache-interceptor';
 import { AppConfig } from '../config/environment';
 import { Product, ShopCategory } from '../models/product_model';
 import { ShopProfileResponse } from '../models/shop_profile_model';
@@ -117,6 +118,34 @@ function categoriesIn(answer: unknown): ShopCategory[] | undefined {
 }
 
 const inventoriesPath = '/v1/live/inventories';
+
+/** `options` where a 404 is the platform's answer that there is no such thing: no kept copy stands in for it. */
+function goneIsAnAnswer(options: CacheRequestConfig): CacheRequestConfig {
+  const cache = options.cache;
+  if (cache === undefined || cache === false) return options;
+  const { staleIfError } = cache;
+  return {
+    ...options,
+    cache: {
+      ...cache,
+      staleIfError: (response, kept, error) =>
+        response?.status === 404 ? false : typeof staleIfError === 'function' ? staleIfError(response, kept, error) : (staleIfError ?? false),
+    },
+  };
+}
+
+/** The reason of a refused order as the platform words it: {"message": ...} in clear, or in its envelope. */
+async function refusalReason(body: string): Promise<string | undefined> {
+  let answer: unknown;
+  try {
+    answer = JSON.parse(body);
+    if (isJsonObject(answer) && typeof answer['data'] === 'string' && !('message' in answer)) answer = await openAnswer(body);
+  } catch {
+    return undefined;
+  }
+  const message = isJsonObject(answer) ? answer['message'] : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}
 
 /** The inventory list's answer before decryption, as it came, with the shop it is of. */
 export interface EncryptedInventories {
@@ -248,13 +277,31 @@ export class ApiService {
   }
 
   static fetchProductDetail(id: number): Promise<Product> {
-    return ApiService._fetchDetail({
+    return ApiService._fetchDetail(ApiService._productDetail(id, ApiClient.cachedFor15m()));
+  }
+
+  /**
+   * The product as the platform sells it now, for checking a cart line; none
+   * when the platform answers that it has no such product on sale (404).
+   * Cached as the product detail is, sharing its answers.
+   */
+  static async fetchProductOnSale(id: number): Promise<Product | undefined> {
+    try {
+      return await ApiService._fetchDetail(ApiService._productDetail(id, goneIsAnAnswer(ApiClient.cachedFor15m())));
+    } catch (error) {
+      if (isClientError(error) && error.response?.status === 404) return undefined;
+      throw error;
+    }
+  }
+
+  private static _productDetail(id: number, cache: AxiosRequestConfig) {
+    return {
       path: `/v1/live/inventory/${id}`,
       what: 'product detail',
-      cache: ApiClient.cachedFor15m(),
-      parse: (data) => Product.fromJson(data),
+      cache,
+      parse: (data: JsonObject) => Product.fromJson(data),
       fetched: 'Product detail fetched',
-    });
+    };
   }
 
   /** One cached GET answered {"success": true, "data": {...}}. */
@@ -360,10 +407,10 @@ export class ApiService {
 
   /**
    * Sends an order. A refusal (any status but 200/201 below 500, or a decrypted
-   * "success": false) fails with `OrderPlacementException`; transport and
-   * decryption failures stay what they are. The same `idempotencyKey` sent
-   * again (after an answer that never arrived) gets the first receipt back
-   * instead of a second order.
+   * "success": false) fails with `OrderPlacementException` carrying the
+   * platform's reason; transport and decryption failures stay what they are.
+   * The same `idempotencyKey` sent again (after an answer that never arrived)
+   * gets the first receipt back instead of a second order.
    */
   static async placeOrder(order: WireObject, shopUuid?: string, idempotencyKey?: string): Promise<JsonObject> {
     try {
@@ -387,7 +434,9 @@ export class ApiService {
         },
       );
       debugLog(`📥 Order status: ${response.status}`);
-      if (response.status !== 200 && response.status !== 201) throw new OrderPlacementException(orderFailureMessage);
+      if (response.status !== 200 && response.status !== 201) {
+        throw new OrderPlacementException((await refusalReason(bodyText(response.data))) ?? orderFailureMessage);
+      }
       const answer = await openAnswer(bodyText(response.data));
       if (answer['success'] === false) {
         const message = answer['message'];
