@@ -83,7 +83,15 @@ describe('phone numbers', () => {
     ['a mobile number', '01711482937', undefined],
     ['a mobile number with +880', '+8801711482937', undefined],
     ['a mobile number with 880', '8801711482937', undefined],
+    ['a mobile number without its 0', '1711482937', undefined],
+    ['a mobile number in Bangla digits', '০১৭১১৪৮২৯৩৭', undefined],
+    ['a mobile number written as phones group it', ' +880 1711-482937 ', undefined],
     ['nothing', '', 'Please enter your phone number'],
+    ['blanks', '   ', 'Please enter your phone number'],
+    ['a digit short', '0171148293', 'Please enter a valid phone number'],
+    ['digits after the number', '017114829370000', 'Please enter a valid phone number'],
+    ['a number of another country', '+447911123456', 'Please enter a valid phone number'],
+    ['an operator that does not exist', '01211482937', 'Please enter a valid phone number'],
     ['eleven equal digits', '11111111111', 'Please enter a valid phone number'],
     ['a number that begins with a run', '01234567890', 'Please enter a valid phone number'],
     ['a number that ends with a run', '01712345678', 'Please enter a valid phone number'],
@@ -98,6 +106,8 @@ describe('phone numbers', () => {
     ['01711482937', '+8801711482937'],
     [' 8801711482937 ', '+8801711482937'],
     ['+8801711482937', '+8801711482937'],
+    ['1711482937', '+8801711482937'],
+    ['০১৭১১-৪৮২৯৩৭', '+8801711482937'],
   ])('sends %s as %s', (typed, sent) => {
     expect(normalizeBangladeshPhone(typed)).toBe(sent);
   });
@@ -129,9 +139,11 @@ describe('payment methods', () => {
   it.each<[string, string, string, boolean, string | undefined]>([
     ['no sender phone', ' ', 'X', true, 'Sender phone required'],
     ['a ten-digit sender phone', '0171148293', 'X', true, 'Invalid phone'],
+    ['a sender phone of another country', '+447911123456', 'X', true, 'Invalid phone'],
     ['no transaction id', '8801711482937', '  ', true, 'TrxID required'],
     ['the terms not accepted', '+8801711482937', 'ABC', false, 'Acceptance required'],
     ['everything given', '01711482937', 'ABC', true, undefined],
+    ['a sender phone in Bangla digits', '০১৮১১৪৮২৯৩৭', 'ABC', true, undefined],
   ])('refuses a manual transfer with %s', (_name, phone, trxId, accepted, title) => {
     expect(validateSelfMfsInputs(phone, trxId, accepted)?.title).toBe(title);
   });

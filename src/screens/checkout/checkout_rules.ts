@@ -85,30 +85,41 @@ export interface ValidationError {
   readonly message: string;
 }
 
-const phoneShapes = [/^\+\d{7,15}$/, /^\d{7,15}$/, /^(?:880)?01[3-9]\d{8}$/];
-const sameDigit = /^(\d)\1*$/;
-const runs = '(?:0123456|1234567|2345678|3456789|9876543|8765432|7654321|6543210)';
-const leadingRun = new RegExp(`^${runs}`);
-const trailingRun = new RegExp(`${runs}$`);
+// ০-৯: the digits of the Bangla keyboard, which the Bangla interface offers.
+const bengaliDigit = /[\u09e6-\u09ef]/g;
+/** +880, 880 or the trunk 0 (any or none), then 1, the operator digit 3–9 and eight digits. */
+const bangladeshMobile = /^(?:\+?880|0)?(1[3-9]\d{8})$/;
+const fakeRun = /(?:0123456|1234567|2345678|3456789|9876543|8765432|7654321|6543210)$/;
+
+/**
+ * The ten digits after +880 of a Bangladesh mobile number written in either
+ * script, with blanks or hyphens between the digits as phones format them;
+ * undefined for anything else.
+ */
+export function bangladeshMobileDigits(text: string): string | undefined {
+  const latin = text.trim().replace(bengaliDigit, (digit) => String(digit.charCodeAt(0) - 0x09e6));
+  return bangladeshMobile.exec(latin.replace(/[\s-]/g, ''))?.[1];
+}
 
 /** The message under "Phone Number", or undefined when the number is accepted. */
 export function validatePhoneNumber(value: string | undefined): string | undefined {
-  if (value === undefined || value === '') return t('checkout.enterPhone');
-  const text = value.trim();
-  const invalid = t('checkout.validPhone');
-  if (!phoneShapes.some((shape) => shape.test(text))) return invalid;
-  const digits = text.replace(/\D/g, '');
-  if (sameDigit.test(digits) || leadingRun.test(digits) || trailingRun.test(digits)) return invalid;
+  if (value === undefined || value.trim() === '') return t('checkout.enterPhone');
+  const digits = bangladeshMobileDigits(value);
+  // A number ending in a run of seven is a made-up one.
+  if (digits === undefined || fakeRun.test(digits)) return t('checkout.validPhone');
   return undefined;
 }
 
-/** +880… as the platform expects: a local 01XXXXXXXXX becomes +8801XXXXXXXXX. */
+/** +8801XXXXXXXXX, as the platform expects; text that is no Bangladesh mobile number is sent trimmed. */
 export function normalizeBangladeshPhone(text: string): string {
-  const trimmed = text.trim();
-  if (trimmed.startsWith('+')) return trimmed;
-  if (trimmed.startsWith('88')) return `+${trimmed}`;
-  return `+88${trimmed}`;
+  const digits = bangladeshMobileDigits(text);
+  return digits === undefined ? text.trim() : `+880${digits}`;
 }
+
+/** The longest name the platform takes. */
+export const maxNameLength = 100;
+/** The longest address the platform takes, place names included. */
+export const maxAddressLength = 500;
 
 export interface LocationNames {
   readonly division?: string | undefined;
@@ -175,12 +186,10 @@ export function selfMfsAccount(accounts: readonly SelfMfs[], index: number): Sel
   return accounts[Math.min(Math.max(index, 0), accounts.length - 1)];
 }
 
-const senderPhone = /^(?:\+?88)?01[3-9]\d{8}$/;
-
 export function validateSelfMfsInputs(phone: string, trxId: string, termsAccepted: boolean): ValidationError | undefined {
   const sender = phone.trim();
   if (sender === '') return { title: t('mfs.senderRequired'), message: t('mfs.senderRequiredDetail') };
-  if (!senderPhone.test(sender)) return { title: t('mfs.invalidPhone'), message: t('mfs.invalidPhoneDetail') };
+  if (bangladeshMobileDigits(sender) === undefined) return { title: t('mfs.invalidPhone'), message: t('mfs.invalidPhoneDetail') };
   if (trxId.trim() === '') return { title: t('mfs.trxIdRequired'), message: t('mfs.trxIdRequiredDetail') };
   if (!termsAccepted) return { title: t('mfs.acceptanceRequired'), message: t('mfs.acceptanceRequiredDetail') };
   return undefined;

@@ -45,7 +45,7 @@ const input = (fields: Partial<OrderPayloadInput> = {}): OrderPayloadInput => ({
 describe('the order payload', () => {
   it('is written in the platform key order with reals where the platform reads decimals', () => {
     expect(toWireJson(buildOrderPayload(input()))).toBe(
-      '{"shop_id":101,"district":"Gazipur","upazila":"Tongi","customer_name":" Rahim ","customer_phone":"+8801711482937",' +
+      '{"shop_id":101,"district":"Gazipur","upazila":"Tongi","customer_name":"Rahim","customer_phone":"+8801711482937",' +
         '"customer_address":"House 5 Tongi, Gazipur, Dhaka,","email":"","notes":"","mfs_phone":"","mfs_trx_id":"","mfs_provider":"",' +
         '"country_code":"BD","receipt_items":[{"name":"Cotton Panjabi","price":1590.0,"image_url":"http://img/p.svg","inventory_id":1001,' +
         '"qty":3,"warranty":null,"variants":[{"variant_type_id":1,"variant_id":11},{"variant_type_id":2,"variant_id":21}]}],' +
@@ -61,6 +61,8 @@ describe('the order payload', () => {
     ['a zone is the district and the delivery zone', { mode: 'zone', zone: 'Dhaka City' }, '"district":"Dhaka City","upazila":"Tongi"'],
     ['no district is the zone "Others"', { district: undefined }, '"delivery_zone":"Others",'],
     ['an empty cart has no discount percentage', { amounts: orderAmounts(0, 60, 0, 0) }, '"discount_percentage":0,'],
+    ['the texts trimmed', { mode: 'zone', address: '  House 5 ', email: ' a@b.co ' }, '"customer_address":"House 5","email":"a@b.co",'],
+    ['a number in Bangla digits and without its 0', { phone: '১৭১১৪৮২৯৩৭' }, '"customer_phone":"+8801711482937",'],
   ])('%s', (_name, fields, fragment) => {
     expect(toWireJson(buildOrderPayload(input(fields)))).toContain(fragment);
   });
