@@ -9,7 +9,6 @@ import { startWebServer, type RunningWebServer } from '../scripts/web_server';
 import { ownStandInForBlock } from './helpers/app';
 import { aCustomer, placeCashOnDeliveryOrder } from './helpers/checkout_flows';
 import { detailPage } from './helpers/product_flows';
-import { Paths } from '../src/toolkit/routes';
 
 test.describe('the app served with the platform forwarded', () => {
   const standIn = ownStandInForBlock();
@@ -47,7 +46,8 @@ test.describe('the app served with the platform forwarded', () => {
 
   test('opens the product a shared link names, the deployment being the shop site', async ({ page }) => {
     await page.goto(`${server.origin}/products/1020`);
-    await expect(page).toHaveURL(`${server.origin}${Paths.product(1020)}`);
     await expect(detailPage(page).getByRole('heading', { name: 'Go 3 Bluetooth Speaker' })).toBeVisible();
+    // The shared address stays the one in the bar.
+    await expect(page).toHaveURL(`${server.origin}/products/1020`);
   });
 });

@@ -1,7 +1,8 @@
 // Guards the order history on the device against every corruption we can
 // make of it: entries that are no orders, mistyped fields, a value that is no
-// list, a store that cannot be opened. The app still starts, an order can
-// still be placed, and nothing that was stored is lost.
+// list, a store that cannot be opened, a database whose store is gone. The
+// app still starts, an order can still be placed, and nothing that was stored
+// is lost.
 import { expect, test, type Page } from '@playwright/test';
 import { aCustomer, chooseLocation, fillCustomer, placeCashOnDeliveryOrder, placeOrderButton, startCheckout, storedOrderHistory } from './helpers/checkout_flows';
 import { Admin } from './helpers/app';
@@ -55,20 +56,14 @@ for (const [name, stored] of [
 }
 
 test('with an orders store that cannot be opened the app starts, places the order and says it could not keep it', async ({ page, baseURL }) => {
-  await page.goto('/');
-  // A store of another shape under the box's name: opening the box fails.
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const request = indexedDB.open('box_orders', 7);
-        request.onupgradeneeded = () => request.result.createObjectStore('something-else').put('kept', 'k');
-        request.onsuccess = () => {
-          request.result.close();
-          resolve();
-        };
-      }),
-  );
-  await page.reload();
+  // A device whose storage fails for the orders box, as a broken disk does.
+  await page.addInitScript(() => {
+    const open = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+      if (name === 'box_orders') throw new DOMException('The orders box is unreadable', 'UnknownError');
+      return version === undefined ? open.call(this, name) : open.call(this, name, version);
+    };
+  });
   const checkout = await startCheckout(page, [1011]);
   const customer = aCustomer('no-box');
   await fillCustomer(checkout, customer);
@@ -82,6 +77,25 @@ test('with an orders store that cannot be opened the app starts, places the orde
   await expect(snack(page, 'Order placed', 'Your order was placed, but this phone could not save it.')).toBeVisible();
   const received = (await new Admin(page.request, baseURL ?? '').orders()).filter((order) => order.payloadText.includes(customer.name));
   expect(received).toHaveLength(1);
+});
+
+test('an orders database left with a store of another shape gets its own store anew, keeps the other, and keeps the order', async ({ page }) => {
+  await page.goto('/');
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const request = indexedDB.open('box_orders', 7);
+        request.onupgradeneeded = () => request.result.createObjectStore('something-else').put('kept', 'k');
+        request.onsuccess = () => {
+          request.result.close();
+          resolve();
+        };
+      }),
+  );
+  await page.reload();
+  const orderId = await placeCashOnDeliveryOrder(page, aCustomer('new-store'));
+  const history = await storedOrderHistory(page);
+  expect(Array.isArray(history) ? history[0] : history).toMatchObject({ id: orderId, status: 'pending' });
   const kept = await page.evaluate(
     () =>
       new Promise<unknown>((resolve) => {
