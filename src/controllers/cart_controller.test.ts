@@ -4,7 +4,8 @@ import { CartItem } from '../models/cart_item_model';
 import { Product } from '../models/product_model';
 import { isJsonObject, type JsonObject } from '../models/strict_json';
 import { HiveService, type Box } from '../services/hive_service';
-import { withStandIn } from '../services/test_support';
+import { aTestBrowser } from '../services/test_pages';
+import { configureAppFor, withStandIn } from '../services/test_support';
 import { Registry } from '../toolkit/registry';
 import { CartController, type CartUpdateResult } from './cart_controller';
 import { ShopController } from './shop_controller';
@@ -12,7 +13,7 @@ import { captureControllerOutput, registerCatalogue } from './test_support';
 
 const standIn = withStandIn();
 
-const { logs, snacks } = captureControllerOutput();
+const { logs, snacks, countRequests } = captureControllerOutput();
 
 /** Two sizes (50, 51) and two colours (3, 7); stock per combination, 5 units without a selection. */
 const product = Product.fromJson({
@@ -397,5 +398,135 @@ describe('the stored cart', () => {
     expect(lines(cart)).toEqual([{ id: 42, ids: [50, 3], size: null, quantity: 2 }]);
     expect(cart.cartItems[0].product).toEqual(product);
     expect(cart.subtotal).toBe(2 * 550);
+  });
+});
+
+describe('checking the lines with the platform', () => {
+  // Earlier restarts closed the boxes the client's response cache was kept in.
+  beforeEach(() => configureAppFor(standIn.apiBase));
+
+  /** The platform's next answer for a product: as it is sold now, or the status it answers instead. */
+  async function platformSells(id: number, answer: JsonObject | number): Promise<void> {
+    await standIn.admin.fault({
+      path: `/v1/live/inventory/${id}`,
+      times: 1,
+      ...(typeof answer === 'number' ? { status: answer, body: { success: false, message: 'Product not found' } } : { body: { success: true, data: answer } }),
+    });
+  }
+  const noteKinds = (cart: CartController) => cart.cartItems.map((line) => cart.notesOf(line));
+
+  it('takes a new price, variant extras included, into the line, its total and the store, and says what it was', async () => {
+    const { cart } = await startCart();
+    cart.addToCart(product, { selectedVariantIds: [3, 50], quantity: 2 });
+    cart.addToCart(plain);
+    const json = product.toJson();
+    const types = Array.isArray(json['variant_types']) ? json['variant_types'] : [];
+    await platformSells(42, { ...json, price: 600, variant_types: types.map((type) => (isJsonObject(type) && type['id'] === 2 ? { ...type, variants: [{ id: 3, name: 'Red', price: 80 }, { id: 7, name: 'Blue', price: -20 }] } : type)) });
+    await platformSells(77, plain.toJson());
+
+    const changes = await cart.checkLines();
+    expect(changes.map((change) => [change.line.product.id, change.note])).toEqual([[42, { kind: 'priceChanged', from: 550, to: 680 }]]);
+    expect(noteKinds(cart)).toEqual([[{ kind: 'priceChanged', from: 550, to: 680 }], []]);
+    expect(cart.subtotal).toBe(2 * 680 + 120);
+    const stored = await storedItems();
+    expect(Array.isArray(stored) ? stored.map((line) => CartItem.fromJson(line).unitPrice) : []).toEqual([680, 120]);
+  });
+
+  it('keeps naming the price first seen, and says nothing once the price is that again', async () => {
+    const { cart } = await startCart();
+    cart.addToCart(plain);
+    await platformSells(77, { ...plain.toJson(), price: 150 });
+    await cart.checkLines();
+    await platformSells(77, { ...plain.toJson(), price: 150 });
+    expect(await cart.checkLines()).toEqual([]);
+    await platformSells(77, { ...plain.toJson(), price: 170 });
+    await cart.checkLines();
+    expect(noteKinds(cart)).toEqual([[{ kind: 'priceChanged', from: 120, to: 170 }]]);
+    await platformSells(77, plain.toJson());
+    expect((await cart.checkLines()).map((change) => change.note?.kind)).toEqual(['priceChanged']);
+    expect(noteKinds(cart)).toEqual([[]]);
+  });
+
+  it('lowers quantities to what is left, lines of one product sharing its stock', async () => {
+    const { cart } = await startCart();
+    cart.addToCart(plain, { selectedSize: 'M', quantity: 2 });
+    cart.addToCart(plain, { selectedSize: 'L', quantity: 2 });
+    await platformSells(77, { ...plain.toJson(), quantity: 3 });
+
+    const changes = await cart.checkLines();
+    expect(lines(cart).map((line) => line.quantity)).toEqual([2, 1]);
+    expect(changes.map((change) => [change.line.selectedSize, change.note])).toEqual([['L', { kind: 'onlyLeft', left: 1 }]]);
+    expect(noteKinds(cart)).toEqual([[], [{ kind: 'onlyLeft', left: 1 }]]);
+    expect(cart.subtotal).toBe(3 * 120);
+  });
+
+  it('marks a line that is sold out or no longer sold, leaves it out of the order and its totals, and takes it back when it returns', async () => {
+    const { cart } = await startCart();
+    cart.addToCart(product, { selectedVariantIds: [3, 50], quantity: 2 });
+    cart.addToCart(plain, { quantity: 3 });
+    await platformSells(42, { ...product.toJson(), stocks: [], quantity: 0 });
+    await platformSells(77, 404);
+
+    expect((await cart.checkLines()).map((change) => change.note)).toEqual([{ kind: 'soldOut' }, { kind: 'unavailable' }]);
+    expect(lines(cart).map((line) => line.quantity)).toEqual([2, 3]);
+    expect(cart.orderLines).toEqual([]);
+    expect(cart.subtotal).toBe(0);
+
+    // Already marked: nothing new to say.
+    await platformSells(42, { ...product.toJson(), stocks: [], quantity: 0 });
+    await platformSells(77, 404);
+    expect(await cart.checkLines()).toEqual([]);
+
+    await platformSells(42, { ...product.toJson(), stocks: [], quantity: 0 });
+    await platformSells(77, plain.toJson());
+    expect((await cart.checkLines()).map((change) => [change.line.product.id, change.note])).toEqual([[77, undefined]]);
+    expect(cart.orderLines.map((line) => line.product.id)).toEqual([77]);
+    expect(cart.subtotal).toBe(3 * 120);
+    cart.removeFromCart(42, null, [3, 50]);
+    expect(cart.notes.size).toBe(0);
+  });
+
+  it('marks a line whose chosen variant the product no longer has', async () => {
+    const { cart } = await startCart();
+    cart.addToCart(product, { selectedVariantIds: [7, 50] });
+    await platformSells(42, { ...product.toJson(), variant_types: [] });
+    expect((await cart.checkLines()).map((change) => change.note)).toEqual([{ kind: 'unavailable' }]);
+  });
+
+  it('leaves a line it could not check as it was, and shares one check between callers', async () => {
+    const { cart } = await startCart();
+    const unknown = Product.fromJson({ id: 79, name: 'Ghee 1 kg', price: 1450, quantity: 4 });
+    cart.addToCart(unknown);
+    await standIn.admin.fault({ path: '/v1/live/inventory/79', body: { success: false, message: 'Try later' } });
+    const asked = await countRequests('/v1/live/inventory/');
+    const [first, second] = await Promise.all([cart.checkLines(), cart.checkLines()]);
+    expect([first, second]).toEqual([[], []]);
+    expect(asked()).toBe(1);
+    expect(cart.cartItems[0].product).toEqual(unknown);
+    expect(cart.notesOf(cart.cartItems[0])).toEqual([]);
+    expect(logs).toContain('⚠️ Cart line of product 79 not checked: Exception: Invalid response from product detail API. Status: 200');
+  });
+});
+
+describe('a cart change as the page goes away', () => {
+  it('is written by another open tab at once, and by the next start', async () => {
+    const browser = aTestBrowser();
+    await startCart();
+    const closing = browser.page();
+    const other = new CartController(browser.page());
+    await other.loadCart();
+    const cart = new CartController(closing);
+    await cart.loadCart();
+    // The page is gone before its write reaches the store.
+    const box = await HiveService.getCartBox();
+    const never = vi.spyOn(box, 'update').mockReturnValueOnce(new Promise(() => undefined));
+    cart.addToCart(plain, { quantity: 2 });
+    await vi.waitFor(() => expect(never).toHaveBeenCalled());
+    closing.hide();
+    never.mockRestore();
+
+    await vi.waitFor(() => expect(lines(other)).toEqual([{ id: 77, ids: null, size: null, quantity: 2 }]));
+    await restart();
+    expect(lines((await startCart()).cart)).toEqual([{ id: 77, ids: null, size: null, quantity: 2 }]);
   });
 });

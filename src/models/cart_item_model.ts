@@ -25,6 +25,22 @@ function namesCombination(ids: readonly number[] | null): boolean {
   return ids !== null && ids.length > 0;
 }
 
+/**
+ * What checking a line with the platform found: its price moved since the
+ * shopper saw it (from and to are unit prices), it holds all that is left, or
+ * it cannot be sold now (sold out, or no longer sold at all). A line that
+ * cannot be sold stays in the cart, left out of the order and its totals.
+ */
+export type LineNote =
+  | { readonly kind: 'priceChanged'; readonly from: number; readonly to: number }
+  | { readonly kind: 'onlyLeft'; readonly left: number }
+  | { readonly kind: 'soldOut' }
+  | { readonly kind: 'unavailable' };
+
+export function isUnsellable(note: LineNote): boolean {
+  return note.kind === 'soldOut' || note.kind === 'unavailable';
+}
+
 export class CartItem {
   constructor(
     readonly product: Product,
@@ -52,8 +68,27 @@ export class CartItem {
     return this.matches(other.product.id, other.selectedSize, other.selectedVariantIds);
   }
 
+  /** A text that is equal for two lines exactly when `isSameLine` holds. */
+  get key(): string {
+    const ids = this.selectedVariantIds;
+    const id = this.product.id;
+    if (ids !== null && namesCombination(ids)) return `${id}|${[...ids].sort((a, b) => a - b).join(',')}`;
+    return `${id}|${ids === null ? 'none' : 'empty'}|${JSON.stringify(this.selectedSize)}`;
+  }
+
   withQuantity(quantity: number): CartItem {
     return new CartItem(this.product, quantity, this.selectedSize, this.selectedVariantIds);
+  }
+
+  /** The same line over a newer record of its product. */
+  withProduct(product: Product): CartItem {
+    return new CartItem(product, this.quantity, this.selectedSize, this.selectedVariantIds);
+  }
+
+  /** Whether every chosen variant is still one of the product's. */
+  get choiceExists(): boolean {
+    const known = new Set(this.product.variantTypes.flatMap((type) => type.variants.map((variant) => variant.id)));
+    return (this.selectedVariantIds ?? []).every((id) => known.has(id));
   }
 
   /** The product's price plus the (possibly negative) prices of the chosen variants. */

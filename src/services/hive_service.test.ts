@@ -153,26 +153,27 @@ describe('a database that lost its object store', () => {
 });
 
 describe('favourites', () => {
-  it('toggling the same id twice leaves no key for it', async () => {
+  it('unmarking an id leaves no key for it', async () => {
     await HiveService.getFavoritesBox();
-    await HiveService.toggleFavorite(7);
-    await HiveService.toggleFavorite(7);
+    await HiveService.setFavorite(7, true);
+    await HiveService.setFavorite(7, false);
     expect(HiveService.getFavoriteIds()).toEqual([]);
     expect((await restartAndOpen('favorites')).keys()).toEqual([]);
   });
 
-  it('lists toggled ids as integers, also after a restart', async () => {
+  it('lists marked ids as integers, also after a restart', async () => {
     await HiveService.getFavoritesBox();
-    await HiveService.toggleFavorite(7);
-    await HiveService.toggleFavorite(3);
+    await HiveService.setFavorite(7, true);
+    await HiveService.setFavorite(3, true);
     expect(HiveService.getFavoriteIds().toSorted()).toEqual([3, 7]);
     const reopened = await restartAndOpen('favorites');
     expect(reopened.get(7)).toBe(true);
     expect(HiveService.getFavoriteIds().toSorted()).toEqual([3, 7]);
   });
 
-  it('cannot list favourites before the box is open', () => {
+  it('cannot list or mark favourites before the box is open', async () => {
     expect(() => HiveService.getFavoriteIds()).toThrow('Box "favorites" is not open');
+    await expect(HiveService.setFavorite(7, true)).rejects.toThrow('Box "favorites" is not open');
   });
 });
 

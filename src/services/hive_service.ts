@@ -412,11 +412,15 @@ export class HiveService {
     return HiveService.openBox(DEVICE_BOX);
   }
 
-  /** A favourite is the presence of its product id as a key, always with the value true. */
-  static async toggleFavorite(productId: number): Promise<void> {
-    const box = await HiveService.getFavoritesBox();
-    if (box.containsKey(productId)) await box.delete(productId);
-    else await box.put(productId, true);
+  /**
+   * A favourite is the presence of its product id as a key, always with the
+   * value true. The "favorites" box must be open already: its memory changes
+   * at once, so the next call sees this one.
+   */
+  static setFavorite(productId: number, favourite: boolean): Promise<void> {
+    const box = openBoxes.get('favorites');
+    if (!box) return Promise.reject(new Error('Box "favorites" is not open'));
+    return favourite ? box.put(productId, true) : box.delete(productId);
   }
 
   /** Product ids of the favourites; the "favorites" box must be open already. */
