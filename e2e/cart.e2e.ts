@@ -2,6 +2,8 @@
 // quantities step within stock, a line leaves only through the confirmation
 // dialog (delete icon or swipe), subtotal and total agree, the cart survives a
 // reload, checkout is reached, and the screen passes an accessibility check.
+// Shown, the cart checks its lines with the shop: a changed price, a lower
+// stock and a product off sale show on their line, in place.
 import { expect, test, type Page } from '@playwright/test';
 import {
   cartPage,
@@ -17,7 +19,8 @@ import {
   sheet,
   snack,
 } from './helpers/product_flows';
-import { openShop, tab } from './helpers/app';
+import { openShop, ownStandInForBlock, tab } from './helpers/app';
+import { Paths } from '../src/toolkit/routes';
 
 async function addFromDetail(page: Page, id: number, choose?: (page: Page) => Promise<void>): Promise<void> {
   await openProduct(page, id);
@@ -233,5 +236,51 @@ test.describe('two tabs of the shop', () => {
     await first.reload();
     await expect(line(first, demo.riceCooker.name)).toHaveCount(1);
     await expect(line(first, 'Go 3 Bluetooth Speaker')).toHaveCount(1);
+  });
+});
+
+test.describe('the cart checked with the shop', () => {
+  const own = ownStandInForBlock();
+  const miniket = { id: 1007, name: 'Miniket Rice 25 kg', price: 1950 };
+
+  async function addOn(page: Page, id: number, choose?: (page: Page) => Promise<void>): Promise<void> {
+    await page.goto(own.origin + Paths.product(id));
+    await choose?.(page);
+    await detailPage(page).getByRole('button', { name: 'Add to Cart' }).click();
+    await expect(detailPage(page).getByLabel('1 in cart')).toBeVisible();
+  }
+
+  test('a new price, a lower stock, a sold-out and an off-sale product show on their lines, in place, and out of the totals', async ({ page }) => {
+    await addOn(page, demo.panjabi.id, async (p) => {
+      await option(detailPage(p), 'Select Size', 'L').click();
+      await option(detailPage(p), 'Select Colour', 'White').click();
+    });
+    await addOn(page, demo.riceCooker.id);
+    await detailPage(page).getByRole('button', { name: 'Increase quantity' }).click();
+    await expect(detailPage(page).getByLabel('2 in cart')).toBeVisible();
+    await addOn(page, miniket.id);
+    await addOn(page, demo.chanachur.id);
+    await own.admin.changeProduct(101, demo.panjabi.id, { price: 3290 });
+    await own.admin.changeProduct(101, demo.riceCooker.id, { quantity: 1 });
+    await own.admin.changeProduct(101, miniket.id, { quantity: 0 });
+    await own.admin.changeProduct(101, demo.chanachur.id, { is_active: false });
+
+    await page.goto(own.origin + Paths.cart);
+    const notes = (name: string) => line(page, name).getByTestId('line-notes');
+    await expect(notes(demo.panjabi.name)).toHaveText('Price changed: ৳2890 → ৳3290');
+    await expect(notes(demo.riceCooker.name)).toHaveText('Only 1 left');
+    await expect(line(page, demo.riceCooker.name).getByLabel('Quantity 1')).toBeVisible();
+    await expect(notes(miniket.name)).toHaveText(/^Sold out\s*Not included in your order$/);
+    await expect(notes(demo.chanachur.name)).toHaveText(/^No longer available\s*Not included in your order$/);
+    const subtotal = cartPage(page).locator('.cart-row').filter({ hasText: 'Subtotal' });
+    await expect(subtotal).toContainText(`৳${3290 + demo.riceCooker.price}`);
+    await expect(await seriousA11yViolations(page, '.cart-page:not(.ion-page-hidden)')).toEqual([]);
+
+    // Back on sale: the line is in the order again the next time the cart shows.
+    await own.admin.changeProduct(101, demo.chanachur.id, { is_active: true });
+    await page.goto(own.origin + Paths.home);
+    await tab(page, 'Cart').click();
+    await expect(notes(demo.chanachur.name)).toHaveCount(0);
+    await expect(subtotal).toContainText(`৳${3290 + demo.riceCooker.price + demo.chanachur.price}`);
   });
 });

@@ -113,6 +113,21 @@ export class Admin {
     });
     expect(response.ok(), await response.text()).toBe(true);
   }
+
+  /** What a shop owner does to a product: its own price, its stock count, taking it off sale or back. */
+  async changeProduct(profileId: number, inventoryId: number, change: ProductChange): Promise<void> {
+    const response = await this._request.post(`${this._origin}/admin/shops/${profileId}/inventories/${inventoryId}`, {
+      headers: adminHeaders(this._token),
+      data: change,
+    });
+    expect(response.ok(), await response.text()).toBe(true);
+  }
+}
+
+export interface ProductChange {
+  readonly price?: number;
+  readonly quantity?: number;
+  readonly is_active?: boolean;
 }
 
 export interface ReceivedOrder {

@@ -11,11 +11,12 @@ import {
   IonModal,
   IonPage,
   useIonRouter,
+  useIonViewWillEnter,
   type AnimationBuilder,
 } from '@ionic/react';
 import { cartOutline, imageOutline, trash, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useContext, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
 import { CartController } from '../controllers/cart_controller';
 import { ShopController } from '../controllers/shop_controller';
@@ -33,14 +34,12 @@ import { selectionLabels } from '../widgets/selection_labels';
 import { TarvikBackAppBar } from '../widgets/tarvik_back_app_bar';
 import { TabSelection } from './shell_context';
 import { AppIcon } from '../widgets/app_icon';
+import { LineNotes } from '../widgets/line_notes';
+import { LoadingSpinner } from '../widgets/loading_spinner';
 import './cart_screen.css';
 
 /** 87 % black, for a shop colour text that cannot be read. */
 const unreadableColorFallback = 0xde000000;
-
-function lineKey(line: CartItem): string {
-  return `${line.product.id}|${line.selectedSize ?? ''}|${line.selectedVariantIds === null ? '-' : [...line.selectedVariantIds].sort((a, b) => a - b).join(',')}`;
-}
 
 const fadeIn: AnimationBuilder = (_base, options: { enteringEl: Element; leavingEl?: Element }) => {
   const entering = createAnimation().addElement(options.enteringEl).fromTo('opacity', '0', '1');
@@ -66,6 +65,10 @@ export const CartScreen = observer(function CartScreen() {
   const isTab = tabOfLocation(location) === 'cart';
   const lines = cart.cartItems;
 
+  // Each time the cart shows, its lines are checked with the platform: a tab is drawn anew when chosen, a pushed screen shows again.
+  useEffect(() => void cart.checkLines(), [cart]);
+  useIonViewWillEnter(() => void cart.checkLines());
+
   const startShopping = (): void => {
     // As the shell's tab there is no screen under the cart to go back to: the products tab is where shopping starts.
     if (isTab && selectTab !== undefined) selectTab(tabIndexOf('products'));
@@ -80,7 +83,7 @@ export const CartScreen = observer(function CartScreen() {
     setPending(undefined);
     if (!line) return;
     if (!remove) {
-      void slidingRefs.current.get(lineKey(line))?.close();
+      void slidingRefs.current.get(line.key)?.close();
       return;
     }
     cart.removeFromCart(line.product.id, line.selectedSize, line.selectedVariantIds);
@@ -109,16 +112,21 @@ export const CartScreen = observer(function CartScreen() {
           </div>
         ) : (
           <IonList className="cart-list" lines="none">
+            {cart.isChecking ? (
+              <p className="cart-checking" role="status">
+                <LoadingSpinner /> {t('cartCheck.checking')}
+              </p>
+            ) : null}
             {lines.map((line, position) => (
               <CartLine
-                key={lineKey(line)}
+                key={line.key}
                 line={line}
                 position={position}
                 format={format}
                 onRemove={() => askRemove(line)}
                 register={(element) => {
-                  if (element) slidingRefs.current.set(lineKey(line), element);
-                  else slidingRefs.current.delete(lineKey(line));
+                  if (element) slidingRefs.current.set(line.key, element);
+                  else slidingRefs.current.delete(line.key);
                 }}
                 cart={cart}
               />
@@ -184,16 +192,17 @@ interface CartLineProps {
   readonly cart: CartController;
 }
 
-function CartLine({ line, position, format, onRemove, register, cart }: CartLineProps): ReactNode {
+const CartLine = observer(function CartLine({ line, position, format, onRemove, register, cart }: CartLineProps): ReactNode {
   const labels = selectionLabels(line);
   const { product, quantity, selectedSize, selectedVariantIds } = line;
   const entrance: CSSProperties = { animationDuration: `${300 + 100 * position}ms` };
+  const sellable = cart.isSellable(line);
   return (
-    <IonItemSliding ref={register} className="cart-line" style={entrance} data-testid="cart-line">
+    <IonItemSliding ref={register} className={sellable ? 'cart-line' : 'cart-line line-unsellable'} style={entrance} data-testid="cart-line">
       <IonItem className="cart-line-item">
         <div className="cart-line-card">
           <Thumbnail
-            className="cart-line-image"
+            className="cart-line-image line-dim"
             stateClassName="cart-line-image-state"
             imageUrl={line.displayImageUrl}
             size={72}
@@ -209,6 +218,7 @@ function CartLine({ line, position, format, onRemove, register, cart }: CartLine
                 ))}
               </ul>
             ) : null}
+            <LineNotes notes={cart.notesOf(line)} format={format} />
             <div className="cart-line-foot">
               <QuantityStepper
                 className="cart-stepper"
@@ -221,7 +231,7 @@ function CartLine({ line, position, format, onRemove, register, cart }: CartLine
                 plusLabel={t('cartScreen.increaseOf', { name: product.name })}
                 onPlus={() => cart.updateQuantity(product.id, selectedSize, selectedVariantIds, quantity + 1)}
               />
-              <span className="cart-line-total">{format(line.unitPrice * quantity)}</span>
+              <span className="cart-line-total line-struck">{format(line.unitPrice * quantity)}</span>
             </div>
           </div>
           <button type="button" className="cart-line-delete" aria-label={t('cartScreen.removeName', { name: product.name })} onClick={onRemove}>
@@ -236,4 +246,4 @@ function CartLine({ line, position, format, onRemove, register, cart }: CartLine
       </IonItemOptions>
     </IonItemSliding>
   );
-}
+});

@@ -1,7 +1,7 @@
 // Checkout: the cart turned into an order. The screen composes its sections;
 // what the shopper enters lives in CheckoutState, placing the order in
 // OrderPlacement, both made afresh each time the screen opens.
-import { IonButton, IonContent, IonFooter, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonPage, IonSpinner, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
@@ -31,6 +31,9 @@ export const CheckoutScreen = observer(function CheckoutScreen() {
   const [placement] = useState(() => new OrderPlacement(state));
 
   useEffect(() => state.open(), [state]);
+  // The screen is kept under the cart when the shopper goes back, and shows again on the next "Proceed".
+  useEffect(() => state.shown(), [state]);
+  useIonViewWillEnter(() => state.shown());
 
   const navigator: CheckoutNavigator = {
     showConfirmation: (order: Order) => router.push(Paths.orderSuccess(order.id), 'forward', 'replace'),
@@ -41,7 +44,11 @@ export const CheckoutScreen = observer(function CheckoutScreen() {
   const place = (): void => {
     void placement.placeOrder(navigator).then(() => {
       // The first message to act on, in view.
-      document.querySelector('.checkout-page .ion-invalid, .checkout-page .checkout-field-error')?.scrollIntoView({ behavior: 'smooth', block: 'center' });
+      const field = document.querySelector('.checkout-page .ion-invalid, .checkout-page .checkout-field-error');
+      (field ?? (state.linesChanged ? document.querySelector('.checkout-page .checkout-line-changed') : null))?.scrollIntoView({
+        behavior: 'smooth',
+        block: 'center',
+      });
     });
   };
 

@@ -4,7 +4,7 @@
 // stored anywhere but in a placed order. Placing the order is order_placement.ts.
 
 import '../../toolkit/mobx_setup';
-import { makeAutoObservable, runInAction, when } from 'mobx';
+import { makeAutoObservable, reaction, runInAction, when } from 'mobx';
 import { AuthController } from '../../controllers/auth_controller';
 import type { CartController } from '../../controllers/cart_controller';
 import type { ShopController } from '../../controllers/shop_controller';
@@ -18,11 +18,15 @@ import { ApiService } from '../../services/api_service';
 import { log } from '../../toolkit/log';
 import { Registry } from '../../toolkit/registry';
 import { showSnack } from '../../toolkit/snack';
+import { Numerals } from '../../utils/numerals';
 import { CurrencyFormatter } from '../../utils/price_formatting';
 import { parseShopColor } from '../../widgets/color_names';
 import {
+  composeCustomerAddress,
   deliveryChargeForZone,
   deliveryModeOf,
+  maxAddressLength,
+  maxNameLength,
   offeredPaymentMethods,
   resolveZone,
   selfMfsAccount,
@@ -50,8 +54,6 @@ export class CheckoutState {
 
   selectedPaymentMethod: PaymentMethodKey = 'cod';
   selectedZone: string | undefined = undefined;
-  deliveryCharge = 0;
-  taxPercentage = 0;
   selectedDivisionId: number | undefined = undefined;
   selectedDistrictId: number | undefined = undefined;
   selectedUpazilaId: number | undefined = undefined;
@@ -60,7 +62,6 @@ export class CheckoutState {
   selectedUpazilaName: string | undefined = undefined;
 
   appliedPromo: PromoCodeModel | undefined = undefined;
-  discount = 0;
   isValidatingPromo = false;
   promoError: string | undefined = undefined;
   private _lastPromoCode: string | undefined = undefined;
@@ -71,6 +72,8 @@ export class CheckoutState {
 
   /** Whether the address badge reads "Auto-filled from profile". */
   autoFilled = false;
+  /** Set when the last check before placing changed lines: the summary is where to look. */
+  linesChanged = false;
 
   constructor(
     readonly cart: CartController,
@@ -86,8 +89,9 @@ export class CheckoutState {
   /**
    * What the screen does when it opens; none of the steps waits for another.
    * Opened before the shop profile has arrived (a link straight to checkout),
-   * VAT and delivery are taken once it does. Returns what the screen calls
-   * when it closes.
+   * VAT and delivery are logged once it does. Charges, VAT and the discount
+   * follow the cart and the profile as they change, also while the screen is
+   * kept hidden under another. Returns what the screen calls when it closes.
    */
   open(): () => void {
     this._loadUserDataIfLoggedIn();
@@ -99,7 +103,37 @@ export class CheckoutState {
         this._loadDeliveryCharge();
       },
     );
-    return priced;
+    const promoFollowsCart = reaction(() => this.subtotal, () => this._recheckPromo());
+    return () => {
+      priced();
+      promoFollowsCart();
+    };
+  }
+
+  /** Each time the screen shows, the first time included: the cart's lines are checked with the platform. */
+  shown(): void {
+    void this.cart.checkLines();
+  }
+
+  /**
+   * Checks the lines with the platform right before an order is made of them
+   * (or after the platform refused one). True when the shopper must look
+   * first: something changed (the summary says what), or nothing can be ordered.
+   */
+  async cartNeedsReview(): Promise<boolean> {
+    const changes = await this.cart.checkLines();
+    runInAction(() => {
+      this.linesChanged = changes.length > 0;
+    });
+    if (changes.length > 0) {
+      showSnack({ title: t('cartCheck.changedTitle'), message: t('cartCheck.changed'), kind: 'warning', position: 'bottom', durationMs: 6000 });
+      return true;
+    }
+    if (this.cart.orderLines.length === 0) {
+      showSnack({ title: t('cartCheck.nothingTitle'), message: t('cartCheck.nothing'), kind: 'warning', position: 'bottom' });
+      return true;
+    }
+    return false;
   }
 
   private _loadUserDataIfLoggedIn(): void {
@@ -122,20 +156,13 @@ export class CheckoutState {
   }
 
   private _loadVatTax(): void {
-    const profile = this.profile;
-    if (profile === undefined) return;
-    this.taxPercentage = profile.vatTax;
-    log(`✅ VAT/Tax loaded: ${profile.vatTax}%`);
+    log(`✅ VAT/Tax loaded: ${this.taxPercentage}%`);
   }
 
   private _loadDeliveryCharge(): void {
-    const profile = this.profile;
-    if (profile === undefined) return;
     if (this.mode === 'location') {
-      this.deliveryCharge = this.calculateDeliveryCharge();
-      log(`✅ Delivery charge (pre-district) resolved: ${this.format(this.deliveryCharge)} (${profile.deliveryOption} mode)`);
+      log(`✅ Delivery charge (pre-district) resolved: ${this.format(this.deliveryCharge)} (${this.profile?.deliveryOption ?? ''} mode)`);
     } else {
-      this.deliveryCharge = 0;
       log('ℹ️ Delivery zone mode - user will select zone');
     }
   }
@@ -180,6 +207,26 @@ export class CheckoutState {
     return this.cart.subtotal;
   }
 
+  /** The shop's VAT as its profile says now; 0 before the profile is loaded. */
+  get taxPercentage(): number {
+    return this.profile?.vatTax ?? 0;
+  }
+
+  /**
+   * The delivery charge of the order as the cart and the choice are now: the
+   * chosen zone's in zone mode (none before one is chosen), the resolved
+   * place's in location mode ("Others" before a district is chosen).
+   */
+  get deliveryCharge(): number {
+    if (this.mode === 'location') return this.calculateDeliveryCharge();
+    return this.selectedZone === undefined ? 0 : this.deliveryChargeForZone(this.selectedZone);
+  }
+
+  /** The applied promo's discount on the subtotal as it is now. */
+  get discount(): number {
+    return this.appliedPromo?.computeDiscount(this.subtotal) ?? 0;
+  }
+
   get tax(): number {
     return taxFor(this.subtotal, this.taxPercentage);
   }
@@ -199,7 +246,7 @@ export class CheckoutState {
   }
 
   deliveryChargeForZone(zone: string): number {
-    return deliveryChargeForZone(zone, this.cart.cartItems, this.profile);
+    return deliveryChargeForZone(zone, this.cart.orderLines, this.profile);
   }
 
   calculateDeliveryCharge(): number {
@@ -208,10 +255,9 @@ export class CheckoutState {
 
   chooseZone(zone: string): void {
     this.selectedZone = zone;
-    this.deliveryCharge = this.deliveryChargeForZone(zone);
   }
 
-  /** Clears district and upazila; the charge shown stays until a district is chosen. */
+  /** Clears district and upazila. */
   chooseDivision(division: Division): void {
     this.selectedDivisionId = division.id;
     this.selectedDivisionName = division.name;
@@ -227,13 +273,11 @@ export class CheckoutState {
     this.selectedDistrictName = district.name;
     this.selectedUpazilaId = undefined;
     this.selectedUpazilaName = undefined;
-    this.deliveryCharge = this.calculateDeliveryCharge();
   }
 
   chooseUpazila(upazila: Upazila): void {
     this.selectedUpazilaId = upazila.id;
     this.selectedUpazilaName = upazila.name;
-    this.deliveryCharge = this.calculateDeliveryCharge();
   }
 
   get districts(): readonly District[] {
@@ -270,7 +314,10 @@ export class CheckoutState {
   }
 
   get nameError(): string | undefined {
-    return this.submitted && this.name === '' ? t('checkout.enterName') : undefined;
+    if (!this.submitted) return undefined;
+    const name = this.name.trim();
+    if (name === '') return t('checkout.enterName');
+    return name.length > maxNameLength ? t('checkout.nameTooLong', { max: Numerals.of(maxNameLength) }) : undefined;
   }
 
   get phoneError(): string | undefined {
@@ -278,7 +325,17 @@ export class CheckoutState {
   }
 
   get addressError(): string | undefined {
-    return this.submitted && this.address === '' ? t('checkout.enterAddress') : undefined;
+    if (!this.submitted) return undefined;
+    const address = this.address.trim();
+    if (address === '') return t('checkout.enterAddress');
+    // The place names chosen are sent after it, within the same limit.
+    const names = composeCustomerAddress('', this.mode, {
+      division: this.selectedDivisionName,
+      district: this.selectedDistrictName,
+      upazila: this.selectedUpazilaName,
+    });
+    const max = maxAddressLength - names.length;
+    return address.length > max ? t('checkout.addressTooLong', { max: Numerals.of(max) }) : undefined;
   }
 
   private _selectError(level: 'division' | 'district' | 'upazila', chosen: number | undefined): string | undefined {
@@ -354,7 +411,6 @@ export class CheckoutState {
       log(`⚠️ Promo code check failed: ${errorText(error)}`);
       runInAction(() => {
         this.appliedPromo = undefined;
-        this.discount = 0;
         this.promoError = t('checkout.promoCheckFailed');
       });
     } finally {
@@ -368,32 +424,43 @@ export class CheckoutState {
     if (response['success'] !== true) {
       const message = response['message'];
       this.appliedPromo = undefined;
-      this.discount = 0;
       this.promoError = message === undefined || message === null ? t('checkout.promoInvalid') : String(message);
       return;
     }
     const data = response['data'];
-    if (!isJsonObject(data)) {
+    let promo: PromoCodeModel | undefined;
+    try {
+      promo = isJsonObject(data) ? PromoCodeModel.fromJson(data) : undefined;
+    } catch (error) {
+      // An amount that is no number, or below 0: no discount can be told from it.
+      log(`⚠️ Promo code answer unreadable: ${errorText(error)}`);
+      this.appliedPromo = undefined;
+    }
+    if (promo === undefined) {
       this.promoError = t('checkout.unexpectedResponse');
       return;
     }
-    const promo = PromoCodeModel.fromJson(data);
     const reason = promo.unusableReason(this.currencyCode, this.subtotal);
     if (reason !== undefined) {
       this.appliedPromo = undefined;
-      this.discount = 0;
       this.promoError = reason;
       return;
     }
     this.appliedPromo = promo;
-    this.discount = promo.computeDiscount(this.subtotal);
     this.promoError = undefined;
     showSnack({ title: t('checkout.promoApplied'), message: t('checkout.youSaved', { saved: this.format(this.discount) }), kind: 'success', position: 'top' });
   }
 
+  /** The subtotal moved (a line changed, left or came back): a code whose conditions it no longer meets comes off, saying why. */
+  private _recheckPromo(): void {
+    const reason = this.appliedPromo?.unusableReason(this.currencyCode, this.subtotal);
+    if (reason === undefined) return;
+    this.appliedPromo = undefined;
+    this.promoError = reason;
+  }
+
   clearPromoCode(): void {
     this.appliedPromo = undefined;
-    this.discount = 0;
     this.promoError = undefined;
     this.promoInput = '';
   }

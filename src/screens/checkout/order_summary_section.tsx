@@ -6,19 +6,32 @@ import { selectionLabels } from '../../widgets/selection_labels';
 import type { CheckoutState } from './checkout_state';
 import { SectionCard } from './section_card';
 import { Thumbnail } from '../../widgets/thumbnail';
+import { LineNotes } from '../../widgets/line_notes';
+import { LoadingSpinner } from '../../widgets/loading_spinner';
 
-/** The cart's lines, read-only: the cart cannot change from here. */
+/**
+ * The cart's lines, read-only, as the last check with the platform left them:
+ * what changed is said under the line, and a line that cannot be sold is
+ * marked and left out of the order.
+ */
 export const OrderSummarySection = observer(function OrderSummarySection({ state }: { readonly state: CheckoutState }) {
+  const cart = state.cart;
   return (
     <SectionCard id="order-summary" title={t('checkout.orderSummary')} icon={bagHandleOutline}>
+      {cart.isChecking ? (
+        <p className="checkout-checking" role="status">
+          <LoadingSpinner /> {t('cartCheck.checking')}
+        </p>
+      ) : null}
       <ul className="checkout-lines">
-        {state.cart.cartItems.map((line) => {
+        {cart.cartItems.map((line) => {
           const labels = selectionLabels(line);
-          const key = `${line.product.id}|${line.selectedSize ?? ''}|${line.selectedVariantIds?.join(',') ?? '-'}`;
+          const notes = cart.notesOf(line);
+          const classes = ['checkout-line', cart.isSellable(line) ? '' : 'line-unsellable', notes.length > 0 ? 'checkout-line-changed' : ''];
           return (
-            <li key={key} className="checkout-line" data-testid="checkout-line">
+            <li key={line.key} className={classes.filter(Boolean).join(' ')} data-testid="checkout-line">
               <Thumbnail
-                className="checkout-line-image"
+                className="checkout-line-image line-dim"
                 stateClassName="checkout-line-image-state"
                 imageUrl={line.displayImageUrl}
                 size={60}
@@ -35,8 +48,9 @@ export const OrderSummarySection = observer(function OrderSummarySection({ state
                   </ul>
                 ) : null}
                 <span className="checkout-line-qty">{t('checkout.qty', { quantity: Numerals.of(line.quantity) })}</span>
+                <LineNotes notes={notes} format={state.format} />
               </div>
-              <span className="checkout-line-total">{state.format(line.unitPrice * line.quantity)}</span>
+              <span className="checkout-line-total line-struck">{state.format(line.unitPrice * line.quantity)}</span>
             </li>
           );
         })}
