@@ -182,6 +182,7 @@ export class OrderPlacement {
         upazilaId: state.selectedUpazilaId,
       });
       if (selectionError !== undefined) return warn(selectionError);
+      if (await state.cartNeedsReview()) return;
       closeProgress = showProgress();
       const amounts = orderAmounts(state.subtotal, state.deliveryCharge, state.taxPercentage, state.discount);
       const payload = buildOrderPayload({
@@ -199,7 +200,7 @@ export class OrderPlacement {
         mfsPhone: state.mfsPhone,
         mfsTrxId: state.mfsTrxId,
         mfsProvider: selfMfsAccount(profile.selfMfs, state.selectedMfsIndex)?.mfsProvider ?? '',
-        lines: state.cart.cartItems,
+        lines: state.cart.orderLines,
         amounts,
         taxPercentage: state.taxPercentage,
         promo: state.appliedPromo,
@@ -218,7 +219,8 @@ export class OrderPlacement {
         // The platform answered no: nothing came of this attempt.
         if (attempt !== undefined) await OrderController.ensureRegistered().dropRefusedPlacement(attempt.id);
         log(`❌ Order Placement Error: ${errorText(error)}`);
-        failed(error.message);
+        // A price or stock changed since the check: the lines say what, instead of a dead end.
+        if (!(await state.cartNeedsReview())) failed(error.message);
       } else if (isCutOff()) {
         // The network went while the order was on its way: the answer may have been lost.
         log(`❌ Order not placed, no connection: ${errorText(error)}`);
@@ -430,7 +432,7 @@ export class OrderPlacement {
     return new Order({
       id: `ORD${Date.now()}`,
       serverReceiptId,
-      items: state.cart.cartItems.map(
+      items: state.cart.orderLines.map(
         (line) =>
           new OrderItem(String(line.product.id), line.product.name, line.displayImageUrl, line.unitPrice, line.quantity, line.selectedSize ?? undefined),
       ),
