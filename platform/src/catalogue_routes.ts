@@ -15,15 +15,18 @@ export interface CatalogueContext {
 
 const featuredLists = ['selected_inventories', 'on_sale_inventories', 'new_arrival_inventories'] as const;
 
-/** Whether the client takes gzip: named (or "*") in Accept-Encoding without q=0. */
+/** Whether the client takes gzip: named in Accept-Encoding (or, unnamed, under "*") with a weight above 0. */
 function acceptsGzip(request: FastifyRequest): boolean {
   const header = request.headers['accept-encoding'];
   if (typeof header !== 'string') return false;
-  return header.split(',').some((part) => {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)?.[1]).find((value) => value !== undefined);
-    return (name === 'gzip' || name === '*') && (q === undefined || Number(q) > 0);
-  });
+  const weights = new Map(
+    header.split(',').map((part) => {
+      const [name = '', ...params] = part.split(';');
+      const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)?.[1]).find((value) => value !== undefined);
+      return [name.trim().toLowerCase(), q === undefined ? 1 : Number(q)] as const;
+    }),
+  );
+  return (weights.get('gzip') ?? weights.get('*') ?? 0) > 0;
 }
 
 function pathId(request: FastifyRequest): number {

@@ -68,6 +68,8 @@ describe('serving the built app', () => {
     ['gzip', 'gzip'],
     ['br', null],
     ['gzip;q=0, identity', null],
+    ['gzip ;q=0, *', null],
+    ['*', 'gzip'],
     ['identity', null],
   ])('sends the inventory list gzipped as kept, or as it is, to a client that accepts %s', async (accepted, encoding) => {
     const body = { payload: Envelope.encrypt({ identifier: demoShop.uuid }, demoShop.key), identifier: String(demoShop.profileId) };
