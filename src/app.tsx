@@ -8,6 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { Navigate, Route, useParams } from 'react-router-dom';
 import { AppConfig } from './config/environment';
+import { OrderMovesController } from './controllers/order_moves_controller';
 import { ShopController } from './controllers/shop_controller';
 import { lazyScreen, type ScreenTitle } from './screens/lazy_screen';
 import { MainNavigationScreen } from './screens/main_navigation_screen';
@@ -93,9 +94,12 @@ export const MyApp = observer(function MyApp(): ReactNode {
     // a network that only seems there is asked now and then, with the profile, until it answers.
     const stopReconnect = onReconnect(() => void Registry.find(ShopController).refreshAfterReconnect());
     const stopProbing = probeWhileUnanswered(() => void Registry.find(ShopController).probeNetwork());
+    // Order moves are noticed without opening the Orders tab, once the first screen is up.
+    const stopWatching = Registry.find(OrderMovesController).startWatching();
     return () => {
       stopReconnect();
       stopProbing();
+      stopWatching();
     };
   }, []);
 

@@ -3,6 +3,7 @@ import { AuthController } from './controllers/auth_controller';
 import { CartController } from './controllers/cart_controller';
 import { CategoryController } from './controllers/category_controller';
 import { FavoriteController } from './controllers/favorite_controller';
+import { OrderMovesController } from './controllers/order_moves_controller';
 import { ShopController } from './controllers/shop_controller';
 import { Registry } from './toolkit/registry';
 import { tabOfLocation } from './toolkit/routes';
@@ -17,6 +18,8 @@ export function registerControllers(): void {
   Registry.put(new CartController());
   Registry.put(new FavoriteController());
   Registry.put(new AuthController());
+  // Its box opens once the first screen is drawn; the Orders tab's count reads it.
+  Registry.put(new OrderMovesController());
   Registry.find(CartController);
   Registry.find(FavoriteController);
   Registry.find(AuthController);

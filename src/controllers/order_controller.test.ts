@@ -2,34 +2,17 @@ import { AxiosError } from 'axios';
 import { autorun } from 'mobx';
 import { createStore, get, set } from 'idb-keyval';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeliveryAddress, Order, OrderItem } from '../models/order_model';
 import { HiveService } from '../services/hive_service';
 import { placeCodReceipt, withStandIn } from '../services/test_support';
 import { Registry } from '../toolkit/registry';
 import { ParseDiagnostics } from '../utils/parse_diagnostics';
 import { OrderController, receiptFailureMessage } from './order_controller';
-import { captureControllerOutput } from './test_support';
+import { anOrder, captureControllerOutput } from './test_support';
 
 const standIn = withStandIn();
 const { logs, countRequests } = captureControllerOutput();
 
-let clock = 1_718_000_000_000;
-const anOrder = (fields: Partial<ConstructorParameters<typeof Order>[0]> = {}): Order =>
-  new Order({
-    id: `ORD${++clock}`,
-    serverReceiptId: undefined,
-    items: [new OrderItem('1001', 'Cotton Panjabi', '', 530, 1, undefined)],
-    subtotal: 530,
-    deliveryCharge: 60,
-    total: 590,
-    status: 'pending',
-    orderDate: new Date(clock),
-    deliveryAddress: new DeliveryAddress('Rahim', '01712345678', undefined, 'House 5'),
-    couponCode: undefined,
-    paymentMethod: 'cod',
-    fullApiResponse: undefined,
-    ...fields,
-  });
+
 
 async function storedOrders(): Promise<unknown> {
   const box = await HiveService.getOrdersBox();

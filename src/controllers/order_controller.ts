@@ -3,7 +3,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { t } from '../i18n/i18n';
 import { OrderDetails } from '../models/order_details_model';
 import { Order, unconfirmedStatus } from '../models/order_model';
-import { keptStatus } from '../models/order_status';
+import { isMovingStatus, keptStatus, matchStatus, type CanonicalStatus } from '../models/order_status';
 import { isJsonObject, type JsonObject } from '../models/strict_json';
 import { ApiClient } from '../services/api_client';
 import { errorText } from '../services/api_exceptions';
@@ -114,6 +114,8 @@ export class OrderController {
   private readonly _fetching = observable.map<string, number>();
   /** The load running now; a second caller waits for it rather than reading and parsing the history again. */
   private _loading: Promise<void> | undefined;
+  /** Told of every status a receipt moved an order to (not of the words for the same status changing). */
+  private readonly _moveListeners = new Set<(order: Order, status: CanonicalStatus) => void>();
   /** The save running now, and whether another change came in since it read the history. */
   private _saving: Promise<void> | undefined;
   private _saveAgain = false;
@@ -311,6 +313,22 @@ export class OrderController {
     await this.saveOrders();
   }
 
+  /** Calls `listener` whenever a receipt moves an order to another status; returns the stop. */
+  onStatusMoved(listener: (order: Order, status: CanonicalStatus) => void): () => void {
+    this._moveListeners.add(listener);
+    return () => {
+      this._moveListeners.delete(listener);
+    };
+  }
+
+  /** Tells the listeners when `change` moves `order` to another of the five statuses. */
+  private _tellMove(order: Order, change: FieldChange): void {
+    if (change.status === undefined) return;
+    const status = matchStatus(change.status);
+    if (status === undefined || status === matchStatus(order.status)) return;
+    for (const listener of [...this._moveListeners]) listener(order, status);
+  }
+
   updateOrderStatus(orderId: string, newStatus: string): void {
     if (this._change(orderId, { status: newStatus })) this._saveSoon();
   }
@@ -363,14 +381,23 @@ export class OrderController {
    * Checks every order with a receipt against the platform, newest first, a
    * few receipts at a time. A call while a refresh runs returns at once.
    */
-  async refreshAllOrderStatuses(): Promise<void> {
+  refreshAllOrderStatuses(): Promise<void> {
+    return this._refresh(() => true);
+  }
+
+  /** The same for the orders still on their way (neither delivered nor cancelled). */
+  refreshMovingOrderStatuses(): Promise<void> {
+    return this._refresh((order) => isMovingStatus(order.status));
+  }
+
+  private async _refresh(wanted: (order: Order) => boolean): Promise<void> {
     if (this.isRefreshing) return;
     runInAction(() => {
       this.isRefreshing = true;
     });
     try {
       await this.loadOrders();
-      const queue = this.orders.filter((order) => order.serverReceiptId !== undefined && order.serverReceiptId !== '');
+      const queue = this.orders.filter((order) => order.serverReceiptId !== undefined && order.serverReceiptId !== '' && wanted(order));
       if (queue.length > 0) {
         log(`🔄 Refreshing statuses for ${queue.length} orders...`);
         const worker = async (): Promise<void> => {
@@ -401,8 +428,10 @@ export class OrderController {
       if (change === undefined) return;
       if (change.status !== undefined) log(`🔄 Order ${order.id} status updated: "${current.status}" → "${change.status}"`);
       if (change.paid === true) log(`💳 Order ${order.id} is paid, as its receipt says`);
+      if (!this._change(order.id, change)) return;
+      this._tellMove(current, change);
       // Within a full refresh the history is written once at its end, not once per receipt.
-      if (this._change(order.id, change) && !this.isRefreshing) this._saveSoon();
+      if (!this.isRefreshing) this._saveSoon();
     } catch (error) {
       log(`⚠️ Failed to refresh status for order ${order.id}: ${errorText(error)}`);
     } finally {
@@ -450,6 +479,7 @@ export class OrderController {
       log(`⚠️ Failed to sync status to controller: order ${order.id} is not in the history`);
       return;
     }
+    this._tellMove(order, change);
     this._saveSoon();
     if (change.status !== undefined) log(`🔄 Synced status "${order.status}" → "${change.status}" for order ${order.id}`);
   }

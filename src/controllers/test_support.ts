@@ -4,6 +4,7 @@
 
 import { afterEach, beforeEach } from 'vitest';
 import { when } from 'mobx';
+import { DeliveryAddress, Order, OrderItem } from '../models/order_model';
 import { ApiClient } from '../services/api_client';
 import { setLogSink } from '../toolkit/log';
 import { Registry } from '../toolkit/registry';
@@ -77,4 +78,26 @@ export function startCatalogue(): Catalogue {
   const catalogue = registerCatalogue();
   Registry.find(ShopController);
   return catalogue;
+}
+
+let orderClock = 1_718_000_000_000;
+
+/** An order of the history with a fresh id (and date), any field given in `fields`. */
+export function anOrder(fields: Partial<ConstructorParameters<typeof Order>[0]> = {}): Order {
+  orderClock += 1;
+  return new Order({
+    id: `ORD${orderClock}`,
+    serverReceiptId: undefined,
+    items: [new OrderItem('1001', 'Cotton Panjabi', '', 530, 1, undefined)],
+    subtotal: 530,
+    deliveryCharge: 60,
+    total: 590,
+    status: 'pending',
+    orderDate: new Date(orderClock),
+    deliveryAddress: new DeliveryAddress('Rahim', '01712345678', undefined, 'House 5'),
+    couponCode: undefined,
+    paymentMethod: 'cod',
+    fullApiResponse: undefined,
+    ...fields,
+  });
 }

@@ -45,6 +45,8 @@ export const bn: Texts = {
   badge: {
     cartLine: 'টি লাইন কার্টে',
     cartLines: 'টি লাইন কার্টে',
+    orderUpdate: 'টি অর্ডারের খবর',
+    orderUpdates: 'টি অর্ডারের খবর',
   },
   language: {
     title: 'ভাষা',
@@ -555,6 +557,14 @@ export const bn: Texts = {
     notice: 'আপনি অফলাইনে আছেন। এই ফোনে রাখা তথ্য দেখানো হচ্ছে।',
     orderNeedsConnectionTitle: 'ইন্টারনেট সংযোগ নেই',
     orderNeedsConnection: 'অর্ডার করতে ইন্টারনেট সংযোগ লাগবে। আপনি যা লিখেছেন সব রাখা আছে: আবার অনলাইনে এলে অর্ডারটি করুন।',
+  },
+  moves: {
+    title: 'অর্ডারের খবর',
+    pending: 'অর্ডার {{id}} আবার দোকানের অপেক্ষায়',
+    confirmed: 'অর্ডার {{id}} নিশ্চিত হয়েছে',
+    shipped: 'অর্ডার {{id}} পথে আছে',
+    delivered: 'অর্ডার {{id}} পৌঁছে গেছে',
+    cancelled: 'অর্ডার {{id}} বাতিল হয়েছে',
   },
   update: {
     available: 'নতুন সংস্করণ এসেছে',

@@ -49,6 +49,8 @@ export const enStart = {
   badge: {
     cartLine: 'line in the cart',
     cartLines: 'lines in the cart',
+    orderUpdate: 'order update',
+    orderUpdates: 'order updates',
   },
   language: {
     title: 'Language',
@@ -193,6 +195,14 @@ export const enStart = {
     notice: "You're offline. Showing what this phone has saved.",
     orderNeedsConnectionTitle: 'No internet connection',
     orderNeedsConnection: 'Placing an order needs an internet connection. Everything you entered is kept: place the order once you are back online.',
+  },
+  moves: {
+    title: 'Order update',
+    pending: 'Order {{id}} is waiting for the shop again',
+    confirmed: 'Order {{id}} is confirmed',
+    shipped: 'Order {{id}} is on its way',
+    delivered: 'Order {{id}} was delivered',
+    cancelled: 'Order {{id}} was cancelled',
   },
   update: {
     available: 'Update available',

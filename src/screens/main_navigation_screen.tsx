@@ -31,7 +31,7 @@ import { whenIdle } from '../toolkit/idle';
 import { Registry } from '../toolkit/registry';
 import { Paths, tabIndexOf, tabOfLocation, type TabIndex } from '../toolkit/routes';
 import { accentFromColorText, argbToCss } from '../toolkit/theme';
-import { CartLinesBadge } from '../widgets/count_badge';
+import { CartLinesBadge, OrderUpdatesBadge } from '../widgets/count_badge';
 import { lazyScreen } from './lazy_screen';
 import { HomeScreen } from './home/home_screen';
 import { ProductsPage } from './products_tab';
@@ -148,7 +148,7 @@ function _buildMainShell(
       </StackContext.Provider>
       <nav className="app-tab-bar" aria-label={t('tabs.main')}>
         {tabs.map((item, index) =>
-          _buildNavItem(t(`tabs.${item.label}`), item, index as TabIndex, selected === index, accent, index === 2, () => select(index as TabIndex)),
+          _buildNavItem(t(`tabs.${item.label}`), item, index as TabIndex, selected === index, accent, () => select(index as TabIndex)),
         )}
       </nav>
       <div className="app-shell-overlays" ref={setOverlayRoot} />
@@ -162,7 +162,6 @@ function _buildNavItem(
   index: TabIndex,
   isSelected: boolean,
   accent: string,
-  showBadge: boolean,
   onTap: () => void,
 ): ReactNode {
   return (
@@ -181,7 +180,8 @@ function _buildNavItem(
           style={{ color: isSelected ? accent : nearBlack }}
           aria-hidden="true"
         />
-        {showBadge ? <CartLinesBadge className="app-tab-badge" style={{ background: accent }} testId="cart-tab-badge" spokenAsCartLines /> : null}
+        {item.label === 'cart' ? <CartLinesBadge className="app-tab-badge" style={{ background: accent }} testId="cart-tab-badge" /> : null}
+        {item.label === 'orders' ? <OrderUpdatesBadge className="app-tab-badge" style={{ background: accent }} testId="orders-tab-badge" /> : null}
       </span>
     </button>
   );

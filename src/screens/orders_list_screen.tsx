@@ -6,6 +6,7 @@ import { bagHandleOutline, chevronForward, receiptOutline, timeOutline } from 'i
 import { observer } from 'mobx-react-lite';
 import { memo, startTransition, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { OrderController } from '../controllers/order_controller';
+import { OrderMovesController } from '../controllers/order_moves_controller';
 import { ShopController } from '../controllers/shop_controller';
 import { t } from '../i18n/i18n';
 import type { Order, OrderItem } from '../models/order_model';
@@ -72,6 +73,9 @@ export const OrdersListScreen = observer(function OrdersListScreen(): ReactNode 
   useEffect(() => {
     void orders.refreshAllOrderStatuses();
   }, [orders]);
+
+  // The shopper sees the orders here: the tab's count of updates goes, also for those found while it shows.
+  useEffect(() => Registry.find(OrderMovesController).seenWhileShown(), []);
 
   const pulled = (event: RefresherCustomEvent): void => {
     void orders.refreshAllOrderStatuses().finally(() => event.detail.complete());

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { useTranslation } from '../i18n/i18n';
 import { CartController } from '../controllers/cart_controller';
+import { OrderMovesController } from '../controllers/order_moves_controller';
 import { Registry } from '../toolkit/registry';
 import { Numerals } from '../utils/numerals';
 
@@ -14,11 +15,16 @@ export interface CountBadgeProps {
   readonly testId?: string;
   /** For a control whose own name already says the count. */
   readonly ariaHidden?: boolean;
-  /** Tells screen readers the count is of cart lines. */
-  readonly spokenAsCartLines?: boolean;
+  /** Tells screen readers what the count is of. */
+  readonly spokenAs?: 'cartLines' | 'orderUpdates';
 }
 
-export function CountBadge({ count, className, style, testId, ariaHidden, spokenAsCartLines }: CountBadgeProps): ReactNode {
+const spokenTexts = {
+  cartLines: { one: 'badge.cartLine', many: 'badge.cartLines' },
+  orderUpdates: { one: 'badge.orderUpdate', many: 'badge.orderUpdates' },
+} as const;
+
+export function CountBadge({ count, className, style, testId, ariaHidden, spokenAs }: CountBadgeProps): ReactNode {
   const { t } = useTranslation();
   if (count <= 0) return null;
   return (
@@ -29,12 +35,17 @@ export function CountBadge({ count, className, style, testId, ariaHidden, spoken
       data-testid={testId}
     >
       {Numerals.of(count)}
-      {spokenAsCartLines ? <span className="app-visually-hidden">{` ${count === 1 ? t('badge.cartLine') : t('badge.cartLines')}`}</span> : null}
+      {spokenAs === undefined ? null : <span className="app-visually-hidden">{` ${t(count === 1 ? spokenTexts[spokenAs].one : spokenTexts[spokenAs].many)}`}</span>}
     </span>
   );
 }
 
 /** The count of lines in the cart, kept current. */
 export const CartLinesBadge = observer(function CartLinesBadge(props: Omit<CountBadgeProps, 'count'>): ReactNode {
-  return <CountBadge {...props} count={Registry.find(CartController).itemCount} />;
+  return <CountBadge {...props} count={Registry.find(CartController).itemCount} spokenAs="cartLines" />;
+});
+
+/** The count of order moves the shopper has not seen yet, kept current. */
+export const OrderUpdatesBadge = observer(function OrderUpdatesBadge(props: Omit<CountBadgeProps, 'count'>): ReactNode {
+  return <CountBadge {...props} count={Registry.find(OrderMovesController).unseenCount} spokenAs="orderUpdates" />;
 });
