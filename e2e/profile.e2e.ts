@@ -1,7 +1,8 @@
 // Guards the profile tab and the edit profile screen: a fresh install shows the
 // four account entries; a profile stored on the phone is picked up at start,
 // edited (validation on save, the date picker, the stored result) and logged
-// out; information pages and social links open outside the app.
+// out; typing left unsaved is gone when the screen opens again; information
+// pages and social links open outside the app.
 import { expect, test, type Page } from '@playwright/test';
 import { openShop, tab } from './helpers/app';
 import { readBox, writeBox } from './helpers/boxes';
@@ -132,5 +133,24 @@ test.describe('profile tab', () => {
     const after = await readBox(page, 'auth');
     expect(after['is_logged_in']).toBe(false);
     expect(after).not.toHaveProperty('current_user');
+  });
+
+  test('the edit screen opens again on what is stored, not on typing left unsaved', async ({ page }) => {
+    await openShop(page);
+    await writeBox(page, 'auth', { current_user: storedUser, is_logged_in: true });
+    await page.reload();
+    await tab(page, 'Profile').click();
+    await entry(page, 'Edit Profile').click();
+    const screen = editPage(page);
+    await screen.getByLabel('Full Name').fill('Someone Else');
+    await screen.getByLabel('Email Address').fill('not an e-mail');
+    await screen.getByRole('button', { name: 'Save Changes' }).click();
+    await expect(screen.getByText('Please enter a valid email')).toBeVisible();
+    await screen.getByRole('button', { name: 'Back' }).click();
+
+    await entry(page, 'Edit Profile').click();
+    await expect(editPage(page).getByLabel('Full Name')).toHaveValue(storedUser.name);
+    await expect(editPage(page).getByLabel('Email Address')).toHaveValue(storedUser.email);
+    await expect(editPage(page).getByText('Please enter a valid email')).toHaveCount(0);
   });
 });

@@ -1,6 +1,6 @@
 // Editing the profile kept on this device. The form checks its fields on save
 // only; a saved profile closes the screen, a failed one keeps what was typed.
-import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { calendarOutline, camera, callOutline, homeOutline, mailOutline, person, personOutline, save } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useState, type ReactNode } from 'react';
@@ -100,6 +100,14 @@ export const EditProfileScreen = observer(function EditProfileScreen(): ReactNod
       setFilledFor(user.id);
     }
   }, [user, filledFor]);
+
+  // The screen is kept when the shopper goes back without saving: shown again, it starts from what is stored.
+  useIonViewWillEnter(() => {
+    const stored = auth.currentUser;
+    setFields(fieldsOf(stored));
+    setErrors({});
+    setFilledFor(stored?.id);
+  });
 
   const set = (key: keyof ProfileFields) => (value: string) => setFields((current) => ({ ...current, [key]: value }));
 
