@@ -3,8 +3,13 @@
 // the cart empties and the order heads the history after a reload; a manual
 // transfer is refused field by field; promo codes apply or say why not; a
 // platform refusal leaves the cart as it was; and neither a double tap nor a
-// retry after a lost answer makes a second order.
-import { expect, test, type Page } from '@playwright/test';
+// retry after a lost answer makes a second order. With the shop's catalogue
+// changing: a price raised while the shopper is on checkout, or found by the
+// platform's refusal, is shown on its line and the order goes at it; going
+// back to change the cart works charges and promo out again; a malformed promo
+// never raises the total; phone numbers are taken in either script, names and
+// addresses trimmed, and the platform's own reason is shown.
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { Admin, ownStandInForBlock, type ReceivedOrder } from './helpers/app';
 import {
   aCustomer,
@@ -349,3 +354,159 @@ test.describe('placing an order on a stand-in of its own', () => {
   });
 
 });
+
+test.describe('checkout with the shop as it is now', () => {
+  const own = ownStandInForBlock();
+  const soybeanOil = { id: 1012, name: 'Soybean Oil 5 Litre', price: 845 };
+
+  async function readyToPlace(page: Page, customer = aCustomer('now')): Promise<Locator> {
+    const checkout = await startCheckout(page, [riceCooker.id], own.origin);
+    await fillCustomer(checkout, customer);
+    await chooseLocation(checkout, 'Dhaka', 'Dhaka', 'Savar');
+    return checkout;
+  }
+
+  const changedOn = (checkout: Locator, name: string) => checkout.getByTestId('checkout-line').filter({ hasText: name }).getByTestId('line-notes');
+
+  test('a price raised while the shopper is on checkout stops "Place Order" and shows on its line; the order then goes at it', async ({ page }) => {
+    const customer = aCustomer('raised');
+    const checkout = await readyToPlace(page, customer);
+    await own.admin.changeProduct(101, riceCooker.id, { price: 3650 });
+    await placeOrderButton(checkout).click();
+    await expect(snack(page, 'Your cart has changed', 'Check the items marked in the order summary')).toBeVisible();
+    await expect(changedOn(checkout, riceCooker.name)).toHaveText('Price changed: ৳3450 → ৳3650');
+    // 3650, the rice cooker's own 200 for Savar, and VAT.
+    await expect(checkout.getByTestId('price-summary')).toContainText('Total৳4123');
+    expect(await ordersOf(own.admin, customer.name)).toHaveLength(0);
+
+    await placeOrderButton(checkout).click();
+    await confirmedOrderId(page);
+    const received = await ordersOf(own.admin, customer.name);
+    expect(received.map((order) => order.payloadText)).toEqual([expect.stringContaining('"name":"Rice Cooker 2.8L","price":3650.0,')]);
+    await own.admin.changeProduct(101, riceCooker.id, { price: riceCooker.price });
+  });
+
+  test('a refusal for a price changed after the last check shows what changed instead of ending there', async ({ page }) => {
+    const customer = aCustomer('refused');
+    const detail = `${own.origin}/api/v1/live/inventory/${riceCooker.id}`;
+    const opened = page.waitForResponse((response) => response.url() === detail);
+    const checkout = await readyToPlace(page, customer);
+    await opened;
+    const asSoldBefore: unknown = await (await page.request.get(detail)).json();
+    await own.admin.changeProduct(101, riceCooker.id, { price: 3650 });
+    // The check right before placing still sees the old price; the platform prices the order at the new one.
+    await own.admin.addFault({ path: `/v1/live/inventory/${riceCooker.id}`, times: 1, body: asSoldBefore });
+    await placeOrderButton(checkout).click();
+    await expect(snack(page, 'Your cart has changed', 'Check the items marked in the order summary')).toBeVisible();
+    await expect(page.locator('ion-toast').filter({ hasText: 'has changed. Please remove it' })).toHaveCount(0);
+    await expect(changedOn(checkout, riceCooker.name)).toHaveText('Price changed: ৳3450 → ৳3650');
+
+    await placeOrderButton(checkout).click();
+    await confirmedOrderId(page);
+    expect(await ordersOf(own.admin, customer.name)).toHaveLength(1);
+    await own.admin.changeProduct(101, riceCooker.id, { price: riceCooker.price });
+  });
+
+  test('back to the cart and on again: delivery, VAT and the promo are worked out from the cart as it is now', async ({ page }) => {
+    await own.admin.shopSettings(101, { delivery_option: 'zones' });
+    try {
+      const customer = aCustomer('again');
+      const checkout = await startCheckout(page, [riceCooker.id, soybeanOil.id], own.origin);
+      await fillCustomer(checkout, customer);
+      const zones = checkout.getByTestId('delivery-zone');
+      await zones.getByRole('radio', { name: /^Dhaka/ }).click();
+      await expect(zones.getByRole('radio', { name: /^Dhaka/ })).toHaveText('Dhaka৳120');
+      const promo = async (code: string) => {
+        await checkout.getByRole('textbox', { name: 'Promo code' }).fill(code);
+        await checkout.getByRole('button', { name: 'Apply' }).click();
+        await expect(checkout.getByTestId('promo-applied')).toContainText(code);
+      };
+      await promo('SAVE10');
+
+      const back = async (change: () => Promise<void>) => {
+        await checkout.getByRole('button', { name: 'Back' }).click();
+        await change();
+        await cartPage(page).getByRole('button', { name: 'Proceed to Checkout' }).click();
+        await expect(checkout.getByText('Order Summary')).toBeVisible();
+      };
+      const oil = () => cartPage(page).getByTestId('cart-line').filter({ hasText: soybeanOil.name });
+      await back(async () => {
+        await cartPage(page).getByRole('button', { name: `Remove ${riceCooker.name}` }).click();
+        await page.getByRole('alertdialog', { name: 'Remove Item?' }).getByRole('button', { name: 'Remove' }).click();
+        await oil().getByRole('button', { name: `Increase quantity of ${soybeanOil.name}` }).click();
+        await oil().getByRole('button', { name: `Increase quantity of ${soybeanOil.name}` }).click();
+        await expect(oil().getByLabel('Quantity 3')).toBeVisible();
+      });
+      await expect(zones.getByRole('radio', { name: /^Dhaka/ })).toHaveText('Dhaka৳60');
+      const prices = checkout.getByTestId('price-summary');
+      await expect(prices).toContainText('Delivery Charge৳60');
+      await expect(prices).toContainText('Total৳2635');
+      await expect(checkout.getByRole('textbox', { name: 'Full Name', exact: true })).toHaveValue(customer.name);
+
+      await checkout.getByTestId('promo-applied').getByRole('button', { name: 'Remove' }).click();
+      await promo('FLAT200');
+      await back(async () => {
+        await oil().getByRole('button', { name: `Decrease quantity of ${soybeanOil.name}` }).click();
+        await oil().getByRole('button', { name: `Decrease quantity of ${soybeanOil.name}` }).click();
+        await expect(oil().getByLabel('Quantity 1')).toBeVisible();
+      });
+      await expect(checkout.getByTestId('promo-applied')).toHaveCount(0);
+      await expect(checkout.locator('.checkout-promo-error')).toHaveText('Minimum order above ৳1500 required');
+      await expect(prices).toContainText('Total৳968');
+      await placeOrderButton(checkout).click();
+      await confirmedOrderId(page);
+      const received = await ordersOf(own.admin, customer.name);
+      expect(received.map((order) => order.payloadText)).toEqual([
+        expect.stringContaining('"delivery_charge":60.0,"delivery_zone":"Dhaka","tax_amount":63.0,"tax_percentage":7.5,"total_amount":968.0'),
+      ]);
+    } finally {
+      await own.admin.shopSettings(101, { delivery_option: 'upazilas' });
+    }
+  });
+
+  test('a promo answered with a negative amount is refused and leaves the total as it was', async ({ page }) => {
+    const checkout = await readyToPlace(page);
+    const prices = checkout.getByTestId('price-summary');
+    await expect(prices).toContainText('Total৳3908');
+    await own.admin.addFault({
+      path: '/v1/live/shop_promo_codes/validate',
+      times: 1,
+      encrypt: true,
+      body: { success: true, message: 'Promo code is valid', data: { id: 9, promo_code: 'MINUS', type: 'Amount', amount: -500 } },
+    });
+    await checkout.getByRole('textbox', { name: 'Promo code' }).fill('MINUS');
+    await checkout.getByRole('button', { name: 'Apply' }).click();
+    await expect(checkout.locator('.checkout-promo-error')).toHaveText('Unexpected response from server');
+    await expect(prices).toContainText('Total৳3908');
+    await expect(prices).not.toContainText('Discount');
+  });
+
+  test('the form takes a Bangladesh mobile number in either script, says which field is wrong, and shows the platform\'s reason', async ({ page }) => {
+    const customer = aCustomer('input');
+    const checkout = await readyToPlace(page, customer);
+    const field = (name: string) => checkout.getByRole('textbox', { name, exact: true });
+    const says = async (name: string, value: string, message: string) => {
+      await field(name).fill(value);
+      await placeOrderButton(checkout).click();
+      await expect(checkout.getByText(message, { exact: true })).toBeVisible();
+    };
+    await says('Phone Number', '0171148293', 'Please enter a valid phone number');
+    await says('Phone Number', '017114829370000', 'Please enter a valid phone number');
+    await field('Phone Number').fill('১৭১১৪৮২৯৩৭');
+    await says('Full Name', '   ', 'Please enter your name');
+    await says('Full Name', 'N'.repeat(101), 'Please keep the name within 100 characters');
+    await field('Full Name').fill(customer.name);
+    await says('Address', '  ', 'Please enter your address');
+    await field('Address').fill(customer.address);
+    expect(await ordersOf(own.admin, customer.name)).toHaveLength(0);
+
+    await own.admin.addFault({ path: '/v1/live/receipts', times: 1, status: 422, body: { success: false, message: 'customer_address must be at most 500 characters' } });
+    await placeOrderButton(checkout).click();
+    await expect(snack(page, 'Error', 'customer_address must be at most 500 characters')).toBeVisible();
+    await placeOrderButton(checkout).click();
+    await confirmedOrderId(page);
+    const received = await ordersOf(own.admin, customer.name);
+    expect(received.map((order) => order.payloadText)).toEqual([expect.stringContaining('"customer_phone":"+8801711482937",')]);
+  });
+});
+
