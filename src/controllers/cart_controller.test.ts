@@ -1,5 +1,5 @@
 import { when } from 'mobx';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartItem } from '../models/cart_item_model';
 import { Product } from '../models/product_model';
 import { isJsonObject, type JsonObject } from '../models/strict_json';
@@ -505,6 +505,24 @@ describe('checking the lines with the platform', () => {
     expect(cart.cartItems[0].product).toEqual(unknown);
     expect(cart.notesOf(cart.cartItems[0])).toEqual([]);
     expect(logs).toContain('⚠️ Cart line of product 79 not checked: Exception: Invalid response from product detail API. Status: 200');
+  });
+});
+
+describe('checking the lines with the platform out of reach', () => {
+  beforeEach(() => configureAppFor(standIn.apiBase));
+  afterEach(() => configureAppFor(standIn.apiBase));
+
+  it('stops asking once a request got no answer, leaving every line as it was', async () => {
+    const { cart } = await startCart({ stockMaintained: false });
+    for (const id of [801, 802, 803, 804]) cart.addToCart(Product.fromJson({ id, name: `Gamchha ${id}`, price: 450, quantity: 5 }));
+    // Nothing listens there: every request is refused (after its retries).
+    await configureAppFor('http://127.0.0.1:1/api');
+    expect(await cart.checkLines()).toEqual([]);
+    const unchecked = logs.filter((line) => line.startsWith('⚠️ Cart line of product'));
+    // Three asked at once, none after.
+    expect(unchecked).toHaveLength(3);
+    expect(unchecked.join()).not.toContain('product 804');
+    expect(cart.subtotal).toBe(4 * 450);
   });
 });
 

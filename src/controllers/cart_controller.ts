@@ -4,6 +4,7 @@ import { CartItem, isUnsellable, sameVariantIds, type LineNote } from '../models
 import type { Product } from '../models/product_model';
 import { t } from '../i18n/i18n';
 import { errorText } from '../services/api_exceptions';
+import { ApiClient } from '../services/api_client';
 import { ApiService } from '../services/api_service';
 import { HiveService, type Box } from '../services/hive_service';
 import { browserPage, UnsavedWrites, type LeavingPage } from '../services/unsaved_writes';
@@ -471,16 +472,23 @@ function rebased(stored: readonly unknown[], change: CartChange): unknown[] {
   return entries.map(({ entry }) => entry);
 }
 
-/** The products as the platform sells them now (null: no longer sold), a few requests at a time; one that could not be asked is missing. */
+/**
+ * The products as the platform sells them now (null: no longer sold), a few
+ * requests at a time; one that could not be asked is missing. Once a request
+ * gets no answer at all, the rest are not asked: on a dead network each would
+ * wait out its own time-out.
+ */
 async function productsOnSale(ids: readonly number[]): Promise<Map<number, Product | null>> {
   const found = new Map<number, Product | null>();
   let next = 0;
+  let cutOff = false;
   const ask = async (): Promise<void> => {
-    while (next < ids.length) {
+    while (next < ids.length && !cutOff) {
       const id = ids[next++];
       try {
         found.set(id, (await ApiService.fetchProductOnSale(id)) ?? null);
       } catch (error) {
+        cutOff ||= ApiClient.isConnectionFailure(error);
         log(`⚠️ Cart line of product ${id} not checked: ${errorText(error)}`);
       }
     }
