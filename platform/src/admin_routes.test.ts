@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Envelope } from './envelope';
 import { demoShop, orderPayload, recordOf, secondShop, startHarness, type Harness } from './test_fixtures/platform_harness';
 
 let harness: Harness;
@@ -95,6 +96,15 @@ describe('fault switches', () => {
     await harness.admin('POST', '/admin/faults', { path: '/v1/live/inventories', body: { success: false, message: 'Maintenance' }, encrypt: true, times: 1 });
     const { status, answer } = await harness.envelope('/v1/live/inventories', shop, { identifier: shop.uuid });
     expect([status, answer]).toEqual([200, { success: false, message: 'Maintenance' }]);
+  });
+
+  it.each(['gzip', 'identity'])('loses the real answer of the inventory list half-way, sent %s', async (encoding) => {
+    await harness.admin('POST', '/admin/faults', { path: '/v1/live/inventories', dropAnswer: true, times: 1 });
+    const body = JSON.stringify({ payload: Envelope.encrypt({ identifier: demoShop.uuid }, demoShop.key), identifier: '101' });
+    const lost = fetch(new URL('/api/v1/live/inventories', harness.platform.origin), { method: 'POST', headers: { 'content-type': 'application/json', 'accept-encoding': encoding }, body })
+      .then((answer) => answer.text());
+    await expect(lost).rejects.toThrow();
+    expect((await harness.envelope('/v1/live/inventories', demoShop, { identifier: demoShop.uuid })).status).toBe(200);
   });
 
   it('clears every rule', async () => {

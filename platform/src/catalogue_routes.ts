@@ -1,5 +1,6 @@
 // Shop profile, categories, inventories, promo code validation and the location directory.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Readable } from 'node:stream';
 import { Refusal, requestOrigin, sendEncrypted, sendJson, sendJsonText, wireJsonAt } from './http';
 import { integerOf, isInteger, isRecord, textOf, type JsonRecord } from './json_guard';
 import { promoRefusal } from './promo_rules';
@@ -102,7 +103,9 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: Catalogue
     const answer = lists.answer(shop, originOf(request));
     reply.code(200).type('application/json; charset=utf-8').header('vary', 'accept-encoding');
     const gzipped = acceptsGzip(request) ? await answer.gzipped : undefined;
-    return gzipped === undefined ? reply.send(answer.body) : reply.header('content-encoding', 'gzip').send(gzipped);
+    if (gzipped === undefined) return reply.send(answer.body);
+    // Sent as a stream of its one piece: a stream passes through every answer hook as it is.
+    return reply.header('content-encoding', 'gzip').header('content-length', String(gzipped.length)).send(Readable.from([gzipped]));
   });
 
   app.get('/api/v1/live/inventory/:id', async (request, reply) => {

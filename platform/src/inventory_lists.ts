@@ -17,7 +17,7 @@ const gzipAsync = promisify(gzip);
 
 /** One list answer: the body as sent, and its gzip (undefined should compressing fail). */
 export interface ListAnswer {
-  readonly body: Buffer;
+  readonly body: string;
   readonly gzipped: Promise<Buffer | undefined>;
 }
 
@@ -44,9 +44,9 @@ function sameLive(a: LiveRow, b: LiveRow): boolean {
   return a.price === b.price && a.quantity === b.quantity && a.isActive === b.isActive;
 }
 
-/** {"data": cipher} as bytes: base64 needs no escaping, so the envelope is put around it as it is. */
-function envelopeBody(cipher: Buffer): Buffer {
-  return Buffer.concat([Buffer.from('{"data":"', 'utf8'), Buffer.from(cipher.toString('base64'), 'latin1'), Buffer.from('"}', 'utf8')]);
+/** {"data": cipher}: base64 needs no escaping, so the envelope is put around it as it is. */
+function envelopeBody(cipher: Buffer): string {
+  return `{"data":"${cipher.toString('base64')}"}`;
 }
 
 export class InventoryLists {

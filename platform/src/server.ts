@@ -118,6 +118,14 @@ function sendFault(store: PlatformStore, rule: FaultRule, request: FastifyReques
   return sendJson(reply, status, refusalBody(status >= 500 ? 'Service temporarily unavailable' : 'Request refused'));
 }
 
+/** The bytes of an answer about to be sent, read in full; undefined for one without a body. */
+async function answerBytes(payload: unknown): Promise<Buffer | undefined> {
+  if (typeof payload === 'string' || Buffer.isBuffer(payload)) return Buffer.from(payload);
+  if (!(payload instanceof Readable)) return undefined;
+  const chunks: unknown[] = await payload.toArray();
+  return Buffer.concat(chunks.map((chunk) => (Buffer.isBuffer(chunk) ? chunk : Buffer.from(String(chunk)))));
+}
+
 function errorStatus(error: unknown): number {
   if (error instanceof Refusal) return error.status;
   if (isRecord(error)) {
@@ -249,10 +257,11 @@ export async function startPlatform(options: PlatformOptions): Promise<RunningPl
     if (FaultBoard.answers(rule)) return sendFault(store, rule, request, reply);
   });
   app.addHook('onSend', async (request, reply, payload) => {
-    if (!losingAnswers.has(request) || (typeof payload !== 'string' && !Buffer.isBuffer(payload))) return payload;
+    if (!losingAnswers.has(request)) return payload;
+    const bytes = await answerBytes(payload);
+    if (bytes === undefined) return payload;
     // The answer starts, then the connection breaks: a browser silently repeats
     // a request whose connection broke before any answer, but not this one.
-    const bytes = Buffer.from(payload);
     reply.header('content-length', String(bytes.length));
     const half = bytes.subarray(0, Math.floor(bytes.length / 2));
     let started = false;
