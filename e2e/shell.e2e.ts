@@ -1,12 +1,13 @@
 // Guards the app's frame: start-up asks for the profile once (and starts on a
-// device whose cart database lost its store), the splash
-// hands over on time and leaves the history, the home tab shows the shop, back on another tab returns home, the
-// cart badge counts lines, a failed or odd shop profile still gives a usable
-// shell, a broken image shows its error view, the built page refuses inline
-// script, and splash, home and drawer pass an accessibility check.
-import { expect, test, type Page } from '@playwright/test';
+// device whose cart database lost its store), the splash hands over on time
+// and leaves the history, the home tab shows the shop, back on another tab
+// returns home, back closes the sheet or drawer on top before anything else,
+// the cart badge counts lines, a failed or odd shop profile still gives a
+// usable shell, a broken image shows its error view, the built page refuses
+// inline script, and splash, home and drawer pass an accessibility check.
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openAppWithHeldClock, openDrawer, openShop, ownStandInForBlock, profileAnswer, splash, tab, tabBar } from './helpers/app';
-import { seriousA11yViolations } from './helpers/product_flows';
+import { demo, productCard, seriousA11yViolations, sheet } from './helpers/product_flows';
 
 test.describe('splash', () => {
   const own = ownStandInForBlock();
@@ -230,6 +231,95 @@ test.describe('navigation shell', () => {
     await card('Go 3 Bluetooth Speaker').getByRole('button', { name: 'Add to Cart' }).click();
     await expect(badge).toHaveText(/^2/);
     await expect(page.getByTestId('home-cart-badge')).toHaveText('2');
+  });
+});
+
+test.describe('back with a sheet or the drawer open', () => {
+  /** The browser's back: the system back of the web app. */
+  async function back(page: Page): Promise<void> {
+    await page.goBack({ waitUntil: 'commit' });
+  }
+
+  async function expectLeft(page: Page): Promise<void> {
+    await expect.poll(() => page.url()).toBe('about:blank');
+  }
+
+  /** Opens the sheet from the panjabi's card in `screen` (the home by default). */
+  async function openVariantSheet(page: Page, screen?: Locator): Promise<void> {
+    const card = screen ? screen.locator('.product-card', { hasText: demo.panjabi.name }).first() : productCard(page, demo.panjabi.name);
+    await card.getByRole('button', { name: 'Add to Cart' }).click();
+    await expect(sheet(page)).toBeVisible();
+  }
+
+  test('on Home, back closes the variant sheet and stays; the next back leaves', async ({ page }) => {
+    await openShop(page);
+    await openVariantSheet(page);
+    await back(page);
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
+    expect(new URL(page.url()).pathname).toBe('/tabs');
+    await back(page);
+    await expectLeft(page);
+  });
+
+  test('on Home, back closes the drawer and stays; the next back leaves', async ({ page }) => {
+    await openShop(page);
+    await openDrawer(page);
+    await back(page);
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Featured Products' })).toBeVisible();
+    await back(page);
+    await expectLeft(page);
+  });
+
+  test('a sheet closed by its own button leaves no back behind: one back leaves', async ({ page }) => {
+    await openShop(page);
+    await openVariantSheet(page);
+    await sheet(page).getByRole('button', { name: 'Close' }).click();
+    await expect(sheet(page)).toHaveCount(0);
+    await openDrawer(page);
+    await page.locator('ion-menu').getByText('Home').click();
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    await back(page);
+    await expectLeft(page);
+  });
+
+  test('a drawer entry opens its screen over Home: back returns to Home, then leaves', async ({ page }) => {
+    await openShop(page);
+    await openDrawer(page);
+    await page.locator('ion-menu').getByText('Wishlist').click();
+    await expect(page).toHaveURL(/\/favorites$/);
+    await back(page);
+    await expect(page.getByRole('heading', { name: 'Featured Products' })).toBeVisible();
+    await back(page);
+    await expectLeft(page);
+  });
+
+  test('on Products, back closes the filter sheet and stays on Products; the next back selects Home', async ({ page }) => {
+    await openShop(page);
+    await tab(page, 'Products').click();
+    await page.getByRole('button', { name: 'Filter', exact: true }).click();
+    const filters = page.locator('ion-modal.catalogue-filter-sheet');
+    await expect(filters.getByRole('heading', { name: 'Filter & Sort' })).toBeVisible();
+    await back(page);
+    await expect(filters).toBeHidden();
+    await expect(tab(page, 'Products')).toHaveAttribute('aria-current', 'page');
+    await back(page);
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-current', 'page');
+  });
+
+  test('on a category screen, back closes the sheet and keeps the screen; the next back returns to Home', async ({ page }) => {
+    await openShop(page);
+    await page.getByRole('region', { name: 'Categories' }).getByRole('button', { name: 'Fashion' }).click();
+    const category = page.locator('.catalogue-screen:not(.ion-page-hidden)').last();
+    await expect(category.locator('ion-title', { hasText: /^Fashion$/ })).toBeVisible();
+    await openVariantSheet(page, category);
+    await back(page);
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(category.locator('ion-title', { hasText: /^Fashion$/ })).toBeVisible();
+    expect(new URL(page.url()).pathname).toMatch(/^\/category\//);
+    await back(page);
+    await expect(page.getByRole('heading', { name: 'Featured Products' })).toBeVisible();
   });
 });
 

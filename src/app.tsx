@@ -15,7 +15,7 @@ import { MainNavigationScreen } from './screens/main_navigation_screen';
 import { preloadProductsTab } from './screens/products_tab';
 import { SplashScreen } from './screens/splash_screen';
 import { ImageUrlService } from './services/image_url_service';
-import { installHardwareBack } from './toolkit/back_button';
+import { installHardwareBack, installOverlayBack } from './toolkit/back_button';
 import { onReconnect, probeWhileUnanswered } from './toolkit/connectivity';
 import { installDeepLinks, namesProduct } from './toolkit/deep_links';
 import { DialogHost } from './toolkit/dialog_host';
@@ -114,6 +114,9 @@ export const MyApp = observer(function MyApp(): ReactNode {
       }),
     [],
   );
+
+  // Back closes the overlay on top first, in the browser and on the hardware key alike.
+  useEffect(installOverlayBack, []);
 
   useEffect(() => {
     // The shells' hardware back key and the links that open them.
