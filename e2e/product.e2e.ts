@@ -312,16 +312,18 @@ test.describe('variant sheet while its product loads', () => {
 test.describe('the product address the share text carries', () => {
   for (const address of [`/products/${demo.panjabi.id}`, `/products/${demo.panjabi.id}/`]) {
     test(`${address} opens that product, asking for it alone`, async ({ page }) => {
+      const wanted = `/api/v1/live/inventory/${demo.panjabi.id}`;
       const asked: string[] = [];
       page.on('request', (request) => {
         const path = new URL(request.url()).pathname;
         if (path.startsWith('/api/v1/live/inventory/')) asked.push(path);
       });
+      const detailAsked = page.waitForRequest((request) => new URL(request.url()).pathname === wanted);
       await page.goto(address);
+      await detailAsked;
       await expect(detailPage(page).locator('h1.detail-name')).toHaveText(demo.panjabi.name, { timeout: 15_000 });
       await expect(detailPage(page).getByRole('button', { name: 'Add to Cart' })).toBeEnabled();
-      expect(asked.length).toBeGreaterThan(0);
-      expect(asked.filter((path) => path !== `/api/v1/live/inventory/${demo.panjabi.id}`)).toEqual([]);
+      expect(asked.filter((path) => path !== wanted)).toEqual([]);
 
       // Nothing under it: its back lands on the home.
       await detailPage(page).getByRole('button', { name: 'Back' }).click();
