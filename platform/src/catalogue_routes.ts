@@ -103,9 +103,10 @@ export function registerCatalogueRoutes(app: FastifyInstance, context: Catalogue
     const answer = lists.answer(shop, originOf(request));
     reply.code(200).type('application/json; charset=utf-8').header('vary', 'accept-encoding');
     const gzipped = acceptsGzip(request) ? await answer.gzipped : undefined;
-    if (gzipped === undefined) return reply.send(answer.body);
-    // Sent as a stream of its one piece: a stream passes through every answer hook as it is.
-    return reply.header('content-encoding', 'gzip').header('content-length', String(gzipped.length)).send(Readable.from([gzipped]));
+    if (gzipped !== undefined) reply.header('content-encoding', 'gzip');
+    const bytes = gzipped ?? answer.body;
+    // The kept bytes as a stream of one piece: every answer hook passes a stream on as it is.
+    return reply.header('content-length', String(bytes.length)).send(Readable.from([bytes]));
   });
 
   app.get('/api/v1/live/inventory/:id', async (request, reply) => {

@@ -28,8 +28,8 @@ afterEach(() => {
 
 const origin = 'http://127.0.0.1:8080';
 
-function listed(body: string): readonly unknown[] {
-  const data = recordOf(Envelope.decrypt(String(recordOf(JSON.parse(body))['data']), demoShop.key))['data'];
+function listed(body: Buffer): readonly unknown[] {
+  const data = recordOf(Envelope.decrypt(String(recordOf(JSON.parse(body.toString('utf8')))['data']), demoShop.key))['data'];
   return Array.isArray(data) ? data : [];
 }
 
@@ -52,8 +52,8 @@ describe('the inventory list', () => {
     const lists = new InventoryLists(store);
     const answer = lists.answer(shop, origin);
     const gzipped = await answer.gzipped;
-    expect(gzipped === undefined ? undefined : gunzipSync(gzipped).toString('utf8')).toBe(answer.body);
-    expect(answer.body).not.toContain('{origin}');
+    expect(gzipped === undefined ? undefined : gunzipSync(gzipped)).toEqual(answer.body);
+    expect(answer.body.toString('utf8')).not.toContain('{origin}');
     expect(recordOf(listed(answer.body)[0])['images']).toEqual([`${origin}/images/tee.svg`]);
     expect(recordOf(listed(lists.answer(shop, 'http://shop.lan:8080').body)[0])['images']).toEqual(['http://shop.lan:8080/images/tee.svg']);
   });

@@ -17,7 +17,7 @@ const gzipAsync = promisify(gzip);
 
 /** One list answer: the body as sent, and its gzip (undefined should compressing fail). */
 export interface ListAnswer {
-  readonly body: string;
+  readonly body: Buffer;
   readonly gzipped: Promise<Buffer | undefined>;
 }
 
@@ -45,8 +45,8 @@ function sameLive(a: LiveRow, b: LiveRow): boolean {
 }
 
 /** {"data": cipher}: base64 needs no escaping, so the envelope is put around it as it is. */
-function envelopeBody(cipher: Buffer): string {
-  return `{"data":"${cipher.toString('base64')}"}`;
+function envelopeBody(cipher: Buffer): Buffer {
+  return Buffer.from(`{"data":"${cipher.toString('base64')}"}`, 'latin1');
 }
 
 export class InventoryLists {
