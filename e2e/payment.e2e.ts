@@ -139,7 +139,9 @@ test.describe('bKash through the storefront', () => {
     expect(await cartLines(page)).toBe(1);
     const orders = await storedOrders(page);
     expect(orders).toHaveLength(1);
-    expect(orders[0]).toMatchObject({ status: 'pending', serverReceiptId: watch.receiptUrl, paymentMethod: 'bkash' });
+    expect(orders[0]).toMatchObject({ serverReceiptId: watch.receiptUrl, paymentMethod: 'bkash' });
+    // Pending, in the app's word or, once the app has looked at the receipt, in the platform's.
+    expect(['pending', 'order placed']).toContain(orders[0]?.['status']);
     expect(orders[0]?.['paid']).toBeUndefined();
   }
 

@@ -251,6 +251,11 @@ export class CartController {
     this._commit([]);
   }
 
+  /** Takes out the lines an order was placed with; a line left out of it (not for sale now) stays. */
+  removeOrderedLines(ordered: readonly CartItem[]): void {
+    this._commit(this.cartItems.filter((line) => !ordered.some((placed) => line.matches(placed.product.id, placed.selectedSize, placed.selectedVariantIds))));
+  }
+
   calculateTotals(): void {
     let subtotal = 0;
     for (const line of this.orderLines) subtotal += line.totalPrice;

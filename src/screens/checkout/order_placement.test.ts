@@ -210,6 +210,21 @@ describe('placing an order', () => {
     expect(history().map((order) => order.status)).toEqual(['pending']);
   });
 
+  it('takes out of the cart only the lines it ordered: one no longer for sale stays there, marked', async () => {
+    const checkout = await openCheckout();
+    checkout.state.cart.addToCart(await ApiService.fetchProductDetail(1006));
+    // The rice cooker is taken off sale while it waits in the cart.
+    await standIn.admin.fault({ path: '/v1/live/inventory/1006', status: 404, body: { success: false, message: 'Product not found' } });
+    try {
+      await checkout.state.cart.checkLines();
+      await checkout.place();
+    } finally {
+      await standIn.admin.clearFaults();
+    }
+    expect(checkout.confirmed[0]?.items.map((item) => item.productId)).toEqual(['1011']);
+    expect(checkout.state.cart.cartItems.map((line) => line.product.id)).toEqual([1006]);
+  });
+
   it('sends nothing once the order is placed, nor an order without lines', async () => {
     const checkout = await openCheckout();
     const placements = await countRequests('/v1/live/receipts');

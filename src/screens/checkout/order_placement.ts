@@ -14,6 +14,7 @@
 import '../../toolkit/mobx_setup';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { OrderController } from '../../controllers/order_controller';
+import type { CartItem } from '../../models/cart_item_model';
 import { t } from '../../i18n/i18n';
 import { DeliveryAddress, Order, OrderItem, unconfirmedStatus, type PlacementKey } from '../../models/order_model';
 import type { BkashCredentials, ShopProfile } from '../../models/shop_profile_model';
@@ -134,6 +135,8 @@ export class OrderPlacement {
   isPlacing = false;
   /** True once an order was placed and confirmed from this screen: nothing more is sent from it. */
   isPlaced = false;
+  /** The cart's lines the order being placed was built from: the ones it takes out of the cart. */
+  private _ordered: readonly CartItem[] = [];
 
   constructor(private readonly _state: CheckoutState) {
     makeObservable(this, { isPlacing: observable, isPlaced: observable });
@@ -185,6 +188,7 @@ export class OrderPlacement {
       if (await state.cartNeedsReview()) return;
       closeProgress = showProgress();
       const amounts = orderAmounts(state.subtotal, state.deliveryCharge, state.taxPercentage, state.discount);
+      this._ordered = state.cart.orderLines;
       const payload = buildOrderPayload({
         shopId: profile.id,
         mode: deliveryModeOf(profile),
@@ -200,7 +204,7 @@ export class OrderPlacement {
         mfsPhone: state.mfsPhone,
         mfsTrxId: state.mfsTrxId,
         mfsProvider: selfMfsAccount(profile.selfMfs, state.selectedMfsIndex)?.mfsProvider ?? '',
-        lines: state.cart.orderLines,
+        lines: this._ordered,
         amounts,
         taxPercentage: state.taxPercentage,
         promo: state.appliedPromo,
@@ -406,7 +410,7 @@ export class OrderPlacement {
     runInAction(() => {
       this.isPlaced = true;
     });
-    this._state.cart.clearCart();
+    this._state.cart.removeOrderedLines(this._ordered);
     return done;
   }
 
