@@ -60,7 +60,7 @@ export const CategoriesScreen = observer(function CategoriesScreen(): ReactNode 
 
   const list = categories.categories;
   const view = categoriesView(categories, shop);
-  const cartAction = TarvikBackAppBar.actionButton(cartOutline, () => router.push(Paths.cart, 'none', 'push'), t('home.cart'), <CartLinesBadge testId="categories-cart-badge" />);
+  const cartAction = TarvikBackAppBar.actionButton(cartOutline, () => router.push(Paths.cart, 'none', 'push'), t('home.cart'), <CartLinesBadge testId="categories-cart-badge" spokenAs="cartLines" />);
 
   let body: ReactNode;
   if (view === 'loading') {

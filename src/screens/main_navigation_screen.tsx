@@ -180,7 +180,7 @@ function _buildNavItem(
           style={{ color: isSelected ? accent : nearBlack }}
           aria-hidden="true"
         />
-        {item.label === 'cart' ? <CartLinesBadge className="app-tab-badge" style={{ background: accent }} testId="cart-tab-badge" /> : null}
+        {item.label === 'cart' ? <CartLinesBadge className="app-tab-badge" style={{ background: accent }} testId="cart-tab-badge" spokenAs="cartLines" /> : null}
         {item.label === 'orders' ? <OrderUpdatesBadge className="app-tab-badge" style={{ background: accent }} testId="orders-tab-badge" /> : null}
       </span>
     </button>

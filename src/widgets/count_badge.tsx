@@ -42,7 +42,7 @@ export function CountBadge({ count, className, style, testId, ariaHidden, spoken
 
 /** The count of lines in the cart, kept current. */
 export const CartLinesBadge = observer(function CartLinesBadge(props: Omit<CountBadgeProps, 'count'>): ReactNode {
-  return <CountBadge {...props} count={Registry.find(CartController).itemCount} spokenAs="cartLines" />;
+  return <CountBadge {...props} count={Registry.find(CartController).itemCount} />;
 });
 
 /** The count of order moves the shopper has not seen yet, kept current. */
