@@ -1,9 +1,8 @@
 // Pictures of the app's main screens for the README, taken on a 390 × 844
 // phone against the demo shop. Each waits for its screen to settle first.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { Admin, animationsEnded, imagesOnScreenLoaded, openDrawer, openShop, tab } from '../helpers/app';
-
-const out = (name: string) => `docs/screenshots/${name}.png`;
+import { shoot, test } from './shoot';
 
 async function settle(page: Page): Promise<void> {
   await animationsEnded(page);
@@ -30,7 +29,7 @@ test('splash', async ({ page, request, baseURL }) => {
   await expect(page.locator('.app-splash')).not.toHaveClass(/ion-page-invisible/);
   await expect(page.locator('.app-splash-fade')).toHaveCSS('opacity', '1');
   await expect(page.locator('.app-splash-scale')).toHaveCSS('transform', /matrix\(1, 0, 0, 1, 0, 0\)|none/);
-  await page.screenshot({ path: out('splash') });
+  await shoot(page, 'splash');
   await admin.clearFaults();
 });
 
@@ -38,28 +37,47 @@ test('home and drawer', async ({ page }) => {
   await openShop(page);
   await expect(page.getByRole('heading', { name: 'Featured Products' })).toBeVisible();
   await settle(page);
-  await page.screenshot({ path: out('home') });
+  await shoot(page, 'home');
   await openDrawer(page);
   await settle(page);
-  await page.screenshot({ path: out('drawer') });
+  await shoot(page, 'drawer');
 });
 
-test('variant sheet', async ({ page }) => {
+/**
+ * The home drawn whole (a section that arrives later would move the card a tap
+ * scrolls to), and the sheet's code fetched by opening another product's sheet
+ * once: a sheet whose code arrives after it opened sits lower. A finger rests on
+ * the banners meanwhile, so they stay on the first one instead of moving on every 3 s.
+ */
+async function homeWithSheetCode(page: Page): Promise<void> {
   await openShop(page);
+  await page.locator('.home-carousel').dispatchEvent('touchstart');
+  await expect(page.getByRole('heading', { name: 'Featured Products' })).toBeVisible();
+  await settle(page);
+  await card(page, 'Slim Fit Oxford Shirt').getByRole('button', { name: 'Add to Cart' }).click();
+  const sheet = page.locator('ion-modal.show-modal');
+  await expect(sheet.getByRole('button', { name: /^Add to Cart/ })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toHaveCount(0);
+  await settle(page);
+}
+
+test('variant sheet', async ({ page }) => {
+  await homeWithSheetCode(page);
   await card(page, 'Premium Cotton Panjabi').getByRole('button', { name: 'Add to Cart' }).click();
   await expect(page.locator('ion-modal.show-modal')).toBeVisible();
   await settle(page);
-  await page.screenshot({ path: out('variant_sheet') });
+  await shoot(page, 'variant_sheet');
 });
 
 test('variant sheet while its product loads', async ({ page, request, baseURL }) => {
   const admin = new Admin(request, baseURL ?? '');
   await admin.addFault({ path: '/v1/live/inventory/1001', delayMs: 10_000, times: 1 });
-  await openShop(page);
+  await homeWithSheetCode(page);
   await card(page, 'Premium Cotton Panjabi').getByRole('button', { name: 'Add to Cart' }).click();
   await expect(page.locator('ion-modal.show-modal .variant-sheet-skeleton')).toBeVisible();
   await settle(page);
-  await page.screenshot({ path: out('variant_sheet_loading') });
+  await shoot(page, 'variant_sheet_loading');
   await admin.clearFaults();
 });
 
@@ -75,7 +93,7 @@ test('products tab, dearest first', async ({ page }) => {
   await expect(sheet).toBeHidden();
   await hideSnacks(page);
   await settle(page);
-  await page.screenshot({ path: out('products') });
+  await shoot(page, 'products');
 });
 
 test('product detail', async ({ page }) => {
@@ -84,7 +102,7 @@ test('product detail', async ({ page }) => {
   await expect(page).toHaveURL(/\/product\//);
   await expect(page.getByRole('heading', { name: 'Premium Cotton Panjabi' })).toBeVisible();
   await settle(page);
-  await page.screenshot({ path: out('product_detail') });
+  await shoot(page, 'product_detail');
 });
 
 test('cart', async ({ page }) => {
@@ -96,7 +114,7 @@ test('cart', async ({ page }) => {
   await expect(page.locator('.app-shell-pages').getByText('Rice Cooker 2.8L').first()).toBeVisible();
   await hideSnacks(page);
   await settle(page);
-  await page.screenshot({ path: out('cart') });
+  await shoot(page, 'cart');
 });
 
 test('profile', async ({ page }) => {
@@ -104,7 +122,7 @@ test('profile', async ({ page }) => {
   await tab(page, 'Profile').click();
   await expect(page.locator('.profile-page').getByRole('heading', { name: 'Dhaka Demo Bazaar' })).toBeVisible();
   await settle(page);
-  await page.screenshot({ path: out('profile') });
+  await shoot(page, 'profile');
 });
 
 test('favorites', async ({ page }) => {
@@ -117,5 +135,5 @@ test('favorites', async ({ page }) => {
   await expect(page.locator('.favorites-page .product-card')).toHaveCount(4);
   await hideSnacks(page);
   await settle(page);
-  await page.screenshot({ path: out('favorites') });
+  await shoot(page, 'favorites');
 });

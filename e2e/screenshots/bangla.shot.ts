@@ -1,12 +1,11 @@
 // Pictures of the app in Bangla for the README: the language chooser on the
 // profile tab, then the home, a product and checkout as a Bangla reader sees them.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { Paths } from '../../src/toolkit/routes';
 import { animationsEnded, imagesOnScreenLoaded, openShop, tab } from '../helpers/app';
 import { writeBox } from '../helpers/boxes';
 import { demo, detailPage } from '../helpers/product_flows';
-
-const out = (name: string) => `docs/screenshots/${name}.png`;
+import { shoot, test } from './shoot';
 
 async function settle(page: Page): Promise<void> {
   await animationsEnded(page);
@@ -19,7 +18,7 @@ test('language chooser', async ({ page }) => {
   await page.locator('.profile-page').getByRole('button', { name: /^Language\s/ }).click();
   await expect(page.locator('ion-alert').getByRole('radio', { name: 'বাংলা' })).toBeVisible();
   await settle(page);
-  await page.screenshot({ path: out('language_chooser') });
+  await shoot(page, 'language_chooser');
 });
 
 test('home, product and checkout in Bangla', async ({ page }) => {
@@ -28,17 +27,17 @@ test('home, product and checkout in Bangla', async ({ page }) => {
   await page.reload();
   await expect(page.getByRole('heading', { name: 'বিশেষ পণ্য' })).toBeVisible();
   await settle(page);
-  await page.screenshot({ path: out('bangla_home') });
+  await shoot(page, 'bangla_home');
 
   await page.goto(Paths.product(demo.panjabi.id));
   await expect(detailPage(page).getByRole('heading', { name: 'বিবরণ' })).toBeAttached();
   await settle(page);
-  await page.screenshot({ path: out('bangla_product') });
+  await shoot(page, 'bangla_product');
 
   await detailPage(page).getByRole('button', { name: 'কার্টে যোগ করুন' }).click();
   await page.goto(Paths.cart);
   await page.getByRole('button', { name: 'চেকআউটে যান' }).click();
   await expect(page.getByText('ডেলিভারির ঠিকানা')).toBeVisible();
   await settle(page);
-  await page.screenshot({ path: out('bangla_checkout') });
+  await shoot(page, 'bangla_checkout');
 });

@@ -1,6 +1,6 @@
 // Pictures of the order screens for the README: a history whose receipts the
 // platform has moved to different statuses, and one order in full.
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { animationsEnded, imagesOnScreenLoaded } from '../helpers/app';
 import {
   orderCard,
@@ -13,8 +13,7 @@ import {
   type ReceiptStatus,
   type StoredLine,
 } from '../helpers/order_flows';
-
-const out = (name: string) => `docs/screenshots/${name}.png`;
+import { shoot, test } from './shoot';
 
 function line(origin: string, id: number, productName: string, price: number, quantity: number, size: string | null = null): StoredLine {
   return { productId: String(id), productName, productImage: `${origin}/images/products/p${id}.svg`, price, quantity, size };
@@ -50,16 +49,16 @@ test('orders list and order detail', async ({ page, request, baseURL }) => {
   await expect(statusBadge(orderCard(page, 'ORD1772265600000'))).toHaveText('Delivered');
   await animationsEnded(page);
   await imagesOnScreenLoaded(page);
-  await page.screenshot({ path: out('orders') });
+  await shoot(page, 'orders');
 
   await orderCard(page, 'ORD1772695620000').click();
   const detail = orderDetailPage(page);
   await expect(detail.getByTestId('order-timeline')).toBeVisible();
   await animationsEnded(page);
-  await page.screenshot({ path: out('order_detail') });
+  await shoot(page, 'order_detail');
 
   await detail.getByRole('button', { name: 'Cancel Order' }).scrollIntoViewIfNeeded();
   await animationsEnded(page);
   await imagesOnScreenLoaded(page);
-  await page.screenshot({ path: out('order_detail_items') });
+  await shoot(page, 'order_detail_items');
 });
