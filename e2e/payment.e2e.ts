@@ -259,6 +259,23 @@ test.describe('bKash through the storefront', () => {
     await watch.expectNoCredentialKept(page);
   });
 
+  test('the browser\'s back (the back gesture) asks first as the back arrow does, every time', async ({ page }) => {
+    const watch = await openWalletPage(page);
+    const dialog = page.locator('ion-alert');
+    await page.goBack();
+    await expect(dialog).toContainText('Leaving this page will cancel the bKash transaction. Continue?');
+    await dialog.getByRole('button', { name: 'Stay' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(walletPage(page).getByRole('button', { name: 'Pay' })).toBeVisible();
+
+    await page.goBack();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expectBackOnCheckout(page, 'Payment cancelled', watch);
+    // Back from checkout goes on to the cart, not into the payment page again.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/cart$/);
+  });
+
   test('a failure status returns to checkout with the storefront\'s message', async ({ page }) => {
     const watch = await openWalletPage(page);
     await walletFrame(page).evaluate(() => location.assign('/payment-confirm?status=failed&statusMessage=Insufficient%20balance'));

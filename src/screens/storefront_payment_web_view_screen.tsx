@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { t, useTranslation } from '../i18n/i18n';
 import type { StorefrontPaymentResult } from '../services/storefront_payment_service';
-import { pushBackHandler } from '../toolkit/back_button';
+import { holdBrowserBack, pushBackHandler } from '../toolkit/back_button';
 import { chooseDialog } from '../toolkit/dialogs';
 import { Paths } from '../toolkit/routes';
 import type { ScreenCall } from '../toolkit/screen_request';
@@ -64,8 +64,10 @@ const PaymentPage = observer(function PaymentPage({ call }: { readonly call: Scr
   const [openCount, setOpenCount] = useState(0);
   // The outcome is handed over once the page has left, so checkout acts on it from its own screen.
   const outcome = useRef<StorefrontPaymentResult | undefined>(undefined);
-  // Pages the frame goes through join the browser's history after this screen's own entry.
+  // Pages the frame goes through join the browser's history after this screen's own entry
+  // (and the one that holds the browser's back, counted with them).
   const [historyAtOpen] = useState(() => window.history.length);
+  const releaseBack = useRef<() => void>(() => undefined);
   const [session] = useState(
     () =>
       new PaymentPageSession(call.input.storefrontHost, {
@@ -74,6 +76,7 @@ const PaymentPage = observer(function PaymentPage({ call }: { readonly call: Scr
         reopen: () => setOpenCount((count) => count + 1),
         close: (result) => {
           outcome.current = result;
+          releaseBack.current();
           const framePages = window.history.length - historyAtOpen;
           if (!router.canGoBack()) router.push(Paths.checkout, 'back', 'replace');
           else if (framePages > 0) window.history.go(-(framePages + 1));
@@ -84,11 +87,14 @@ const PaymentPage = observer(function PaymentPage({ call }: { readonly call: Scr
 
   useEffect(() => {
     session.start();
+    // Every way back asks first: the hardware key of the shells, and the browser's back.
     const undoBack = pushBackHandler(() => {
       void session.onBackAttempt();
       return true;
     });
+    releaseBack.current = holdBrowserBack(() => void session.onBackAttempt());
     return () => {
+      releaseBack.current();
       undoBack();
       session.dispose();
       call.answer(outcome.current);

@@ -201,6 +201,44 @@ export function installOverlayBack(): () => void {
   };
 }
 
+// ---------------------------------------------------------------------------
+// A screen that asks before it lets the shopper leave.
+
+const screenKey = 'screenEntry';
+
+function screenEntryOf(state: unknown): string | undefined {
+  if (typeof state !== 'object' || state === null || !(screenKey in state)) return undefined;
+  const entry = state[screenKey];
+  return typeof entry === 'string' ? entry : undefined;
+}
+
+/**
+ * In the browser, back (the installed app's back gesture among it) leaves an
+ * entry this holds at the screen's own address, and `onBack` runs instead of
+ * the router moving on; the entry is held again, so every back asks. Returns
+ * the release, for the screen to call before it leaves by its own way out,
+ * which steps over the entry.
+ */
+export function holdBrowserBack(onBack: () => void): () => void {
+  const mark = `${lifeMark}.screen.${++entries}`;
+  const push = (): void => {
+    const state: unknown = window.history.state;
+    window.history.pushState({ ...(typeof state === 'object' && state !== null ? state : {}), [screenKey]: mark }, '');
+  };
+  push();
+  let held = true;
+  const onPop = (event: PopStateEvent): void => {
+    if (!held || screenEntryOf(event.state) === mark) return;
+    push();
+    onBack();
+  };
+  window.addEventListener('popstate', onPop);
+  return () => {
+    held = false;
+    window.removeEventListener('popstate', onPop);
+  };
+}
+
 /** Wires the hardware back key of the native shells; does nothing on the web. */
 export async function installHardwareBack(): Promise<() => void> {
   if (!Capacitor.isNativePlatform()) return () => undefined;
