@@ -46,8 +46,14 @@ describe('noticing order moves', () => {
 
     const stop = moves.seenWhileShown();
     await when(() => moves.unseenCount === 0);
-    stop();
     await vi.waitFor(async () => expect(await storedMoves()).toMatchObject([{ seen: true }]));
+
+    // Found while the orders are shown, a move is seen there and not said.
+    await standIn.admin.setReceiptStatus(shipped.serverReceiptId ?? '', 'Delivered');
+    await moves.checkNow();
+    await when(() => moves.moves.length === 2 && moves.unseenCount === 0);
+    stop();
+    expect([moves.moves[0]?.status, snacks.length]).toEqual(['delivered', 1]);
   });
 
   it('keeps a move the Orders tab itself found, without a message, and keeps no more than the last hundred', async () => {

@@ -44,6 +44,8 @@ export class OrderMovesController {
   private _box: Box | undefined;
   private _lastCheck = Number.NEGATIVE_INFINITY;
   private _checking = false;
+  /** Screens showing the orders now: a move found meanwhile is seen there, not said. */
+  private _showing = 0;
 
   constructor() {
     makeObservable(this, { moves: observable.ref });
@@ -112,14 +114,19 @@ export class OrderMovesController {
     const announce = this._checking;
     const move = new OrderMove(orderId, status, new Date(), false);
     await this._write((stored) => [move, ...stored].slice(0, keptMoves));
-    if (announce) showSnack({ title: t('moves.title'), message: this.message(move), kind: 'success', position: 'top' });
+    if (announce && this._showing === 0) showSnack({ title: t('moves.title'), message: this.message(move), kind: 'success', position: 'top' });
   }
 
   /** While a screen that shows the orders is up, every move counts as seen, also one found meanwhile; returns the stop. */
   seenWhileShown(): () => void {
-    return autorun(() => {
+    this._showing += 1;
+    const stop = autorun(() => {
       if (this.unseenCount > 0) void this._write((stored) => stored.map((move) => move.asSeen()));
     });
+    return () => {
+      this._showing -= 1;
+      stop();
+    };
   }
 
   /**
