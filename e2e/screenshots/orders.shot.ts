@@ -41,7 +41,8 @@ test('orders list and order detail', async ({ page, request, baseURL }) => {
   for (const [id, status, items, orderDate] of orders) {
     const receipt = await placeReceipt(request);
     if (status !== 'Order Placed') await setReceiptStatus(request, receipt, status);
-    history.push(storedOrder({ id, serverReceiptId: receipt, items, orderDate }));
+    // Stored as the receipt reads, so no move is found and announced over the picture.
+    history.push(storedOrder({ id, serverReceiptId: receipt, items, orderDate, status: status.toLowerCase() }));
   }
   await seedOrderHistory(page, history);
   await page.goto('/tabs#orders');

@@ -4,6 +4,8 @@
 // things), every animation still (a finite one ended, an endless one, such as a
 // spinner or the marquee, held at its start), the text caret hidden.
 import { test as base, type Page } from '@playwright/test';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { PNG } from 'pngjs';
 
 const pictured = new Date('2026-03-05T10:30:00+06:00');
 
@@ -53,9 +55,34 @@ export async function layoutAtRest(page: Page): Promise<void> {
   );
 }
 
-/** Writes the page, once at rest, to docs/screenshots/<name>.png. */
+/** The share of pixels two pictures of one size differ in; 1 when their sizes differ. */
+function changedShare(before: Buffer, after: Buffer): number {
+  const a = PNG.sync.read(before);
+  const b = PNG.sync.read(after);
+  if (a.width !== b.width || a.height !== b.height) return 1;
+  let changed = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    if (a.data[i] !== b.data[i] || a.data[i + 1] !== b.data[i + 1] || a.data[i + 2] !== b.data[i + 2]) changed++;
+  }
+  return changed / (a.width * a.height);
+}
+
+/**
+ * Text that lies at a fraction of a pixel can be smoothed a little differently
+ * from one run to the next; a picture that differs from the one kept by no more
+ * than that is not written again.
+ */
+const sameScreenShare = 0.001;
+
+/** Writes the page, once at rest, to docs/screenshots/<name>.png (unless the picture kept there shows the same). */
 export async function shoot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // The cart's check with the platform shows a line while it runs, and moves what is under it.
+  await page.waitForFunction(() => document.querySelector('.checkout-checking, .cart-checking') === null);
+  // The shop font's faces load when text first needs them; one asked for late swaps in after the rest.
+  await page.evaluate(async () => {
+    await Promise.all(['400', '500', '600', '700'].map((weight) => document.fonts.load(`${weight} 16px StoreFont`, 'Aঅ১')));
+    await document.fonts.ready;
+  });
   // While Ionic scrolls a field that took focus into view, it moves the field out of
   // sight and shows an empty copy in its place, for a few hundred milliseconds.
   await page.waitForFunction(() => document.querySelector('.cloned-input') === null);
@@ -70,5 +97,8 @@ export async function shoot(page: Page, name: string): Promise<void> {
       animation.currentTime = 0;
     }
   });
-  await page.screenshot({ path: `docs/screenshots/${name}.png`, caret: 'hide' });
+  const picture = await page.screenshot({ caret: 'hide' });
+  const path = `docs/screenshots/${name}.png`;
+  if (existsSync(path) && changedShare(readFileSync(path), picture) <= sameScreenShare) return;
+  writeFileSync(path, picture);
 }
