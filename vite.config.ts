@@ -1,8 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { appContentPolicyText } from './platform/src/content_policy.ts';
 import { appPreload } from './scripts/build/app_preload.ts';
 import { bootSplashConfig, escapeHtml } from './scripts/build/boot_splash.ts';
@@ -11,6 +10,7 @@ import { eagerCompile } from './scripts/build/eager_compile.ts';
 import { installableApp } from './scripts/build/installable_app.ts';
 import { ionicBundle } from './scripts/build/ionic_bundle.ts';
 import { mobxBundle } from './scripts/build/mobx_bundle.ts';
+import { precompress } from './scripts/build/precompress.ts';
 import { publishedAppConfig } from './scripts/build/published_app_config.ts';
 
 // Added to the production build only: the dev server injects an inline
@@ -77,29 +77,6 @@ function bootSplash(): Plugin {
         html: html.replace('<div id="root"></div>', `<div id="root">${splash}</div>`),
         tags: [{ tag: 'link', attrs: { rel: 'preload', href: `${base}app_config.json`, as: 'fetch', crossorigin: '' }, injectTo: 'head' }],
       };
-    },
-  };
-}
-
-// Phones on slow data fetch the app's text files compressed; they are compressed
-// once here, and the server sends the .br or .gz copy the browser accepts.
-function precompress(): Plugin {
-  let outDir = 'dist';
-  return {
-    name: 'precompress',
-    apply: 'build',
-    configResolved(config) {
-      outDir = config.build.outDir;
-    },
-    writeBundle(_options, bundle) {
-      for (const fileName of Object.keys(bundle)) {
-        if (!/\.(js|css|html|svg|json|webmanifest)$/.test(fileName)) continue;
-        const path = join(outDir, fileName);
-        const source = readFileSync(path);
-        if (source.length < 1024) continue;
-        writeFileSync(`${path}.gz`, gzipSync(source, { level: 9 }));
-        writeFileSync(`${path}.br`, brotliCompressSync(source, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }));
-      }
     },
   };
 }
