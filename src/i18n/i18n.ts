@@ -3,11 +3,15 @@
 // with the first of them (screenTexts); Bangla's texts, all of them, are
 // fetched the first time Bangla is applied. Keys name a text by where it
 // shows; the English values are the interface's words.
-import i18next, { type TFunction } from 'i18next';
+//
+// A text is looked up by its key and its {{values}} filled in, nothing more:
+// the texts use no plurals, nesting or formats. A library for that (i18next)
+// cost the start 50 KB of code and, on a cheap phone, tens of milliseconds of
+// the first screen's render in its own lookups.
 import { observable, reaction, runInAction } from 'mobx';
 import { useMemo, useSyncExternalStore } from 'react';
 import { Numerals } from '../utils/numerals';
-import type { Texts } from './en';
+import type { en, Texts } from './en';
 import { enStart } from './en_start';
 
 export const languages = ['en', 'bn'] as const;
@@ -23,32 +27,69 @@ export const languageNames: Readonly<Record<Language, string>> = { en: 'English 
 /** The tag of `<html lang>`, of dates and of the calendar. */
 export const languageTags: Readonly<Record<Language, string>> = { en: 'en-US', bn: 'bn-BD' };
 
-export const i18n = i18next.createInstance();
+type Leaves<T, Prefix extends string = ''> = {
+  [K in keyof T & string]: T[K] extends string ? `${Prefix}${K}` : Leaves<T[K], `${Prefix}${K}.`>;
+}[keyof T & string];
 
-void i18n.init({
-  lng: 'en',
-  fallbackLng: 'en',
-  supportedLngs: languages,
-  resources: { en: { translation: enStart } },
-  // The English texts are here already, so the first render needs no wait.
-  initAsync: false,
-  // React escapes what it draws; the snack and dialog texts go in as text.
-  interpolation: { escapeValue: false },
-});
+/** Every text's key, as the English texts have them ("home.seeAll"). */
+export type TextKey = Leaves<typeof en>;
+
+type TextAt<T, K extends string> = K extends `${infer Head}.${infer Rest}`
+  ? Head extends keyof T
+    ? TextAt<T[Head], Rest>
+    : never
+  : K extends keyof T
+    ? T[K]
+    : never;
+
+type Names<S> = S extends `${string}{{${infer Name}}}${infer Rest}` ? Name | Names<Rest> : never;
+
+/** The names of the {{values}} the English text of `K` fills in. */
+type ValueNames<K extends TextKey> = Names<TextAt<typeof en, K>>;
+
+type TextValues = Readonly<Record<string, string | number>>;
+
+/** A text by its key, with exactly the values its English text fills in (checked at compile time). */
+export type TFunction = <K extends TextKey>(
+  key: K,
+  ...values: [ValueNames<K>] extends [never] ? [] : [Readonly<Record<ValueNames<K>, string | number>>]
+) => string;
+
+type TextTree = { readonly [key: string]: string | TextTree };
+
+/** The texts there are of each language, looked up in order: English's start-up part from the start, the rest once fetched. */
+const resources = new Map<Language, TextTree[]>([['en', [enStart]]]);
+
+function lookUp(trees: readonly TextTree[] | undefined, key: string): string | undefined {
+  for (const tree of trees ?? []) {
+    let node: string | TextTree | undefined = tree;
+    for (const part of key.split('.')) node = typeof node === 'object' ? node[part] : undefined;
+    if (typeof node === 'string') return node;
+  }
+  return undefined;
+}
+
+const placeholder = /\{\{(\w+)\}\}/g;
+
+/** The text of `key` in `language`, else in English, else the key itself; its {{values}} filled in. */
+function translate(language: Language, key: string, values: TextValues | undefined): string {
+  const text = lookUp(resources.get(language), key) ?? lookUp(resources.get('en'), key) ?? key;
+  if (values === undefined) return text;
+  return text.replace(placeholder, (match, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : match));
+}
+
+/** The texts of `language`, whatever language is shown. */
+function textsIn(language: Language): TFunction {
+  // One implementation for every key: the key and its values are checked where it is called.
+  return ((key: string, values?: TextValues) => translate(language, key, values)) as TFunction;
+}
 
 // The language on screen, observable: a view or derived value that reads a
 // text through `t` is redrawn or derived again when the language changes.
 const shown = observable.box<Language>('en');
 
-const fixedT = i18n.getFixedT(null, 'translation');
-
 /** The text of `key` in the current language, for code outside components (snack messages, dialogs, texts built by rules). */
-export const t = new Proxy(fixedT, {
-  apply(target, thisArg, args) {
-    shown.get();
-    return Reflect.apply(target, thisArg, args);
-  },
-});
+export const t = ((key: string, values?: TextValues) => translate(shown.get(), key, values)) as TFunction;
 
 // One watcher for all the components drawn with texts, not one each.
 const redraws = new Set<() => void>();
@@ -69,7 +110,7 @@ function onLanguageChange(redraw: () => void): () => void {
  */
 export function useTranslation(): { readonly t: TFunction } {
   const language = useSyncExternalStore(onLanguageChange, currentLanguage, currentLanguage);
-  return useMemo(() => ({ t: i18n.getFixedT(language) }), [language]);
+  return useMemo(() => ({ t: textsIn(language) }), [language]);
 }
 
 const loaders: Readonly<Record<Exclude<Language, 'en'>, () => Promise<Texts>>> = {
@@ -84,7 +125,7 @@ let englishScreens: Promise<void> | undefined;
 function loadEnglishScreens(): Promise<void> {
   englishScreens ??= import('./en_screens').then(
     ({ enScreens }) => {
-      i18n.addResourceBundle('en', 'translation', enScreens, true, true);
+      resources.get('en')?.push(enScreens);
     },
     (error: unknown) => {
       // Asked again by the next screen opened (the connection may be back).
@@ -112,11 +153,8 @@ export function currentLanguage(): Language {
  * and the page's `lang`.
  */
 export async function applyLanguage(language: Language): Promise<void> {
-  if (language !== 'en' && !i18n.hasResourceBundle(language, 'translation')) {
-    i18n.addResourceBundle(language, 'translation', await loaders[language]());
-  }
+  if (language !== 'en' && !resources.has(language)) resources.set(language, [await loaders[language]()]);
   if (language === 'en' && screensWanted) await loadEnglishScreens();
-  await i18n.changeLanguage(language);
   Numerals.select(language === 'bn' ? 'beng' : 'latn');
   runInAction(() => shown.set(language));
   if (typeof document !== 'undefined') document.documentElement.lang = languageTags[language];

@@ -21,7 +21,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
-import type { TFunction } from 'i18next';
+import type { TFunction } from '../i18n/i18n';
 import { HomeController } from '../controllers/home_controller';
 import { screenTexts, useTranslation } from '../i18n/i18n';
 import { ShopController } from '../controllers/shop_controller';

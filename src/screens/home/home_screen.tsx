@@ -18,7 +18,7 @@ import { observer } from 'mobx-react-lite';
 import { lazy, startTransition, Suspense, useContext, useMemo, useRef, useState, useEffect, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from '../../i18n/i18n';
-import type { TFunction } from 'i18next';
+import type { TFunction } from '../../i18n/i18n';
 import { HomeController } from '../../controllers/home_controller';
 import { ShopController } from '../../controllers/shop_controller';
 import type { ShopInventory } from '../../models/product_model';
