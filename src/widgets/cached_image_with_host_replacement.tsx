@@ -3,6 +3,7 @@
 // browser's HTTP cache (and the service worker in the web app) keeps them.
 // Above-the-fold images instead load first and are drawn as they arrive.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { ImageUrlService } from '../services/image_url_service';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -36,6 +37,10 @@ function NetworkImageInner(props: NetworkImageProps): ReactNode {
   const { imageUrl, alt = '', placeholder, errorView, fit, priority = false, deferred = false } = props;
   const [state, setState] = useState<LoadState>(imageUrl.trim() === '' ? 'failed' : 'loading');
   const imgRef = useRef<HTMLImageElement>(null);
+  // Each picture is shown in the task of its own load event: left to React's
+  // batching, a screen's dozen pictures arriving together were committed in one
+  // task, their placeholders removed at once, tens of milliseconds on a cheap phone.
+  const arrived = (outcome: LoadState) => flushSync(() => setState(outcome));
 
   useEffect(() => {
     // An image already in the cache may have finished before the handlers ran.
@@ -69,8 +74,8 @@ function NetworkImageInner(props: NetworkImageProps): ReactNode {
               draggable={false}
               className={state === 'loaded' || priority ? 'app-image-img app-image-shown' : 'app-image-img'}
               style={{ objectFit: fit }}
-              onLoad={() => setState('loaded')}
-              onError={() => setState('failed')}
+              onLoad={() => arrived('loaded')}
+              onError={() => arrived('failed')}
             />
           )}
         </>
