@@ -7,7 +7,7 @@
 // inline script, and splash, home and drawer pass an accessibility check.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openAppWithHeldClock, openDrawer, openShop, ownStandInForBlock, profileAnswer, splash, tab, tabBar } from './helpers/app';
-import { demo, productCard, seriousA11yViolations, sheet } from './helpers/product_flows';
+import { demo, productCard, seriousA11yViolations, sheet, snack } from './helpers/product_flows';
 
 test.describe('splash', () => {
   const own = ownStandInForBlock();
@@ -104,6 +104,76 @@ test.describe('home tab', () => {
     await expect
       .poll(() => pictures.evaluateAll((boxes) => boxes.map((box) => box.querySelector('img')?.naturalWidth ?? 0).every((width) => width > 0)))
       .toBe(true);
+  });
+
+  test.describe('drawn by the page first', () => {
+    // Requests are held or cut off here; a service worker taking the page over would serve them past that.
+    test.use({ serviceWorkers: 'block' });
+
+    /** Holds back the app's own code (its start chunk) until the returned release is called. */
+    async function holdAppCode(page: Page): Promise<() => void> {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/app_start-[^/]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      return release;
+    }
+
+    /** The layout shifts the page has had so far, added up. */
+    function layoutShift(page: Page): Promise<number> {
+      return page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            new PerformanceObserver((list) => resolve(list.getEntries().reduce((sum, entry) => sum + ('value' in entry && typeof entry.value === 'number' ? entry.value : 0), 0))).observe({ type: 'layout-shift', buffered: true });
+            // No shift at all gives no entry.
+            setTimeout(() => resolve(0), 500);
+          }),
+      );
+    }
+
+    test("opened on the home, the page draws its top before the app's code, and the home takes its place where it was", async ({ page }) => {
+      const release = await holdAppCode(page);
+      await page.goto('/tabs');
+      const copy = page.locator('#app-first-paint');
+      const copyBanner = copy.locator('.home-carousel-page-current img');
+      await expect(copyBanner).toHaveJSProperty('complete', true);
+      await expect(copy.locator('.home-marquee-track span').first()).toContainText('Eid Mubarak!');
+      await expect(copy.locator('.home-category-name')).toHaveCount(7);
+      await expect(tabBar(page)).toHaveCount(0);
+      const drawnAt = await copyBanner.boundingBox();
+
+      release();
+      await expect(copy).toHaveCount(0);
+      await expect(tabBar(page)).toBeVisible();
+      expect(await page.locator('#home-main .home-carousel-page-current img').boundingBox()).toEqual(drawnAt);
+      expect(await layoutShift(page)).toBe(0);
+    });
+
+    test("on the splash, the page hands over to that top after the splash's wait when the app's code is late", async ({ page }) => {
+      const release = await holdAppCode(page);
+      await page.goto('/');
+      await expect(page.locator('.app-boot-splash')).toBeVisible();
+      await expect(page.locator('#app-first-paint .home-carousel-page-current img')).toHaveJSProperty('complete', true);
+      expect(new URL(page.url()).pathname).toBe('/tabs');
+
+      release();
+      await expect(page.locator('#app-first-paint')).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'Featured Products' })).toBeVisible();
+      await expect(splash(page)).toHaveCount(0);
+    });
+
+    test("a drawer whose code cannot be fetched says so, and opens on the next tap", async ({ page }) => {
+      let reachable = false;
+      await page.route(/\/assets\/home_drawer-[^/]+\.js$/, (route) => (reachable ? route.continue() : route.abort('internetdisconnected')));
+      await openShop(page, '/tabs');
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await expect(snack(page, 'Error', 'Check your internet connection and try again.')).toBeVisible();
+      await expect(tabBar(page)).toBeVisible();
+      reachable = true;
+      await openDrawer(page);
+    });
   });
 
   test('the drawer carries the contact block, shortcuts and social links', async ({ page }) => {

@@ -1,8 +1,12 @@
-// The page's entry is a small start-up script that imports the app's own code
-// dynamically, once the configuration is read and the boxes are open. Without
-// a hint the browser would only start downloading that code when the entry
-// runs; these links have it download with the page, beside the entry.
+// The page's entry is a small start-up script that draws what it can itself
+// (the splash, the home's top) and then imports the app's own code. The page
+// carries the links that fetch that code — its chunk, the chunks it imports
+// statically, their stylesheets — inside a template, inert: the entry moves
+// them into the page when it wants the code, so the browser fetches all of it
+// at once instead of discovering the chunks one import after another, and
+// nothing of it takes bandwidth from what the page draws first.
 import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { appCodeTemplateId } from '../../src/toolkit/code_arrival.ts';
 
 /** What of a built chunk the links need (Vite's output chunk has these fields). */
 export interface BuiltChunk {
@@ -51,7 +55,7 @@ export function appPreloadTags(
   return tags;
 }
 
-/** Adds the links for the chunk of `rootModule` (an absolute module id) to the built page. */
+/** Adds the links for the chunk of `rootModule` (an absolute module id) to the built page, in a template. */
 export function appPreload(rootModule: string): Plugin {
   let base = '/';
   return {
@@ -64,7 +68,7 @@ export function appPreload(rootModule: string): Plugin {
       order: 'post',
       handler(html, context) {
         if (context.bundle === undefined) return [];
-        return appPreloadTags(context.bundle, rootModule, base, html);
+        return [{ tag: 'template', attrs: { id: appCodeTemplateId }, children: appPreloadTags(context.bundle, rootModule, base, html), injectTo: 'head' }];
       },
     },
   };

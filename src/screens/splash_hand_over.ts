@@ -1,25 +1,14 @@
 import { reaction } from 'mobx';
 import { ShopController } from '../controllers/shop_controller';
+import { handOverAfterLoadMs } from '../toolkit/boot_splash';
 import { Registry } from '../toolkit/registry';
 
-let shellOpenedBySplash = false;
+export { handOverAfterLoadMs };
 
-/** Marks the shell as opened by the splash; the home then fades the splash out. */
-export function shellOpenedBySplashNow(): void {
-  shellOpenedBySplash = true;
-}
-
-/** Wait after the profile load ends before the shell opens. */
-export const handOverAfterLoadMs = 800;
 /** Wait when the load had already ended as the splash appeared. */
 export const handOverWhenReadyMs = 2000;
 /** After this long on the splash the shopper is told the connection is slow. */
 export const slowNoticeAfterMs = 5000;
-
-/** Whether the splash opened the shell (it fades out as the home appears), rather than an address the app was opened at. */
-export function openedBySplash(): boolean {
-  return shellOpenedBySplash;
-}
 
 /**
  * Exported for its test. Opens the shell `handOverAfterLoadMs` after every end of a profile load, or,

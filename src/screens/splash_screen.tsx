@@ -11,14 +11,14 @@ import { ShopController } from '../controllers/shop_controller';
 import type { ShopProfile } from '../models/shop_profile_model';
 import { warmGlyphs } from '../toolkit/glyph_warmup';
 import { Registry } from '../toolkit/registry';
-import { bootSplashShownMs } from '../toolkit/boot_splash';
+import { bootSplashShownMs, takeSplashHandOver } from '../toolkit/boot_splash';
 import { Paths } from '../toolkit/routes';
 import { NetworkImage } from '../widgets/cached_image_with_host_replacement';
 import { AppIcon } from '../widgets/app_icon';
 import { PriceFormatting } from '../utils/price_formatting';
 import { openingShopTexts } from './home/announcement_line';
 import { LoadingSpinner } from '../widgets/loading_spinner';
-import { _navigateWhenReady, shellOpenedBySplashNow, slowNoticeAfterMs } from './splash_hand_over';
+import { _navigateWhenReady, slowNoticeAfterMs } from './splash_hand_over';
 import '../styles/splash.css';
 
 function assetAddress(path: string): string {
@@ -35,19 +35,16 @@ export function SplashScreen(): ReactNode {
   useEffect(() => {
     routerRef.current = router;
   });
-  useEffect(
-    () =>
-      _navigateWhenReady(
-        // The shell and the home are drawn in slices, not in one long task.
-        () => {
-          shellOpenedBySplashNow();
-          startTransition(() => routerRef.current.push(Paths.home, 'none', 'replace'));
-        },
-        Registry.find(ShopController),
-        shownMs,
-      ),
-    [shownMs],
-  );
+  useEffect(() => {
+    // The shell and the home are drawn in slices, not in one long task.
+    const openShell = () => startTransition(() => routerRef.current.push(Paths.home, 'none', 'replace'));
+    // The page may have handed over to its own copy of the home already: the shell takes its place at once.
+    if (takeSplashHandOver()) {
+      openShell();
+      return undefined;
+    }
+    return _navigateWhenReady(openShell, Registry.find(ShopController), shownMs);
+  }, [shownMs]);
   useEffect(() => {
     let cancelWarming: (() => void) | undefined;
     const stopWatching = autorun(() => {

@@ -90,14 +90,14 @@ describe('fetchShopProfile after start-up asked for the profile', () => {
     expect(await outcome(() => ApiService.fetchShopProfile())).toBe(profileFailure);
   });
 
-  it('gives the shop name and announcement of the early answer, and nothing for a refusal', async () => {
+  it('gives the profile of the early answer, and nothing for a refusal', async () => {
     EarlyProfile.start(standIn.apiBase, demoShop.profileId);
-    const texts = await EarlyProfile.openingTexts();
-    expect(texts?.shopName).toBe('Dhaka Demo Bazaar');
-    expect(texts?.messageOnTop).toContain('Eid Mubarak');
+    const profile = await EarlyProfile.profileData();
+    expect(profile?.['shop_name']).toBe('Dhaka Demo Bazaar');
+    expect(profile?.['message_on_top']).toContain('Eid Mubarak');
     await standIn.admin.fault({ path: '/v1/live/profile', times: 1, status: 500, body: { success: false, message: 'down' } });
     EarlyProfile.start(standIn.apiBase, demoShop.profileId);
-    expect(await EarlyProfile.openingTexts()).toBeUndefined();
+    expect(await EarlyProfile.profileData()).toBeUndefined();
     // Reading the texts leaves the answer to the first profile load.
     expect(EarlyProfile.take(standIn.apiBase, demoShop.profileId)).toBeDefined();
   });

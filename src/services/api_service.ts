@@ -9,6 +9,7 @@ import { AppConfig } from '../config/environment';
 import { Product, ShopCategory } from '../models/product_model';
 import { ShopProfileResponse } from '../models/shop_profile_model';
 import { type JsonObject, isJsonObject } from '../models/strict_json';
+import { requestAnswered, requestUnanswered } from '../toolkit/connectivity';
 import { debugLog } from '../toolkit/log';
 import { toWireJson, type WireObject } from '../utils/wire_json';
 import { ApiClient } from './api_client';
@@ -222,8 +223,18 @@ export class ApiService {
   static async fetchShopProfile(shopId: number = ApiClient.profileId): Promise<ShopProfileResponse> {
     try {
       // The answer to start-up's own request needs no client: the first profile load does not wait for its code.
-      const response = await (EarlyProfile.take(AppConfig.apiBaseUrl, shopId) ??
-        (await ApiClient.client()).post<unknown>('/v1/live/profile', { shop_id: shopId }));
+      const early = EarlyProfile.take(AppConfig.apiBaseUrl, shopId)?.then(
+        (answer) => {
+          requestAnswered();
+          return answer;
+        },
+        (error: unknown) => {
+          // fetch fails only without an answer: no connection, or the time limit.
+          requestUnanswered();
+          throw error;
+        },
+      );
+      const response = await (early ?? (await ApiClient.client()).post<unknown>('/v1/live/profile', { shop_id: shopId }));
       debugLog(`📥 Status Code: ${response.status}`);
       const answer = response.data;
       if (response.status === 200 && isJsonObject(answer)) {

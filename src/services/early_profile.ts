@@ -8,8 +8,7 @@
 // Not in the native shells: there requests go through native HTTP, which alone
 // can carry the "Referer" the platform expects from them.
 import { Capacitor } from '@capacitor/core';
-import { isJsonObject } from '../models/strict_json';
-import { requestAnswered, requestUnanswered } from '../toolkit/connectivity';
+import { isJsonObject, type JsonObject } from '../models/strict_json';
 import { debugLog } from '../toolkit/log';
 import { defaultHeaders, REQUEST_TIMEOUT_MS } from './request_defaults';
 
@@ -54,36 +53,23 @@ export class EarlyProfile {
       body: JSON.stringify({ shop_id: shopId }),
       // The client's silence limit cannot be watched here; the whole exchange gets that long.
       signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
-    }).then(
-      async (response) => {
-        requestAnswered();
-        return { status: response.status, data: bodyOf(await response.text()) };
-      },
-      (error: unknown) => {
-        // fetch fails only without an answer: no connection, or the time limit.
-        requestUnanswered();
-        throw error;
-      },
-    );
-    // A failure is reported by the load that takes the answer.
+    }).then(async (response) => ({ status: response.status, data: bodyOf(await response.text()) }));
+    // A failure is reported by the load that takes the answer, and so is whether the network answered.
     answer.catch(() => undefined);
     pending = { baseUrl, shopId, answer };
   }
 
   /**
-   * The shop's name and announcement as the answer to the request start-up
-   * sent carries them, once it is in; undefined when none was sent, it failed
-   * or it carries no profile.
+   * The shop profile (the answer's "data") the request start-up sent brings,
+   * once it is in; undefined when none was sent, it failed or it carries no
+   * profile. Read before the app's code has run, for what the page draws
+   * itself; the profile load still reads the answer in full.
    */
-  static async openingTexts(): Promise<{ readonly shopName: string; readonly messageOnTop: string } | undefined> {
+  static async profileData(): Promise<JsonObject | undefined> {
     const answer = await pending?.answer.catch(() => undefined);
-    const profile = isJsonObject(answer?.data) ? answer.data['data'] : undefined;
-    if (!isJsonObject(profile)) return undefined;
-    const text = (key: string) => {
-      const value = profile[key];
-      return typeof value === 'string' ? value : '';
-    };
-    return { shopName: text('shop_name'), messageOnTop: text('message_on_top') };
+    if (answer?.status !== 200 || !isJsonObject(answer.data)) return undefined;
+    const profile = answer.data['data'];
+    return isJsonObject(profile) ? profile : undefined;
   }
 
   /**

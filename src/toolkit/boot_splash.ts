@@ -29,3 +29,37 @@ export function bootSplashShownMs(): number {
   const now = document.timeline.currentTime;
   return entranceStartedAt !== undefined && typeof now === 'number' ? Math.max(0, now - entranceStartedAt) : 0;
 }
+
+/** Wait after the profile load ends before the splash gives way to the shell. */
+export const handOverAfterLoadMs = 800;
+
+type PageHandOver = { readonly state: 'pending'; readonly timer: ReturnType<typeof setTimeout> } | { readonly state: 'done' | 'taken' };
+
+let pageHandOver: PageHandOver | undefined;
+
+/**
+ * The page's own hand-over, for a profile that arrived before the app's code
+ * ran: `handOver` (drawing the shell's first screen itself) runs when the
+ * splash's wait after the load is over, unless the app's splash has taken
+ * the hand-over by then.
+ */
+export function handOverFromPage(handOver: () => void): void {
+  if (pageHandOver !== undefined) return;
+  const timer = setTimeout(() => {
+    pageHandOver = { state: 'done' };
+    handOver();
+  }, handOverAfterLoadMs);
+  pageHandOver = { state: 'pending', timer };
+}
+
+/**
+ * Called by the app's splash as it appears: true when the page has handed over
+ * already (the shell is to be opened at once); otherwise the hand-over is the
+ * app splash's own from now on.
+ */
+export function takeSplashHandOver(): boolean {
+  if (pageHandOver?.state === 'done') return true;
+  if (pageHandOver?.state === 'pending') clearTimeout(pageHandOver.timer);
+  pageHandOver = { state: 'taken' };
+  return false;
+}

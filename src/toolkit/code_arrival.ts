@@ -36,3 +36,16 @@ export function codeArrived(files: readonly string[], importer: string): Promise
 export function installCodeArrival(): void {
   Object.defineProperty(globalThis, codeArrivalGlobal, { value: codeArrived, configurable: true });
 }
+
+/**
+ * The template in which the page carries the links to the app's own code
+ * (scripts/build/app_preload.ts): inert there, so that none of it takes
+ * bandwidth from what the page draws first.
+ */
+export const appCodeTemplateId = 'app-code';
+
+/** Starts the download of the app's code, all its files at once (nothing where the page carries no links, as under the dev server). */
+export function askForAppCode(): void {
+  const links = document.getElementById(appCodeTemplateId);
+  if (links instanceof HTMLTemplateElement) document.head.append(links.content);
+}

@@ -27,14 +27,30 @@ export function glyphGroups(texts: readonly string[]): string[] {
 // character laid out once on this page is not laid out again.
 const laidOut = new Set<string>();
 
+function glyphHolder(): HTMLElement {
+  const holder = document.createElement('div');
+  holder.setAttribute('aria-hidden', 'true');
+  holder.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;white-space:pre;contain:layout style';
+  return holder;
+}
+
+/** Lays out `group` in `holder` now, in this task, not in the next frame's. */
+function layOut(holder: HTMLElement, group: string): void {
+  if (!holder.isConnected) document.body.append(holder);
+  const line = document.createElement('span');
+  line.textContent = group;
+  holder.append(line);
+  // Reading its size lays it out.
+  line.getBoundingClientRect();
+  for (const char of group) laidOut.add(char);
+}
+
 /** Lays out the characters of `texts` not laid out before, out of sight, a group per task; returns the cancel. */
 export function warmGlyphs(texts: readonly string[]): () => void {
   const pending = glyphGroups(texts)
     .map((group) => [...group].filter((char) => !laidOut.has(char)).join(''))
     .filter((group) => group !== '');
-  const holder = document.createElement('div');
-  holder.setAttribute('aria-hidden', 'true');
-  holder.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;white-space:pre;contain:layout style';
+  const holder = glyphHolder();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const next = () => {
     const group = pending.shift();
@@ -42,13 +58,7 @@ export function warmGlyphs(texts: readonly string[]): () => void {
       holder.remove();
       return;
     }
-    if (!holder.isConnected) document.body.append(holder);
-    const line = document.createElement('span');
-    line.textContent = group;
-    holder.append(line);
-    // Reading its size lays it out now, in this task, not in the next frame's.
-    line.getBoundingClientRect();
-    for (const char of group) laidOut.add(char);
+    layOut(holder, group);
     timer = setTimeout(next, 0);
   };
   timer = setTimeout(next, 0);
@@ -56,4 +66,11 @@ export function warmGlyphs(texts: readonly string[]): () => void {
     clearTimeout(timer);
     holder.remove();
   };
+}
+
+/** Lays out `text` now, in this task: for a character known before anything is drawn. */
+export function warmGlyphsNow(text: string): void {
+  const holder = glyphHolder();
+  layOut(holder, text);
+  holder.remove();
 }

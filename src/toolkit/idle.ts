@@ -26,6 +26,26 @@ export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/**
+ * Resolves in a task of its own, without a timer: the browser's own way to
+ * yield where it has one, else a message to the page itself. For start-up's
+ * steps, which must not wait on timers (a timer set while the page starts
+ * may be held back, as in a test that holds the clock, or clamped).
+ */
+export function yieldTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  if (typeof MessageChannel !== 'function') return nextTask();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
 /** Runs `task` in a task of its own once the next frame is drawn, as work that input may come before; returns the cancel. */
 export function afterNextFrame(task: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -15,7 +15,7 @@ import {
   storefrontOutline,
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { lazy, startTransition, Suspense, useContext, useMemo, useRef, useState, useEffect, type ReactNode } from 'react';
+import { startTransition, useContext, useMemo, useRef, useState, useEffect, type ComponentType, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from '../../i18n/i18n';
 import type { TFunction } from '../../i18n/i18n';
@@ -24,10 +24,12 @@ import { ShopController } from '../../controllers/shop_controller';
 import type { ShopInventory } from '../../models/product_model';
 import { hasHttpLogo, shopColorText, type Carousel } from '../../models/shop_profile_model';
 import { afterNextFrame, whenIdle } from '../../toolkit/idle';
+import { Lazy } from '../../services/lazy_module';
 import { log } from '../../toolkit/log';
 import { openMenuWhenReady } from '../../toolkit/overlays';
 import { Registry } from '../../toolkit/registry';
 import { Paths } from '../../toolkit/routes';
+import { showSnack } from '../../toolkit/snack';
 import { argbToCss, parseArgbText } from '../../toolkit/theme';
 import { NetworkImage } from '../../widgets/cached_image_with_host_replacement';
 import { CartLinesBadge } from '../../widgets/count_badge';
@@ -36,68 +38,92 @@ import { ProductCard } from '../../widgets/product_card';
 import { StaggeredGrid } from '../../widgets/staggered_grid';
 import { Numerals } from '../../utils/numerals';
 import { ShellOverlayRoot } from '../shell_context';
-import { announcementLine } from './announcement_line';
+import { announcementFallbackBand, announcementLine } from './announcement_line';
 import { BannerCarousel } from './banner_carousel';
+import { homeDrawing, removeHomeTop, takeOverHomeTop } from './first_paint';
 import { useHomeController } from './use_home_controller';
-import type { Navigate } from './home_drawer';
-import { openedBySplash } from '../splash_hand_over';
+import type { HomeDrawerMenuProps, Navigate } from './home_drawer';
 import { AppIcon } from '../../widgets/app_icon';
 import { LoadingSpinner } from '../../widgets/loading_spinner';
 import '../../styles/home.css';
 
-const HomeDrawerMenu = lazy(() => import('./home_drawer'));
-
-const blue700 = 0xff1976d2;
+// The drawer's code is fetched in idle time once the home is drawn, or on the
+// first tap on the menu if that comes sooner. A fetch that fails is not kept:
+// a tap then says so, and the next tap fetches again.
+const homeDrawer = new Lazy(() => import('./home_drawer'));
 
 function useNavigateWithoutAnimation(): Navigate {
   const router = useIonRouter();
   return (path) => router.push(path, 'none');
 }
 
-/** Whether the drawer's code is wanted: once the home is drawn, or at once when the shopper asks. */
-type DrawerState = 'later' | 'mounted' | 'opening';
+interface DrawerShown {
+  readonly Menu: ComponentType<HomeDrawerMenuProps>;
+  /** Asked for by a tap before its code had arrived: opened as soon as it is drawn. */
+  readonly openAtOnce: boolean;
+}
 
 export function HomeScreen(): ReactNode {
   const home = useHomeController();
   const menuRef = useRef<HTMLIonMenuElement>(null);
   const navigate = useNavigateWithoutAnimation();
-  const [drawerState, setDrawerState] = useState<DrawerState>('later');
-  useEffect(() => whenIdle(() => setDrawerState((state) => (state === 'later' ? 'mounted' : state))), []);
+  const [drawer, setDrawer] = useState<DrawerShown>();
+  const { t } = useTranslation();
+  useEffect(
+    () =>
+      whenIdle(
+        () =>
+          void homeDrawer.get().then(
+            ({ default: Menu }) => setDrawer((shown) => shown ?? { Menu, openAtOnce: false }),
+            () => undefined,
+          ),
+      ),
+    [],
+  );
+  // From now on the page draws no copy of the home's top: this home is being drawn.
+  // A home that goes before it took the copy's place (a tap that reached it first) takes the copy with it.
+  useState(homeDrawing);
+  useEffect(() => removeHomeTop, []);
   const openDrawer = () => {
-    if (menuRef.current) openMenuWhenReady(menuRef.current);
-    else setDrawerState('opening');
+    if (menuRef.current) {
+      openMenuWhenReady(menuRef.current);
+      return;
+    }
+    homeDrawer.get().then(
+      ({ default: Menu }) => setDrawer({ Menu, openAtOnce: true }),
+      () => showSnack({ title: t('common.error'), message: t('common.checkConnection'), kind: 'error' }),
+    );
   };
 
-  const drawer =
-    drawerState === 'later' ? null : (
-      <Suspense fallback={null}>
-        <HomeDrawerMenu menuRef={menuRef} navigate={navigate} openAtOnce={drawerState === 'opening'} />
-      </Suspense>
-    );
+  const drawerMenu = drawer ? <drawer.Menu menuRef={menuRef} navigate={navigate} openAtOnce={drawer.openAtOnce} /> : null;
   // Inside the shell the drawer is drawn over the tab bar too, so it covers the whole screen.
   const overlayRoot = useContext(ShellOverlayRoot);
-  const { t } = useTranslation();
+  const drawn = useStagesDrawn(homeStages);
 
   return (
     <>
-      {overlayRoot && drawer ? createPortal(drawer, overlayRoot) : drawer}
+      {overlayRoot && drawerMenu ? createPortal(drawerMenu, overlayRoot) : drawerMenu}
       <IonPage id="home-main" className="home-screen">
-        <IonHeader className="ion-no-border">
-          <IonToolbar className="home-app-bar">
-            <div className="home-app-bar-row">
-              <IconButton className="home-icon-button" icon={menu} label={t('home.menu')} onTap={openDrawer} />
-              <div className="home-app-bar-title">
-                <HomeTitle />
-              </div>
-              <IconButton className="home-icon-button" icon={search} label={t('home.search')} onTap={() => navigate(Paths.search())} />
-              <IconButton className="home-icon-button" icon={cartOutline} label={t('home.cart')} onTap={() => navigate(Paths.cart)} badge={<CartLinesBadge className="home-red-badge" ariaHidden testId="home-cart-badge" />} />
-              <IconButton className="home-icon-button" icon={heartOutline} label={t('home.favorites')} onTap={() => navigate(Paths.favorites)} />
-            </div>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent className="home-content" scrollY forceOverscroll>
-          <HomeBody home={home} navigate={navigate} />
-        </IonContent>
+        {drawn >= topStage ? (
+          <>
+            <IonHeader className="ion-no-border">
+              <IonToolbar className="home-app-bar">
+                <div className="home-app-bar-row">
+                  <IconButton className="home-icon-button" icon={menu} label={t('home.menu')} onTap={openDrawer} />
+                  <div className="home-app-bar-title">
+                    <HomeTitle />
+                  </div>
+                  <IconButton className="home-icon-button" icon={search} label={t('home.search')} onTap={() => navigate(Paths.search())} />
+                  <IconButton className="home-icon-button" icon={cartOutline} label={t('home.cart')} onTap={() => navigate(Paths.cart)} badge={<CartLinesBadge className="home-red-badge" ariaHidden testId="home-cart-badge" />} />
+                  <IconButton className="home-icon-button" icon={heartOutline} label={t('home.favorites')} onTap={() => navigate(Paths.favorites)} />
+                </div>
+              </IonToolbar>
+            </IonHeader>
+            <IonContent className="home-content" scrollY forceOverscroll>
+              <HomeBody home={home} navigate={navigate} drawn={drawn} />
+            </IonContent>
+          </>
+        ) : null}
       </IonPage>
     </>
   );
@@ -128,7 +154,7 @@ const Announcement = observer(function Announcement(): ReactNode {
     const parsed = parseArgbText(colorText);
     if (parsed !== undefined) return parsed;
     log(`⚠️ Error parsing theme color: FormatException: Invalid radix-16 number "${colorText}", using default blue`);
-    return blue700;
+    return announcementFallbackBand;
   }, [colorText]);
   if (!profile || profile.messageOnTop === '') return null;
   return (
@@ -312,22 +338,23 @@ const LoadingOrEmpty = observer(function LoadingOrEmpty({ home }: { readonly hom
   );
 });
 
-// When the splash hands over, the top of the home (announcement and banners)
-// comes with the shell; the categories with the featured products' first row,
-// the rest of them, then each other product section, follow a frame apart, so
-// that no single task commits, styles and lays out the whole home while the
-// splash gives way. Opened at an address, the app has nothing on screen before
-// the home, so its first frame holds all the screen shows (the top, the
-// categories and the first row of products), and what lies below the fold
-// follows a frame apart.
-const homeStages = 5;
-const firstScreenStages = 2;
+// The home is drawn in stages, a frame apart, each rendered as a transition
+// (in slices that let the page go on drawing): its page alone first, with the
+// shell in the router's own render; then the app bar and the top
+// (announcement and banners); then the categories with the featured products'
+// first row — the first screen — then the rest of the featured products and
+// each other section. No single task then renders, commits, styles and lays
+// out the whole home on a cheap phone, as the splash gives way or as the app
+// takes the place of the home's top that the page has drawn itself.
+const homeStages = 6;
+const topStage = 1;
+const firstScreenStage = 2;
 /** The featured products drawn with the first screen: the row a phone's screen reaches. */
 const firstRowTiles = 2;
 
-/** How many of `stages` parts are drawn: `first` at once and each of the others a frame after the one before. */
-function useStagesDrawn(stages: number, first: number): number {
-  const [drawn, setDrawn] = useState(first);
+/** How many of `stages` parts are drawn: none at first, then each a frame after the one before. */
+function useStagesDrawn(stages: number): number {
+  const [drawn, setDrawn] = useState(0);
   useEffect(() => {
     if (drawn >= stages) return;
     // After the frame that shows what is drawn so far.
@@ -339,16 +366,21 @@ function useStagesDrawn(stages: number, first: number): number {
 interface HomeBodyProps {
   readonly home: HomeController;
   readonly navigate: Navigate;
+  /** How many of the home's stages are drawn so far. */
+  readonly drawn: number;
 }
 
-function HomeBody({ home, navigate }: HomeBodyProps): ReactNode {
-  const drawn = useStagesDrawn(homeStages, openedBySplash() ? 1 : firstScreenStages);
+function HomeBody({ home, navigate, drawn }: HomeBodyProps): ReactNode {
+  const bodyRef = useRef<HTMLElement>(null);
+  // The page may have drawn the home's top itself: it gives way once this first screen is drawn.
+  const firstScreen = drawn >= firstScreenStage;
+  useEffect(() => (firstScreen && bodyRef.current ? takeOverHomeTop(bodyRef.current) : undefined), [firstScreen]);
   return (
-    <main className="home-body">
+    <main className="home-body" ref={bodyRef}>
       <Announcement />
       <BannerArea />
-      {drawn >= 2 ? <CategoriesStrip navigate={navigate} home={home} /> : null}
-      {drawn >= 2 ? <LoadingOrEmpty home={home} /> : null}
+      {firstScreen ? <CategoriesStrip navigate={navigate} home={home} /> : null}
+      {firstScreen ? <LoadingOrEmpty home={home} /> : null}
       <ProductSections home={home} drawn={drawn} />
     </main>
   );
@@ -365,9 +397,9 @@ const ProductSections = observer(function ProductSections({ home, drawn }: Produ
   const featured = home.selectedInventories;
   return (
     <>
-      {drawn >= 2 ? _buildProductSection(t, 'featured', featured, drawn >= 3 ? featured.length : firstRowTiles) : null}
-      {drawn >= 4 ? _buildProductSection(t, 'onSale', home.onSaleInventories) : null}
-      {drawn >= 5 ? _buildProductSection(t, 'newArrivals', home.newArrivalInventories) : null}
+      {drawn >= firstScreenStage ? _buildProductSection(t, 'featured', featured, drawn > firstScreenStage ? featured.length : firstRowTiles) : null}
+      {drawn > firstScreenStage + 1 ? _buildProductSection(t, 'onSale', home.onSaleInventories) : null}
+      {drawn > firstScreenStage + 2 ? _buildProductSection(t, 'newArrivals', home.newArrivalInventories) : null}
     </>
   );
 });
