@@ -114,15 +114,21 @@ test.describe('language', () => {
     expect((await readBox(page, 'device'))['language']).toBe('en');
   });
 
-  test('Bangla texts that cannot be fetched leave English on screen and say what to do', async ({ page }) => {
-    await page.route(/\/assets\/bn-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
-    await openShop(page);
-    await openProfileTab(page, 'en', 'Profile');
-    await chooseLanguage(page, 'Language', 'বাংলা', 'OK');
-    await expect(snack(page, 'Language', 'Bangla could not be loaded. Check your internet connection and try again.')).toBeVisible();
-    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
-    await expect(profilePage(page).getByRole('button', { name: /^Language/ })).toContainText('English (US)');
-    expect((await readBox(page, 'device'))['language']).toBeUndefined();
+  test.describe('with the Bangla texts cut off', () => {
+    // A request the journey cuts off would reach the service worker once it takes
+    // the page over, and be served from the device past the cut.
+    test.use({ serviceWorkers: 'block' });
+
+    test('Bangla texts that cannot be fetched leave English on screen and say what to do', async ({ page }) => {
+      await page.route(/\/assets\/bn-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+      await openShop(page);
+      await openProfileTab(page, 'en', 'Profile');
+      await chooseLanguage(page, 'Language', 'বাংলা', 'OK');
+      await expect(snack(page, 'Language', 'Bangla could not be loaded. Check your internet connection and try again.')).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+      await expect(profilePage(page).getByRole('button', { name: /^Language/ })).toContainText('English (US)');
+      expect((await readBox(page, 'device'))['language']).toBeUndefined();
+    });
   });
 
   test('every screen speaks Bangla, fits the phone and keeps accessible', async ({ page }) => {
